@@ -1,0 +1,58 @@
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH to its executable.');
+}
+
+let browser: Browser | undefined;
+
+/** One Chromium per test file, started on first use. */
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface PhoneOptions {
+  /** Position the browser reports, in WGS-84 (the client converts to BD-09). */
+  geolocation?: { latitude: number; longitude: number };
+}
+
+/** A fresh phone-sized browser context (empty storage) with a page at the app's start screen. */
+export async function openPhone(options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launch();
+  const context = await b.newContext({
+    baseURL: inject('baseURL'),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: options.geolocation ?? { latitude: 22.543, longitude: 114.058 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  return { context, page };
+}
+
+export { inject };

@@ -1,0 +1,42 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone } from './browser.js';
+
+afterAll(closeBrowser);
+
+const visibleScreens = () =>
+  [...document.querySelectorAll<HTMLElement>('.screen')]
+    .filter((layer) => !layer.closest('.screen-hidden'))
+    .map((layer) => layer.dataset.screen);
+
+describe('start screen in the browser', () => {
+  it('switches tabs with their headers and keeps header and tab bar around the tab screen', async () => {
+    const { context, page } = await openPhone();
+    await page.locator('.tabbar-item', { hasText: '知道' }).click();
+    await expect.poll(() => page.locator('.index-header .header-title').textContent()).toBe('知道');
+    await expect.poll(() => page.evaluate(visibleScreens)).toEqual(['kivarro', 'zhidao/zhidao']);
+
+    // Measured once the pop-in has ended: [offset from the frame's top, offset from its bottom].
+    const offsets = async () => {
+      const tab = (await page.locator('[data-screen="zhidao/zhidao"]').boundingBox())!;
+      const frame = (await page.locator('#app').boundingBox())!;
+      return [tab.y - frame.y, frame.y + frame.height - (tab.y + tab.height)];
+    };
+    await expect.poll(offsets).toEqual([44, 50]);
+
+    await page.locator('.tabbar-item', { hasText: 'Kivarro' }).click();
+    await expect.poll(() => page.getByText('全国', { exact: true }).first().isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('closes an opened screen on the browser back button and toasts on the start screen', async () => {
+    const { context, page } = await openPhone();
+    await page.locator('.index-search').click();
+    await expect.poll(() => page.evaluate(visibleScreens)).toContain('search');
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(visibleScreens)).toEqual(['kivarro', 'main']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('再按一次退出应用').isVisible()).toBe(true);
+    await context.close();
+  });
+});
