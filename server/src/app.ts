@@ -1,0 +1,89 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import type { Database } from './db/database.js';
+import { deviceRoutes } from './device/device.routes.js';
+import type { AreaOptions, AreaRoutes } from './http/area.js';
+import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
+import { API_PREFIX } from './http/paths.js';
+import { loggerOptions } from './http/logging.js';
+import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
+import { installSession } from './http/session.js';
+import { imagesRoutes } from './images/images.routes.js';
+import { qcRoutes } from './images/qc.routes.js';
+import { searchRoutes } from './search/search.routes.js';
+
+/** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
+export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes];
+
+export interface AppOptions {
+  config: Config;
+  database: Database;
+  /** false silences the log (tests). */
+  logger?: boolean;
+  clock?: () => number;
+  /** The API areas to mount; all of them unless a test wants fewer or its own. */
+  areas?: readonly AreaRoutes[];
+}
+
+/** Builds the API server, the image store and the client's file server; never listens. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, database, logger = true, clock = Date.now, areas = API_AREAS } = options;
+  const app = Fastify({
+    logger: logger ? loggerOptions(config.logLevel) : false,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 2 * config.requestTimeoutMs,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
+  });
+  installErrorHandling(app);
+  installSecurityHeaders(app, {
+    connectOrigins: [config.publicUrl, config.updatePublicUrl],
+    imageOrigins: [config.publicUrl],
+    updatePort: config.updatePort,
+  });
+  // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: MESSAGES.tooMany, retryAfter: context.after }),
+  });
+
+  const areaOptions: AreaOptions = { database, config, clock };
+  await app.register(
+    async (api) => {
+      await api.register(formbody, { bodyLimit: config.bodyLimitBytes });
+      installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      for (const area of areas) await api.register(area, areaOptions);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(imagesRoutes, areaOptions);
+  await registerClient(app, config.clientDir);
+  return app;
+}
+
+/** The built client at "/"; its hashed assets never change, the page itself is checked each time. */
+async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    app.log.warn(`no built client in ${clientDir}: run "npx vite build"`);
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npx vite build'),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    index: 'index.html',
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}

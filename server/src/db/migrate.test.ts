@@ -1,0 +1,104 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { migrateToLatest } from './migrate.js';
+import { describeEachDatabase, openTestDatabase, type TestDatabase } from './test-database.js';
+
+describeEachDatabase('migrations', (dialect) => {
+  let t: TestDatabase;
+  beforeAll(async () => {
+    t = await openTestDatabase(dialect);
+  });
+  afterAll(() => t.drop());
+
+  const now = Date.now();
+  async function newDistributor(): Promise<number> {
+    const row = await t.database.db
+      .insertInto('distributors')
+      .values({ distributor_name: '测试渠道', created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+  async function newUser(account: string): Promise<number> {
+    const row = await t.database.db
+      .insertInto('users')
+      .values({ account, password_hash: 'x', created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  it('runs again without change', async () => {
+    await migrateToLatest(t.database);
+    const count = await t.database.db.selectFrom('distributors').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(count.n).toBe(0);
+  });
+
+  it('keeps times as plain numbers', async () => {
+    const id = await newUser('13900000000');
+    const row = await t.database.db.selectFrom('users').select('created_at').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.created_at).toBe(now);
+  });
+
+  it('refuses a review without its distributor', async () => {
+    const userId = await newUser('13900000001');
+    await expect(
+      t.database.db.insertInto('reviews').values({ distributor_id: 987654, user_id: userId, total_score: 4, created_at: now }).execute(),
+    ).rejects.toThrow();
+  });
+
+  it.each([0, 114, -1])('refuses a brand entry with brand id %i outside the catalogue', async (brandId) => {
+    const distributorId = await newDistributor();
+    await expect(
+      t.database.db.insertInto('brand_entries').values({ distributor_id: distributorId, brand_id: brandId, brand_name: '西门子' }).execute(),
+    ).rejects.toThrow();
+  });
+
+  it('accepts the catalogue bounds 1 and 113', async () => {
+    const distributorId = await newDistributor();
+    await t.database.db
+      .insertInto('brand_entries')
+      .values([
+        { distributor_id: distributorId, brand_id: 1, brand_name: 'ABB' },
+        { distributor_id: distributorId, brand_id: 113, brand_name: '正泰' },
+      ])
+      .execute();
+  });
+
+  it.each([
+    ['a review score above 5', { total_score: 6 }],
+    ['an unrated overall score', { total_score: 0 }],
+    ['an aspect score below 0', { total_score: 3, price_score: -1 }],
+  ])('refuses %s', async (_name, scores) => {
+    const distributorId = await newDistributor();
+    const userId = await newUser(`1390000${Math.floor(Math.random() * 1e4)}`);
+    await expect(
+      t.database.db
+        .insertInto('reviews')
+        .values({ distributor_id: distributorId, user_id: userId, created_at: now, ...scores })
+        .execute(),
+    ).rejects.toThrow();
+  });
+
+  it('stores sales shares exactly as typed', async () => {
+    const row = await t.database.db
+      .insertInto('distributors')
+      .values({ distributor_name: '比例', percentage_dis: '33.30', percentage_si: '-20', percentage_mf: '86.7', created_at: now, updated_at: now })
+      .returning(['percentage_dis', 'percentage_si', 'percentage_mf'])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ percentage_dis: '33.30', percentage_si: '-20', percentage_mf: '86.7' });
+  });
+
+  it('removes the nested lists with their distributor', async () => {
+    const distributorId = await newDistributor();
+    const entry = await t.database.db
+      .insertInto('brand_entries')
+      .values({ distributor_id: distributorId, brand_id: 7, brand_name: '安川' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.database.db.insertInto('brand_product_lines').values({ brand_entry_id: entry.id, product_line_text: '变频器', repertory: 1 }).execute();
+    await t.database.db.deleteFrom('distributors').where('id', '=', distributorId).execute();
+    const left = await sql<{ n: number }>`select count(*) as n from brand_product_lines where brand_entry_id = ${entry.id}`.execute(t.database.db);
+    expect(Number(left.rows[0]?.n)).toBe(0);
+  });
+});
