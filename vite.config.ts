@@ -1,4 +1,17 @@
-import { defineConfig } from 'vite';
+import { cpSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+// Built-in pictures are referenced by relative paths ("images/pp_logo/abb.jpg") from data, not
+// imported from code, so the build copies the folder as it is.
+function copyBuiltInPictures(): Plugin {
+  return {
+    name: 'copy-built-in-pictures',
+    apply: 'build',
+    closeBundle() {
+      cpSync('app/images', 'dist/client/images', { recursive: true, filter: (src) => !src.endsWith('.md') });
+    },
+  };
+}
 
 // The client is built from app/ into dist/client, which the server serves at "/".
 // API base URL, image base URL and update server address are build settings (VITE_*),
@@ -7,6 +20,7 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
+  plugins: [copyBuiltInPictures()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
