@@ -95,6 +95,37 @@ describe('web dialogs in Chromium', () => {
   });
 });
 
+describe('previewer and date picker in Chromium', () => {
+  it('the previewer opens on the given picture, pages through its group only, and reports its closing', async () => {
+    const { page, log } = await openPlatformPage();
+    await page.locator('#preview').click();
+    const counter = page.locator('.pswp__counter');
+    await expect.poll(() => counter.textContent(), { timeout: 10_000 }).toBe('2 / 3');
+    // Keys are ignored until the opening animation ends.
+    await expect.poll(async () => {
+      await page.keyboard.press('ArrowRight');
+      return counter.textContent();
+    }).toBe('3 / 3');
+    await page.keyboard.press('ArrowRight');
+    expect(await counter.textContent()).toBe('3 / 3');
+    await page.keyboard.press('Escape');
+    await expect.poll(log).toContain('preview-closed');
+  });
+
+  it('the date picker returns the chosen day and refuses one after its latest date', async () => {
+    const { page, log } = await openPlatformPage();
+    await page.locator('#date').click();
+    const input = page.locator('input[type="date"]');
+    expect(await input.getAttribute('max')).toBe('2026-12-23');
+    await input.fill('2027-01-05');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.getByText('请选择有效的日期').isVisible()).toBe(true);
+    await input.fill('2021-03-04');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(log).toContain('date:2021-3-4');
+  });
+});
+
 describe('web controls under a finger', () => {
   it('pull-down refreshes once; scrolling to the end loads more until the end is reached', async () => {
     const { page, touch, log } = await openPlatformPage();

@@ -39,4 +39,24 @@ describe('start screen in the browser', () => {
     await expect.poll(() => page.getByText('再按一次退出应用').isVisible()).toBe(true);
     await context.close();
   });
+
+  it('registers the device once: a second start sends no registration', async () => {
+    const { context, page } = await openPhone();
+    const registrations: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/ask/device/info')) registrations.push(response.status());
+    });
+    await expect.poll(() => registrations, { timeout: 5000 }).toEqual([200]);
+    const registered = () =>
+      page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.endsWith('$settings'));
+        return key ? JSON.parse(localStorage.getItem(key)!).deviceInfo : undefined;
+      });
+    await expect.poll(registered).toBe(true);
+
+    await page.reload();
+    await page.waitForTimeout(1500);
+    expect(registrations).toEqual([200]);
+    await context.close();
+  });
 });

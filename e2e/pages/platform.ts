@@ -26,6 +26,17 @@ byId('prompt').addEventListener('click', async () => {
   log(`prompt:${index}:${value}`);
 });
 
+const picture = (colour: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="${colour}"/></svg>`)}`;
+byId('preview').addEventListener('click', async () => {
+  await platform.controls.preview({ pictures: [picture('red'), picture('green'), picture('blue')], start: 1 });
+  log('preview-closed');
+});
+byId('date').addEventListener('click', async () => {
+  const result = await platform.controls.datePicker({ title: '请选择日期', max: { year: 2026, month: 12, day: 23 } });
+  log(result.cancelled ? 'date:cancelled' : `date:${result.date.year}-${result.date.month}-${result.date.day}`);
+});
+
 platform.controls.onDoubleTap(byId('header'), () => log('double'));
 platform.controls.onLongTap(byId('thumb'), () => log('long'));
 byId('thumb').addEventListener('click', () => log('tap'));

@@ -41,3 +41,11 @@ export interface Platform {
   /** Screen controls: pull to refresh, slider, popover, pickers, previewer, gestures… */
   controls: Controls;
 }
+
+/** Thrown (or rejected with) by a facility this device or adapter does not offer. */
+export class PlatformUnavailable extends Error {
+  override readonly name = 'PlatformUnavailable';
+  constructor(readonly facility: string) {
+    super(`${facility} is not available on this device`);
+  }
+}

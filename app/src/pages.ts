@@ -1,0 +1,83 @@
+/**
+ * The only list of pages: page name → lazily imported module. Each page's code is fetched the
+ * first time a screen is built from it, so the first paint loads only the start screen.
+ * Pages not built yet point to the placeholder, which shows their title.
+ */
+import type { PageModule, PageRegistry } from './platform/screens.js';
+
+const placeholder = (): Promise<PageModule> => import('./shell/placeholder.js');
+
+export const pages: PageRegistry = {
+  index: () => import('./shell/index.js'),
+  main: placeholder,
+  'zhidao/zhidao': placeholder,
+  my_: placeholder,
+  city: placeholder,
+  search: placeholder,
+  chanpinliebiao: placeholder,
+  list: placeholder,
+  map: placeholder,
+
+  fenxiaoshang: placeholder,
+  fenxiaoshangdetail: placeholder,
+  pinjia: placeholder,
+  dianpin_show: placeholder,
+  dailipinpaiimg_show: placeholder,
+  yejizhanshi_show: placeholder,
+  z_or_f_show: placeholder,
+  'my/my_guanzhu': placeholder,
+  'my/my_shoucang': placeholder,
+  'my/my_guanzhu_jianjie': placeholder,
+
+  'fxs/fenxiaoshanghoutai': placeholder,
+  'fxs/jibenxinxi': placeholder,
+  'fxs/jianjie': placeholder,
+  'fxs/sanzheng': placeholder,
+  'fxs/dailipinpai': placeholder,
+  'fxs/dailipinpai_add': placeholder,
+  'fxs/dailipinpai_gai': placeholder,
+  'fxs/pinpai_index': placeholder,
+  'fxs/dailipinpai_addimg': placeholder,
+  'fxs/fazhanshi': placeholder,
+  'fxs/fazhanshi_add': placeholder,
+  'fxs/fazhanshi_gai': placeholder,
+  'fxs/huojiang': placeholder,
+  'fxs/huojiang_add': placeholder,
+  'fxs/huojiang_gai': placeholder,
+  'fxs/lunwen': placeholder,
+  'fxs/lunwen_add': placeholder,
+  'fxs/lunwen_gai': placeholder,
+  'fxs/yejizhanshi': placeholder,
+  'fxs/yejizhanshi_add': placeholder,
+  'fxs/yejizhanshi_gai': placeholder,
+  'fxs/z_or_f': placeholder,
+  'fxs/z_or_f_jia': placeholder,
+  'fxs/z_or_f_gai': placeholder,
+  'fxs/xiangguanlianxiren': placeholder,
+  'fxs/bili': placeholder,
+  'fxs/brand_hangye': placeholder,
+  'fxs/jishuhangye': placeholder,
+  'fxs/shenqingfenxiaoshang': placeholder,
+
+  'zhidao/zhidao_add': placeholder,
+  'zhidao/zhidao_xiangqing': placeholder,
+  'zhidao/zhidao_yonghuxinxi': placeholder,
+  'my/my_tiwen': placeholder,
+  'my/my_tiwen_xiangqing': placeholder,
+
+  login: placeholder,
+  forget_password: placeholder,
+  forget_password2: placeholder,
+  reg: placeholder,
+  reg0: placeholder,
+  'my/geren': placeholder,
+  'my/geren_edit_company_name': placeholder,
+  'my/geren_edit': placeholder,
+  'my/geren_editSex': placeholder,
+  'my/geren_editComType': placeholder,
+  'my/geren_editPosition': placeholder,
+  'my/resetpsd': placeholder,
+  'my/my_tixing': placeholder,
+  setting: placeholder,
+  'my/floowMe': placeholder,
+};

@@ -1,0 +1,45 @@
+import type { PreviewOptions } from '../../controls.js';
+
+/** PhotoSwipe is some 22 KB gzipped: it loads with the first preview. */
+async function loadPhotoSwipe() {
+  const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
+  return PhotoSwipe;
+}
+
+/**
+ * The full-screen previewer with zoom, paging through one group of pictures. PhotoSwipe needs
+ * each picture's size: a picture starts at the viewport's size and is redrawn once it has loaded.
+ */
+export async function openPreview(doc: Document, options: PreviewOptions): Promise<void> {
+  const pictures = options.pictures.filter((src) => src !== '');
+  if (pictures.length === 0) return;
+  const PhotoSwipe = await loadPhotoSwipe();
+  const win = doc.defaultView ?? window;
+  const items = pictures.map((src) => ({ src, width: win.innerWidth, height: win.innerHeight, alt: '' }));
+  const start = Math.min(Math.max(options.start ?? 0, 0), items.length - 1);
+  const pswp = new PhotoSwipe({
+    dataSource: items,
+    index: start,
+    // The group has a first and a last picture; paging stops there.
+    loop: false,
+    bgOpacity: 1,
+    wheelToZoom: true,
+    closeTitle: '关闭',
+    zoomTitle: '缩放',
+    arrowPrevTitle: '上一张',
+    arrowNextTitle: '下一张',
+    errorMsg: '图片加载失败',
+  });
+  items.forEach((item, index) => {
+    const probe = new Image();
+    probe.onload = () => {
+      item.width = probe.naturalWidth;
+      item.height = probe.naturalHeight;
+      pswp.refreshSlideContent(index);
+    };
+    probe.src = item.src;
+  });
+  const closed = new Promise<void>((resolve) => pswp.on('destroy', () => resolve()));
+  pswp.init();
+  return closed;
+}

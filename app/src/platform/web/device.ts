@@ -1,0 +1,77 @@
+import { html, render } from 'lit';
+import type { DeviceInfo, DeviceRuntime } from '../device.js';
+import type { KeyValueStore } from '../stores.js';
+import { deviceStyles } from './device.css.js';
+import { installationId } from './installation-id.js';
+import { installStyles } from './styles.js';
+import { parseUserAgent } from './user-agent.js';
+
+export interface WebDeviceOptions {
+  /** The app frame, covered by the "ended" state when the browser will not close the tab. */
+  host: HTMLElement;
+  /** Where the installation id is kept. */
+  store: KeyValueStore;
+  app: { id: string; version: string };
+}
+
+/** CSS pixels are defined at 96 per inch; the scale turns them into device dots. */
+const CSS_DPI = 96;
+
+/**
+ * Device information as far as a browser reveals it: no IMEI, UUID, IMSI or MAC address, so the
+ * installation id stands in for the first two and the others are empty.
+ */
+export class WebDevice implements DeviceRuntime {
+  private readonly win: Window;
+
+  constructor(private readonly options: WebDeviceOptions) {
+    this.win = options.host.ownerDocument.defaultView ?? window;
+  }
+
+  info(): Promise<DeviceInfo> {
+    const nav = this.win.navigator;
+    const facts = parseUserAgent(nav.userAgent ?? '');
+    const id = installationId(this.options.store);
+    const scale = this.win.devicePixelRatio || 1;
+    return Promise.resolve({
+      model: facts.model,
+      vendor: facts.vendor,
+      imei: id,
+      uuid: id,
+      imsi: [],
+      screen: { width: this.win.screen?.width ?? 0, height: this.win.screen?.height ?? 0, scale },
+      dpi: { x: Math.round(CSS_DPI * scale), y: Math.round(CSS_DPI * scale) },
+      os: { name: facts.osName, version: facts.osVersion, language: nav.language ?? '', vendor: facts.osVendor },
+      app: { ...this.options.app },
+      pushClientId: '',
+      wifiMac: '',
+    });
+  }
+
+  async lockPortrait(): Promise<void> {
+    // Most browsers lock only in full screen, and some have no lock at all; both are fine.
+    const orientation = this.win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+    try {
+      await orientation?.lock?.('portrait-primary');
+    } catch {
+      // Refused: the layout works upright either way.
+    }
+  }
+
+  quit(): void {
+    this.win.close();
+    // Browsers close only windows that a script opened; otherwise the app shows that it has ended.
+    if (!this.win.closed) this.showEnded();
+  }
+
+  private showEnded(): void {
+    const doc = this.options.host.ownerDocument;
+    installStyles(doc, 'kv-device-styles', deviceStyles);
+    const cover = doc.createElement('div');
+    cover.className = 'kv-ended';
+    cover.setAttribute('role', 'status');
+    render(html`<p>应用已退出</p><button type="button" @click=${() => this.win.location.reload()}>重新打开</button>`, cover);
+    this.options.host.append(cover);
+    cover.querySelector('button')?.focus();
+  }
+}

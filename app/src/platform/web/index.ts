@@ -1,0 +1,41 @@
+/**
+ * The web adapter: the whole Platform in a browser, drawn inside the app frame element.
+ * Facilities a browser does not offer (share, map for now) fail with PlatformUnavailable.
+ */
+import type { Platform } from '../port.js';
+import { APP_ID, APP_VERSION } from './app-identity.js';
+import { WebControls } from './controls/index.js';
+import { WebDevice } from './device.js';
+import { WebDialogs } from './dialogs.js';
+import { WebGeolocation } from './geolocation.js';
+import { WebLauncher } from './launcher.js';
+import { WebMapViews } from './map.js';
+import { createWebMedia } from './media.js';
+import { WebPush } from './push.js';
+import { createWebScreens } from './screens.js';
+import { WebShare } from './share.js';
+import { DEVICE_STORE_PREFIX, LocalStorageStore, createAppStore, createScreenStore } from './stores.js';
+
+export interface WebPlatformOptions {
+  /** The app frame: screens, dialogs and overlays live inside it. It must be positioned. */
+  root: HTMLElement;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const { root } = options;
+  const dialogs = new WebDialogs({ host: root });
+  return {
+    screens: createWebScreens({ dialogs, root }),
+    dialogs,
+    screenStore: createScreenStore(),
+    appStore: createAppStore(),
+    device: new WebDevice({ host: root, store: new LocalStorageStore(DEVICE_STORE_PREFIX), app: { id: APP_ID, version: APP_VERSION } }),
+    media: createWebMedia(),
+    geolocation: new WebGeolocation(),
+    map: new WebMapViews(),
+    push: new WebPush(),
+    share: new WebShare(),
+    launcher: new WebLauncher(),
+    controls: new WebControls({ host: root, dialogs }),
+  };
+}

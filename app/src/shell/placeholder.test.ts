@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/current.js';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
+import type { PageContext } from '../platform/screens.js';
+import { pages } from '../pages.js';
+
+let p: MemoryPlatform;
+
+beforeEach(async () => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+  const withTab = async () => ({
+    default: (ctx: PageContext) => void ctx.createChild('my_', 'my_', { top: 44, bottom: 50 }),
+  });
+  p.screens.start({ id: 'app', page: 'withTab', pages: { ...pages, withTab } });
+  await p.screens.settled();
+});
+
+describe('placeholder page', () => {
+  it('shows the title under a back button that leaves the screen', async () => {
+    p.screens.open('login', 'login');
+    await p.screens.settled();
+    const root = p.screens.rootOf('login')!;
+    expect(root.querySelector('.header-title')?.textContent).toBe('登录');
+    root.querySelector<HTMLElement>('.header-back')!.click();
+    expect(p.screens.find('login')).toBeNull();
+  });
+
+  it('shows only the title inside a parent screen', () => {
+    const root = p.screens.rootOf('my_')!;
+    expect(root.querySelector('.header-back')).toBeNull();
+    expect(root.querySelector('.placeholder-title')?.textContent).toBe('我的');
+  });
+});
