@@ -1,40 +1,12 @@
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, inject, openPhone } from './browser.js';
+import { closeBrowser } from './browser.js';
+import { buildTestPage, openTestPage, type BuiltPage } from './test-pages.js';
 
-/** The test-only page is built here and served from the server's origin under this prefix. */
-const PAGE_PREFIX = '/e2e-pages/';
-const CONTENT_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-let files: Map<string, string | Uint8Array>;
-
-async function buildPage(): Promise<Map<string, string | Uint8Array>> {
-  const output = await build({
-    configFile: false,
-    root: resolve('e2e/pages'),
-    base: PAGE_PREFIX,
-    logLevel: 'warn',
-    build: { write: false, target: 'es2022', rollupOptions: { input: resolve('e2e/pages/platform.html') } },
-  });
-  const built = new Map<string, string | Uint8Array>();
-  for (const result of Array.isArray(output) ? output : [output]) {
-    if (!('output' in result)) throw new Error('the platform page build did not finish');
-    for (const item of result.output) built.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
-  }
-  return built;
-}
+let files: BuiltPage;
 
 async function openPlatformPage(): Promise<{ page: Page; touch: CDPSession; log: () => Promise<string[]> }> {
-  const { context, page } = await openPhone();
-  await context.route(`${inject('baseURL')}${PAGE_PREFIX}**`, (route) => {
-    const name = new URL(route.request().url()).pathname.slice(PAGE_PREFIX.length);
-    const body = files.get(name);
-    if (body === undefined) return route.fulfill({ status: 404, body: 'not built' });
-    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[name.slice(name.lastIndexOf('.'))], body: Buffer.from(body) });
-  });
-  await page.goto(`${PAGE_PREFIX}platform.html`);
+  const { context, page } = await openTestPage(files, 'platform');
   const log = () => page.locator('#log li').allTextContents();
   await expect.poll(log).toContain('ready');
   return { page, touch: await context.newCDPSession(page), log };
@@ -57,7 +29,7 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
 }
 
 beforeAll(async () => {
-  files = await buildPage();
+  files = await buildTestPage('platform');
 }, 120_000);
 
 afterAll(closeBrowser);

@@ -1,41 +1,13 @@
-import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, inject, openPhone } from './browser.js';
+import { closeBrowser } from './browser.js';
+import { buildTestPage, openTestPage, type BuiltPage } from './test-pages.js';
 
-/** The test-only upload page is built here and served from the server's own origin under this prefix. */
-const PAGE_PREFIX = '/e2e-pages/';
 const DEMO_USER = { account: '13800000001', password: process.env.KIVARRO_DEMO_PASSWORD || 'kivarro123' };
 
-const CONTENT_TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-async function buildUploadPage(): Promise<Map<string, string | Uint8Array>> {
-  const output = await build({
-    configFile: false,
-    root: resolve('e2e/pages'),
-    base: PAGE_PREFIX,
-    logLevel: 'warn',
-    build: { write: false, target: 'es2022', rollupOptions: { input: resolve('e2e/pages/upload.html') } },
-  });
-  const files = new Map<string, string | Uint8Array>();
-  for (const result of Array.isArray(output) ? output : [output]) {
-    if (!('output' in result)) throw new Error('the upload page build did not finish');
-    for (const item of result.output) files.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
-  }
-  return files;
-}
-
-async function openUploadPage(files: Map<string, string | Uint8Array>): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openPhone();
-  await context.route(`${inject('baseURL')}${PAGE_PREFIX}**`, (route) => {
-    const name = new URL(route.request().url()).pathname.slice(PAGE_PREFIX.length);
-    const body = files.get(name);
-    if (body === undefined) return route.fulfill({ status: 404, body: 'not built' });
-    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[name.slice(name.lastIndexOf('.'))], body: Buffer.from(body) });
-  });
-  await page.goto(`${PAGE_PREFIX}upload.html?${new URLSearchParams(DEMO_USER)}`);
+async function openUploadPage(files: BuiltPage): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openTestPage(files, 'upload', String(new URLSearchParams(DEMO_USER)));
   await expect.poll(() => page.locator('#status').textContent(), { timeout: 15_000 }).toBe('可以上传');
   return { context, page };
 }
@@ -55,10 +27,10 @@ async function uploadThroughGallery(page: Page, pictures: Buffer[]): Promise<voi
   await fileChooser.setFiles(pictures.map((buffer, i) => ({ name: `picture-${i + 1}.png`, mimeType: 'image/png', buffer })));
 }
 
-let files: Map<string, string | Uint8Array>;
+let files: BuiltPage;
 
 beforeAll(async () => {
-  files = await buildUploadPage();
+  files = await buildTestPage('upload');
 }, 120_000);
 
 afterAll(closeBrowser);
