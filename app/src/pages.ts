@@ -9,14 +9,14 @@ const placeholder = (): Promise<PageModule> => import('./shell/placeholder.js');
 
 export const pages: PageRegistry = {
   index: () => import('./shell/index.js'),
-  main: placeholder,
+  main: () => import('./shell/main.js'),
   'zhidao/zhidao': placeholder,
   my_: placeholder,
-  city: placeholder,
-  search: placeholder,
-  chanpinliebiao: placeholder,
-  list: placeholder,
-  map: placeholder,
+  city: () => import('./shell/city.js'),
+  search: () => import('./search/search.js'),
+  chanpinliebiao: () => import('./search/chanpinliebiao.js'),
+  list: () => import('./search/list.js'),
+  map: () => import('./search/map.js'),
 
   fenxiaoshang: placeholder,
   fenxiaoshangdetail: placeholder,

@@ -13,6 +13,10 @@ const IOS: Partial<DeviceInfo> = { os: { name: 'iOS', version: '17.2', language:
 let p: MemoryPlatform;
 let requests: string[];
 
+// The start screen is tested on its own: the tab pages load and request things of their own.
+const emptyPage = async () => ({ default: () => {} });
+const TAB_STUBS: PageRegistry = { main: emptyPage, 'zhidao/zhidao': emptyPage, my_: emptyPage };
+
 interface BootOptions {
   store?: Record<string, unknown>;
   device?: Partial<DeviceInfo>;
@@ -24,7 +28,7 @@ async function boot(options: BootOptions = {}) {
   const screenStore = Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
   p = createMemoryPlatform({ screenStore, device: options.device ?? ANDROID });
   installPlatform(p);
-  p.screens.start({ id: APP_ID, page: 'index', pages: { ...pages, ...options.pages } });
+  p.screens.start({ id: APP_ID, page: 'index', pages: { ...pages, ...TAB_STUBS, ...options.pages } });
   await p.screens.settled();
   return p.screens.rootOf(APP_ID)!;
 }

@@ -10,7 +10,7 @@ beforeEach(async () => {
   p = createMemoryPlatform();
   installPlatform(p);
   const withTab = async () => ({
-    default: (ctx: PageContext) => void ctx.createChild('my_', 'my_', { top: 44, bottom: 50 }),
+    default: (ctx: PageContext) => void ctx.createChild('zhidao/zhidao', 'zhidao/zhidao', { top: 44, bottom: 50 }),
   });
   p.screens.start({ id: 'app', page: 'withTab', pages: { ...pages, withTab } });
   await p.screens.settled();
@@ -18,17 +18,17 @@ beforeEach(async () => {
 
 describe('placeholder page', () => {
   it('shows the title under a back button that leaves the screen', async () => {
-    p.screens.open('login', 'login');
+    p.screens.open('setting', 'setting');
     await p.screens.settled();
-    const root = p.screens.rootOf('login')!;
-    expect(root.querySelector('.header-title')?.textContent).toBe('登录');
+    const root = p.screens.rootOf('setting')!;
+    expect(root.querySelector('.header-title')?.textContent).toBe('通用设置');
     root.querySelector<HTMLElement>('.header-back')!.click();
-    expect(p.screens.find('login')).toBeNull();
+    expect(p.screens.find('setting')).toBeNull();
   });
 
   it('shows only the title inside a parent screen', () => {
-    const root = p.screens.rootOf('my_')!;
+    const root = p.screens.rootOf('zhidao/zhidao')!;
     expect(root.querySelector('.header-back')).toBeNull();
-    expect(root.querySelector('.placeholder-title')?.textContent).toBe('我的');
+    expect(root.querySelector('.placeholder-title')?.textContent).toBe('知道');
   });
 });

@@ -75,11 +75,7 @@ export const PAGE_TITLES: Readonly<Record<string, string>> = {
   'my/floowMe': '关注我们',
 };
 
-/** The home page closes the splash 500 ms after it is built; its stand-in must too, or the app stays covered. */
-const SPLASH_MS = 500;
-
 export default function placeholder(ctx: PageContext): void {
-  if (ctx.self.page === 'main') setTimeout(() => ctx.platform.dialogs.closeSplash(), SPLASH_MS);
   const title = PAGE_TITLES[ctx.self.page] ?? ctx.self.page;
   // Child screens (the tabs, embedded lists) sit under their parent's header and have no header of their own.
   const embedded = ctx.opener() !== null && ctx.opener()!.children().includes(ctx.self);

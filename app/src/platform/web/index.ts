@@ -1,6 +1,6 @@
 /**
  * The web adapter: the whole Platform in a browser, drawn inside the app frame element.
- * Facilities a browser does not offer (share, map for now) fail with PlatformUnavailable.
+ * Facilities a browser does not offer (share) fail with PlatformUnavailable.
  */
 import type { Platform } from '../port.js';
 import { APP_ID, APP_VERSION } from './app-identity.js';

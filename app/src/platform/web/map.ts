@@ -1,9 +1,145 @@
-import type { MapView, MapViewOptions, MapViews } from '../map.js';
+/**
+ * Map views on Leaflet, loaded with the first map. The base layer is the tile server named by the
+ * build setting `VITE_MAP_TILE_URL` (a WGS-84 tile URL template, e.g. ".../{z}/{x}/{y}.png", with
+ * `VITE_MAP_TILE_ATTRIBUTION` as its credit), or, without one, China's outline shipped with the app,
+ * so the map works with no tile server at all.
+ */
+import type * as Leaflet from 'leaflet';
+import { pictures } from '../../core/catalogues/pictures.js';
+import type { LngLat, MapBounds, MapView, MapViewOptions, MapViews, MarkerOptions, MarkerPicture } from '../map.js';
 import { PlatformUnavailable } from '../port.js';
+import { boundsFromDisplay, toDisplay } from './map-datum.js';
+import { installStyles } from './styles.js';
 
-/** Map views arrive with the map screen; until then creating one fails plainly. */
+type LeafletModule = typeof Leaflet;
+
+const DEFAULT_ZOOM = 12;
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 19;
+
+const MAP_STYLES = `
+.kv-map { background: #dde8f0; font: inherit; }
+.kv-map-bubble { font: inherit; font-size: 14px; color: var(--kv-accent, #1677ff); background: none; border: 0; padding: 2px 4px; cursor: pointer; }
+.kv-map .leaflet-popup-content { margin: 8px 10px; }
+`;
+
+const MARKER_ICONS: Record<MarkerPicture, { url: string; size: [number, number]; anchor: [number, number] }> = {
+  ownPosition: { url: pictures.markers.ownPosition, size: [32, 32], anchor: [16, 16] },
+  distributor: { url: pictures.markers.distributor, size: [32, 42], anchor: [16, 42] },
+  company: { url: pictures.markers.company, size: [32, 42], anchor: [16, 42] },
+};
+
+export interface WebMapSettings {
+  /** Tile URL template; empty for the built-in outline. */
+  tileUrl: string;
+  tileAttribution: string;
+}
+
+function buildSettings(): WebMapSettings {
+  return {
+    tileUrl: String(import.meta.env.VITE_MAP_TILE_URL ?? ''),
+    tileAttribution: String(import.meta.env.VITE_MAP_TILE_ATTRIBUTION ?? ''),
+  };
+}
+
+async function loadLeaflet(): Promise<LeafletModule> {
+  const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  return leaflet;
+}
+
+async function loadOutline(): Promise<GeoJSON.FeatureCollection & { attribution?: string }> {
+  return (await import('./map-data/china-outline.json')).default as GeoJSON.FeatureCollection & { attribution?: string };
+}
+
 export class WebMapViews implements MapViews {
-  create(_element: HTMLElement, _options: MapViewOptions): Promise<MapView> {
-    return Promise.reject(new PlatformUnavailable('map'));
+  constructor(private readonly settings: WebMapSettings = buildSettings()) {}
+
+  async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    let leaflet: LeafletModule;
+    let outline: Awaited<ReturnType<typeof loadOutline>> | null = null;
+    try {
+      [leaflet, outline] = await Promise.all([loadLeaflet(), this.settings.tileUrl ? null : loadOutline()]);
+    } catch {
+      // The map's code could not be fetched (offline before it was ever loaded).
+      throw new PlatformUnavailable('map');
+    }
+    return new LeafletMapView(leaflet, element, options, this.settings, outline);
+  }
+}
+
+class LeafletMapView implements MapView {
+  private readonly map: Leaflet.Map;
+  private readonly resize: ResizeObserver | undefined;
+
+  constructor(
+    private readonly L: LeafletModule,
+    element: HTMLElement,
+    options: MapViewOptions,
+    settings: WebMapSettings,
+    outline: (GeoJSON.FeatureCollection & { attribution?: string }) | null,
+  ) {
+    installStyles(element.ownerDocument, 'kv-map-styles', MAP_STYLES);
+    element.classList.add('kv-map');
+    this.map = L.map(element, {
+      zoomControl: options.zoomControls ?? true,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      attributionControl: true,
+    });
+    this.map.attributionControl.setPrefix(false);
+    if (settings.tileUrl) {
+      L.tileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM, attribution: settings.tileAttribution }).addTo(this.map);
+    } else if (outline) {
+      L.geoJSON(outline, {
+        attribution: outline.attribution ?? '',
+        style: { color: '#8aa1b8', weight: 1, fillColor: '#f6f3ea', fillOpacity: 1 },
+        interactive: false,
+      }).addTo(this.map);
+    }
+    this.map.setView(toDisplay(options.centre), options.zoom ?? DEFAULT_ZOOM);
+    // Screens appear with an animation: the map measures itself again once its box has its size.
+    this.resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.map.invalidateSize());
+    this.resize?.observe(element);
+  }
+
+  setCentre(centre: LngLat, zoom?: number): void {
+    this.map.setView(toDisplay(centre), zoom ?? this.map.getZoom());
+  }
+
+  zoom(): number {
+    return this.map.getZoom();
+  }
+
+  bounds(): MapBounds {
+    const b = this.map.getBounds();
+    return boundsFromDisplay([b.getSouth(), b.getWest()], [b.getNorth(), b.getEast()]);
+  }
+
+  addMarker(marker: MarkerOptions): void {
+    const { L } = this;
+    const picture = MARKER_ICONS[marker.picture];
+    const icon = L.icon({ iconUrl: picture.url, iconSize: picture.size, iconAnchor: picture.anchor, popupAnchor: [0, -picture.anchor[1]] });
+    const bubble = document.createElement('button');
+    bubble.type = 'button';
+    bubble.className = 'kv-map-bubble';
+    bubble.textContent = marker.bubble;
+    bubble.addEventListener('click', () => marker.onBubbleTap?.());
+    // The own position stays visible above the places around it.
+    const zIndexOffset = marker.picture === 'ownPosition' ? 1000 : 0;
+    L.marker(toDisplay(marker.position), { icon, title: marker.bubble, alt: marker.bubble, zIndexOffset })
+      .bindPopup(bubble, { closeButton: false })
+      .addTo(this.map);
+  }
+
+  onChange(listener: () => void): () => void {
+    const handler = () => listener();
+    // One notification per gesture: a zoom ends with "moveend" too.
+    this.map.on('moveend', handler);
+    return () => this.map.off('moveend', handler);
+  }
+
+  destroy(): void {
+    this.resize?.disconnect();
+    this.map.remove();
   }
 }

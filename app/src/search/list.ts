@@ -1,0 +1,292 @@
+/**
+ * The results list `list`: the child of the results frame that runs the search, shows one row per
+ * distributor, narrows and orders the results with four filter popovers, pages with pull-up,
+ * reloads with pull-down and opens a profile when a signed-in user taps a row.
+ */
+import './list.css';
+import { html, nothing, render } from 'lit';
+import type { SearchRequestRecord } from '../../../contract/search.js';
+import { app } from '../core/app.js';
+import { pictures, type Province } from '../core/catalogues/index.js';
+import { isPlainSuccess, type FacadeReply } from '../core/envelope.js';
+import { showWaiting } from '../core/runtime.js';
+import { search } from '../core/search.js';
+import type { Popover } from '../platform/controls.js';
+import type { PageContext } from '../platform/screens.js';
+import { NO_POSITION, type Position } from '../shell/position.js';
+import { labelAfter, placePopover, ROW_CONTROLS, type FilterControl, type FilterRow } from './filters.js';
+import { resultRow, type ResultItemOnWire, type ResultRow } from './result-row.js';
+import {
+  filterValue,
+  hasNoPosition,
+  initialSearchRequest,
+  placeLabel,
+  placeOrNationwide,
+  withFilter,
+  withPage,
+  type FilterField,
+} from './search-request.js';
+import { NETWORK_FAILED } from './texts.js';
+
+export const NO_DATA = '没有数据';
+export const LOAD_MORE = '上拉加载更多';
+export const SIGNED_OUT_DETAIL = '未登录用户无法查看详情!';
+
+export const PULL_DOWN_PAUSE_MS = 1000;
+export const PULL_UP_PAUSE_MS = 1000;
+/** How far beyond the end the user pulls before more rows load. */
+export const PULL_UP_OFFSET = 100;
+/** From this many rows on, a page invites the user to pull up for more. */
+const LOAD_MORE_FROM = 10;
+
+interface ListExtras {
+  searchKey?: string;
+  gps?: Position;
+  [key: string]: unknown;
+}
+
+/** The four controls of the filter bar. */
+type ControlName = 'place' | 'produceLine' | 'industry' | 'sort';
+
+export default function list(ctx: PageContext<ListExtras>): void {
+  const { platform } = ctx;
+  void platform.device.lockPortrait();
+  ctx.preload('distributorOne', 'fenxiaoshang');
+  const signedIn = Object.keys(app.getState()).length > 0;
+  const place = placeOrNationwide(app.getsetting('city'));
+  const placeChoice = placePopover(place);
+  let record: SearchRequestRecord = initialSearchRequest(String(ctx.extras.searchKey ?? ''), place, ctx.extras.gps ?? NO_POSITION);
+
+  const labels: Record<ControlName, string> = {
+    place,
+    produceLine: ROW_CONTROLS[0].category,
+    industry: ROW_CONTROLS[1].category,
+    sort: ROW_CONTROLS[2].category,
+  };
+  /** The one row of the three row popovers that carries the selection mark. */
+  let marked: { field: FilterField; row: FilterRow } | null = null;
+  /** The place marked in the left column of the nationwide popover. */
+  let markedPlace: Province | null = null;
+  let rows: ResultRow[] = [];
+  let noData = false;
+  let openPopover: Popover | null = null;
+  // A replacing search makes every earlier reply stale.
+  let generation = 0;
+  let pendingPullUp: ReturnType<typeof setTimeout> | undefined;
+
+  const openRow = (row: ResultRow) => {
+    if (!signedIn) {
+      platform.dialogs.toast({ message: SIGNED_OUT_DETAIL });
+      return;
+    }
+    const frame = ctx.find('distributorOne') ?? ctx.preload('distributorOne', 'fenxiaoshang');
+    frame.send('loadData', { id: row.distributorId });
+    ctx.open('distributorOne', 'fenxiaoshang', {}, { show: true, animation: 'pop-in', duration: 200 }, { waiting: true });
+  };
+
+  const rowView = (row: ResultRow) => html`<li>
+    <button class="list-row" type="button" @click=${() => openRow(row)}>
+      <span class="list-logo">
+        <img class="list-logo-picture" src=${row.logo} alt="" width="66" height="66" @error=${showDefaultLogo} />
+        ${row.verified ? html`<img class="list-badge" src=${pictures.verifiedBadge} alt="已认证" width="22" height="22" />` : nothing}
+      </span>
+      <span class="list-body">
+        <span class="list-name">${row.name}</span>
+        <span class="list-rating">
+          <span class="list-stars">${row.stars.map((icon) => html`<img src=${pictures.stars[icon]} alt="" width="14" height="14" />`)}</span>
+          ${row.distance ? html`<span class="list-distance">${row.distance}</span>` : nothing}
+        </span>
+        <span class="list-pictures">
+          ${row.brands.map((b) => html`<img class="list-brand" src=${b.src} alt=${b.alt} style="height: ${b.height}px" />`)}
+          ${row.brandTotal ? html`<span class="list-total">${row.brandTotal}</span>` : nothing}
+          <br />
+          ${row.industries.map((i) => html`<img class="list-industry" src=${i.src} alt=${i.alt} title=${i.alt} style="height: ${i.height}px" />`)}
+          ${row.industryTotal ? html`<span class="list-total">${row.industryTotal}</span>` : nothing}
+        </span>
+      </span>
+    </button>
+  </li>`;
+
+  const filterButton = (name: ControlName, label: string) => html`<button class="list-filter" type="button" data-control=${name}
+    aria-haspopup="dialog" @click=${() => openFilter(name)}><span class="list-filter-label">${label}</span>
+    <img src=${pictures.icons.arrowDown} alt="" width="12" height="12" /></button>`;
+
+  const draw = () => {
+    render(
+      html`<div class="page results-list">
+        <nav class="list-filters" aria-label="筛选">
+          ${filterButton('place', labels.place)} ${filterButton('produceLine', labels.produceLine)}
+          ${filterButton('industry', labels.industry)} ${filterButton('sort', labels.sort)}
+        </nav>
+        <div class="list-scroller">
+          <div class="list-content">
+            ${noData ? html`<p class="list-no-data">${NO_DATA}</p>` : html`<ul class="list-rows">${rows.map(rowView)}</ul>`}
+          </div>
+        </div>
+      </div>`,
+      ctx.root,
+    );
+    drawPopovers();
+  };
+
+  // Popover contents are the page's own elements; the popover borrows them while it shows.
+  const popoverHome = document.createElement('div');
+  popoverHome.hidden = true;
+  const popoverContent: Record<ControlName, HTMLElement> = {
+    place: document.createElement('div'),
+    produceLine: document.createElement('div'),
+    industry: document.createElement('div'),
+    sort: document.createElement('div'),
+  };
+
+  const rowPopover = (control: FilterControl) =>
+    html`<ul class="list-popover-rows">
+      ${control.rows.map(
+        (row) => html`<li><button class="list-popover-row" type="button" aria-pressed=${marked?.row === row ? 'true' : 'false'}
+          @click=${() => tapRow(control, row)}>${row.label}</button></li>`,
+      )}
+    </ul>`;
+
+  const cityColumn = (cities: readonly string[]) =>
+    html`<ul class="list-popover-rows">
+      ${cities.map((name) => html`<li><button class="list-popover-row" type="button" @click=${() => searchWith('city', name, name)}>${name}</button></li>`)}
+    </ul>`;
+
+  const placeView = () =>
+    placeChoice.kind === 'cities'
+      ? cityColumn(placeChoice.cities)
+      : html`<div class="list-place-columns">
+          <ul class="list-popover-rows list-place-left">
+            ${placeChoice.places.map(
+              (p) => html`<li><button class="list-popover-row" type="button" aria-pressed=${markedPlace === p ? 'true' : 'false'}
+                @click=${() => markPlace(p)}>${p.name}</button></li>`,
+            )}
+          </ul>
+          <div class="list-place-right">${markedPlace ? cityColumn(markedPlace.cities) : nothing}</div>
+        </div>`;
+
+  function drawPopovers(): void {
+    render(placeView(), popoverContent.place);
+    render(rowPopover(ROW_CONTROLS[0]), popoverContent.produceLine);
+    render(rowPopover(ROW_CONTROLS[1]), popoverContent.industry);
+    render(rowPopover(ROW_CONTROLS[2]), popoverContent.sort);
+  }
+
+  function openFilter(name: ControlName): void {
+    openPopover?.close();
+    const anchor = ctx.root.querySelector<HTMLElement>(`.list-filter[data-control="${name}"]`)!;
+    const popover = platform.controls.popover({
+      anchor,
+      content: popoverContent[name],
+      onClose: () => {
+        if (openPopover === popover) openPopover = null;
+      },
+    });
+    openPopover = popover;
+  }
+
+  /** A place of the nationwide popover: its cities show beside it; no search runs yet. */
+  function markPlace(province: Province): void {
+    markedPlace = province;
+    // The city of an earlier choice belongs to another place: keeping it would find nothing.
+    record = { ...record, province: filterValue(province.name), city: '' };
+    drawPopovers();
+  }
+
+  function tapRow(control: FilterControl, row: FilterRow): void {
+    marked = { field: control.field, row };
+    labels[control.field as ControlName] = labelAfter(control, row);
+    searchWith(control.field, row.value, null);
+  }
+
+  /** `placeName`: the place or city as tapped, for the place control's label; null for the other controls. */
+  function searchWith(field: FilterField, value: string, placeName: string | null): void {
+    record = withFilter(record, field, value);
+    openPopover?.close();
+    if (placeName !== null) labels.place = placeLabel(placeName);
+    run('replace');
+  }
+
+  function run(mode: 'replace' | 'append'): void {
+    const appending = mode === 'append';
+    if (!appending) {
+      generation += 1;
+      clearTimeout(pendingPullUp);
+      pull.resetPullUp();
+    }
+    const mine = generation;
+    const waiting = showWaiting();
+    if (!appending) {
+      rows = [];
+      noData = false;
+      draw();
+      scroller.scrollTop = 0;
+    }
+    const sent = { ...record };
+    ctx.find('searchResult')?.send('setGps', { gpsdata: { searchObj: sent } });
+    search.search(sent, (reply: FacadeReply<{ distributorViewList?: unknown }>) => {
+      waiting.close();
+      if (mine !== generation) return;
+      const items = isPlainSuccess(reply) ? reply.data?.distributorViewList : undefined;
+      if (!Array.isArray(items)) {
+        if (reply === -1) platform.dialogs.toast({ message: NETWORK_FAILED });
+        if (appending) {
+          // The page was not loaded: a later pull-up asks for it again.
+          record = withPage(record, Number(sent.pageNum) - 1);
+          pull.endPullUp(reply === -1);
+        }
+        return;
+      }
+      showItems(items as ResultItemOnWire[], appending, !hasNoPosition(sent));
+    });
+  }
+
+  function showItems(items: ResultItemOnWire[], appending: boolean, withPosition: boolean): void {
+    if (items.length > 0) {
+      rows = [...rows, ...items.map((item) => resultRow(item, withPosition))];
+      if (appending) pull.endPullUp(false);
+    } else if (appending) {
+      pull.endPullUp(true);
+    } else {
+      noData = true;
+      pull.setPullUpCaption('');
+    }
+    if (items.length >= LOAD_MORE_FROM) pull.setPullUpCaption(LOAD_MORE);
+    draw();
+  }
+
+  draw();
+  ctx.root.append(popoverHome);
+  popoverHome.append(...Object.values(popoverContent));
+  const scroller = ctx.root.querySelector<HTMLElement>('.list-scroller')!;
+  const pull = platform.controls.pullToRefresh(scroller, {
+    down: {
+      onPull: () => {
+        setTimeout(() => {
+          record = withPage(record, 1);
+          run('replace');
+          pull.endPullDown();
+          pull.resetPullUp();
+        }, PULL_DOWN_PAUSE_MS);
+      },
+    },
+    up: {
+      offset: PULL_UP_OFFSET,
+      onPull: () => {
+        pendingPullUp = setTimeout(() => {
+          record = withPage(record, Number(record.pageNum) + 1);
+          run('append');
+        }, PULL_UP_PAUSE_MS);
+      },
+    },
+  });
+  ctx.define('scollToTop', () => {
+    scroller.scrollTop = 0;
+  });
+  run('replace');
+}
+
+function showDefaultLogo(event: Event): void {
+  const img = event.target as HTMLImageElement;
+  if (!img.src.endsWith(pictures.defaultLogo)) img.src = pictures.defaultLogo;
+}

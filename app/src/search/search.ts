@@ -1,0 +1,126 @@
+/**
+ * The search page `search`: hot words, the user's search history and suggestions while typing.
+ * A search goes to the results frame, which is reused with "reloadData" while it lives.
+ */
+import './search.css';
+import { html, nothing, render } from 'lit';
+import { isPlainSuccess, type FacadeReply } from '../core/envelope.js';
+import { search } from '../core/search.js';
+import type { PageContext } from '../platform/screens.js';
+import { searchIcon } from '../shell/icons.js';
+import { SEARCH_HINT } from '../shell/index.js';
+import { NO_POSITION, searchResultData, takePositionFix, type Position } from '../shell/position.js';
+
+export const NO_HOT_WORDS = '暂无推荐搜索!';
+
+/** The hot-word area: words to show, or the failure text. */
+type HotWords = { words: string[] } | { failed: true };
+
+export default function searchPage(ctx: PageContext): void {
+  const { platform } = ctx;
+  let position: Position = { ...NO_POSITION };
+  let text = '';
+  let hotWords: HotWords = { words: [] };
+  const history = search.getSearchHistory();
+  let suggestions: string[] = [];
+  let panelShown = false;
+  // Replies are used as they arrive, but never one older than the lines shown or than an emptied field.
+  let suggestionsSent = 0;
+  let staleUpTo = 0;
+
+  const startSearch = (searchText: string) => {
+    search.saveSearchHistory(searchText);
+    const data = searchResultData(searchText, position);
+    const results = ctx.find('searchResult');
+    if (results) {
+      results.send('reloadData', { data });
+      results.show({ animation: 'pop-in', duration: 200 });
+    } else {
+      ctx.open('searchResult', 'chanpinliebiao', { data }, { show: true, animation: 'pop-in', duration: 200 });
+    }
+  };
+
+  const typed = (value: string) => {
+    text = value;
+    if (value === '') {
+      panelShown = false;
+      staleUpTo = suggestionsSent;
+      draw();
+      return;
+    }
+    panelShown = true;
+    const sequence = ++suggestionsSent;
+    search.likeSearch(value, (reply: FacadeReply<unknown>) => {
+      if (sequence <= staleUpTo || !isPlainSuccess(reply) || !Array.isArray(reply.data)) return;
+      staleUpTo = sequence - 1;
+      suggestions = reply.data.map(String);
+      draw();
+    });
+    draw();
+  };
+
+  const searchField = () => {
+    if (text !== '') startSearch(text);
+  };
+  // The keyboard's search key submits the form.
+  const submit = (event: Event) => {
+    event.preventDefault();
+    searchField();
+  };
+
+  const hotWordArea = () =>
+    'failed' in hotWords
+      ? html`<p class="search-empty">${NO_HOT_WORDS}</p>`
+      : hotWords.words.map((word) => html`<button class="search-hot-word" type="button" @click=${() => startSearch(word)}>${word}</button>`);
+
+  const draw = () =>
+    render(
+      html`<div class="page search-page">
+        <header class="header search-header">
+          <button class="header-back" type="button" aria-label="返回" @click=${() => ctx.back()}></button>
+          <form class="search-form" role="search" @submit=${submit}>
+            <label class="search-field">
+              ${searchIcon}
+              <input class="search-input" type="search" enterkeyhint="search" autocomplete="off" placeholder=${SEARCH_HINT}
+                aria-label="搜索内容" .value=${text} @input=${(e: Event) => typed((e.target as HTMLInputElement).value)} />
+              ${text !== ''
+                ? html`<button class="search-clear" type="button" aria-label="清除" @click=${() => typed('')}>×</button>`
+                : nothing}
+            </label>
+            <button class="search-submit" type="button" @click=${searchField}>搜索</button>
+          </form>
+        </header>
+        <section class="search-section">
+          <h2 class="search-heading">推荐搜索</h2>
+          <div class="search-hot-words">${hotWordArea()}</div>
+        </section>
+        <section class="search-section">
+          <h2 class="search-heading">历史搜索</h2>
+          <ul class="search-history">
+            ${history.map((entry) => html`<li><button class="search-line" type="button" @click=${() => startSearch(entry)}>${entry}</button></li>`)}
+          </ul>
+        </section>
+        <ul class="search-suggestions" ?hidden=${!panelShown} aria-label="搜索建议">
+          ${suggestions.map((line) => html`<li><button class="search-line" type="button" @click=${() => startSearch(line)}>${line}</button></li>`)}
+        </ul>
+      </div>`,
+      ctx.root,
+    );
+
+  ctx.beforeBack(() => {
+    panelShown = false;
+    text = '';
+    draw();
+  });
+
+  draw();
+  void takePositionFix(platform.geolocation).then((fix) => {
+    position = fix;
+  });
+  search.hotword((reply: FacadeReply<unknown>) => {
+    if (reply === -1) hotWords = { failed: true };
+    else if (isPlainSuccess(reply) && Array.isArray(reply.data)) hotWords = { words: reply.data.map(String) };
+    else return;
+    draw();
+  });
+}

@@ -1,0 +1,52 @@
+/**
+ * The home page `main`: one-tap searches by product line, channel type and industry. A tile opens
+ * the results frame with its word and the position fix taken when the page was built. The page
+ * also closes the splash screen once the app has started.
+ */
+import './main.css';
+import { html, render } from 'lit';
+import type { PageContext } from '../platform/screens.js';
+import { channelTypeTiles, industryPages, productLinePages, tileWord, type Tile, type TilePlace } from './home-tiles.js';
+import { NO_POSITION, searchResultData, takePositionFix, type Position } from './position.js';
+
+export const SPLASH_MS = 500;
+
+export default function main(ctx: PageContext): void {
+  const { platform } = ctx;
+  let position: Position = { ...NO_POSITION };
+
+  const openTile = (tile: Tile) => {
+    const word = tileWord(tile.searchKey);
+    if (word === null) return;
+    ctx.open('searchResult', 'chanpinliebiao', { data: searchResultData(word, position) }, { show: true, animation: 'pop-in', duration: 200 });
+  };
+
+  const tileButton = (tile: Tile) => html`<button class="main-tile ${tile.wide ? 'main-tile-wide' : ''}" type="button"
+    @click=${() => openTile(tile)}>
+    ${tile.picture ? html`<img class="main-tile-picture" src=${tile.picture} alt="" width="44" height="44" />` : null}
+    <span class="main-tile-label">${tile.label}</span>
+  </button>`;
+
+  const place = (tile: TilePlace) => (tile ? tileButton(tile) : html`<span class="main-tile main-tile-empty" aria-hidden="true"></span>`);
+
+  const slider = (pages: TilePlace[][], name: string) => html`<div class="main-slider ${name}">
+    ${pages.map((page) => html`<div class="main-page">${page.map(place)}</div>`)}
+  </div>`;
+
+  render(
+    html`<div class="page main">
+      <section class="main-section" aria-label="产品线">${slider(productLinePages, 'main-product-lines')}</section>
+      <section class="main-section main-channel-types" aria-label="渠道类型">${channelTypeTiles.map(tileButton)}</section>
+      <section class="main-section" aria-label="行业">${slider(industryPages, 'main-industries')}</section>
+    </div>`,
+    ctx.root,
+  );
+
+  for (const element of ctx.root.querySelectorAll<HTMLElement>('.main-slider')) {
+    platform.controls.slider(element, { loop: true, indicators: true });
+  }
+  setTimeout(() => platform.dialogs.closeSplash(), SPLASH_MS);
+  void takePositionFix(platform.geolocation).then((fix) => {
+    position = fix;
+  });
+}
