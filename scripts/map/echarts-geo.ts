@@ -25,7 +25,7 @@ interface EncodedFeature {
   geometry: { type: string; coordinates: unknown; encodeOffsets?: unknown };
 }
 
-interface EncodedCollection {
+export interface EncodedCollection {
   UTF8Encoding?: boolean;
   features: EncodedFeature[];
 }
