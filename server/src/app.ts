@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
+import { disRoutes } from './dis/dis.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
@@ -15,10 +16,14 @@ import { baseSecurityHeaders, installSecurityHeaders } from './http/security-hea
 import { installSession } from './http/session.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
+import { pagesRoutes } from './pages/pages.routes.js';
+import { favoriteRoutes } from './search/favorite.routes.js';
 import { searchRoutes } from './search/search.routes.js';
+import { userRoutes } from './user/user.routes.js';
+import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
 
 export interface AppOptions {
   config: Config;

@@ -1,4 +1,12 @@
-/** Share services (WeChat chat and moments). */
+/**
+ * Share services: WeChat chat and moments ("weixin") on a phone runtime that has it; in a browser,
+ * the system share sheet ("system", through the Web Share API) or, without one, copying the link ("link").
+ */
+
+/** The browser's share sheet; `send` resolves when the user has shared. */
+export const SYSTEM_SHARE = 'system';
+/** Copies the message's link; `send` resolves once it is on the clipboard. */
+export const LINK_SHARE = 'link';
 
 export interface ShareService {
   /** Service id, e.g. "weixin". */
@@ -22,8 +30,8 @@ export interface ShareMessage {
   extra: Record<string, string>;
 }
 
-/** Result of authorising or sending; `message` says why it failed. */
-export type ShareOutcome = { ok: true } | { ok: false; message: string };
+/** Result of authorising or sending; `message` says why it failed, `cancelled` that the user backed out. */
+export type ShareOutcome = { ok: true } | { ok: false; message: string; cancelled?: boolean };
 
 export interface Share {
   /** The services this device offers; never rejects (empty when none). */

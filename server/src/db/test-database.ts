@@ -13,29 +13,41 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh, migrated database: SQLite in memory, or a schema of its own on the test PostgreSQL server. */
+/**
+ * A fresh, migrated database: SQLite in memory, or a database of its own on the test PostgreSQL server
+ * (its own database, not just a schema, because Kysely's migrator looks at the tables of every schema
+ * and would trip over the schemas that other suites drop meanwhile). `drop` may be called more than once.
+ */
 export async function openTestDatabase(dialect: DialectName): Promise<TestDatabase> {
   if (dialect === 'sqlite') {
     const database = openDatabase({ file: ':memory:' });
     await migrateToLatest(database);
-    return { database, drop: () => database.close() };
+    return { database, drop: once(() => database.close()) };
   }
   if (!PG_URL) throw new Error('KIVARRO_TEST_PG_URL is not set');
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const name = `kivarro_test_${randomBytes(6).toString('hex')}`;
   const admin = openDatabase({ url: PG_URL });
-  await sql`create schema ${sql.id(schema)}`.execute(admin.db);
+  await sql`create database ${sql.id(name)}`.execute(admin.db);
   const url = new URL(PG_URL);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   const database = openDatabase({ url: url.toString() });
-  await migrateToLatest(database);
-  return {
-    database,
-    drop: async () => {
-      await database.close();
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db);
-      await admin.close();
-    },
-  };
+  const drop = once(async () => {
+    await database.close();
+    await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
+    await admin.close();
+  });
+  try {
+    await migrateToLatest(database);
+  } catch (error) {
+    await drop();
+    throw error;
+  }
+  return { database, drop };
+}
+
+function once(action: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () => (done ??= action());
 }
 
 /**

@@ -3,7 +3,8 @@ import { TIME } from './columns.js';
 
 /**
  * Search: one precomputed document per distributor (scores, popularity and the reply's lists ready to
- * send), a full-text index over its words and tags, spatial indexes for the map, and an index for hot words.
+ * send), order indexes (also per province), a full-text index over its name, words and short tags,
+ * spatial indexes for the map, and an index for hot words.
  * SQLite gets FTS5 (trigram) and R*Tree tables (distributors and companies) kept in step by triggers;
  * PostgreSQL gets pg_trgm indexes on the same columns and (lat, lon) indexes.
  */
@@ -33,36 +34,56 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // industries, skills): what free text matches.
     .addColumn('name_key', 'text', (col) => col.notNull())
     .addColumn('words', 'text', (col) => col.notNull())
-    // Delimited facet tags ("|l:变频器|p:广东|…"), matched by filters and short catalogue words.
-    .addColumn('tags', 'text', (col) => col.notNull())
+    // Tags of the short catalogue words and of the name's one- and two-character pieces: how a text
+    // under three characters is found through the full-text index.
+    .addColumn('grams', 'text', (col) => col.notNull())
+    // Catalogue words as bits (see search/search.bits.ts): brands, product lines, industries,
+    // channel types and skills, tested by an integer AND.
+    .addColumn('lines_mask', 'bigint', (col) => col.notNull())
+    .addColumn('industries_mask', 'bigint', (col) => col.notNull())
+    .addColumn('skills_mask', 'bigint', (col) => col.notNull())
+    .addColumn('brands_mask_1', 'bigint', (col) => col.notNull())
+    .addColumn('brands_mask_2', 'bigint', (col) => col.notNull())
+    .addColumn('brands_mask_3', 'bigint', (col) => col.notNull())
     .addColumn('updated_at', TIME, (col) => col.notNull())
     .execute();
 
   for (const [name, column] of ORDER_INDEXES) {
     await db.schema.createIndex(name).on('search_documents').columns([`${column} desc`, 'distributor_id']).execute();
+    // Most searches carry the stored place: its rows are read in order without touching the others.
+    await db.schema
+      .createIndex(`${name}_province`)
+      .on('search_documents')
+      .columns(['province', `${column} desc`, 'distributor_id'])
+      .execute();
   }
+  // The best of the city nearest to the searcher, for the default order.
+  await db.schema.createIndex('search_documents_city_quality').on('search_documents').columns(['city', 'quality desc', 'distributor_id']).execute();
 
   // Hot words count the searched texts of the last days: read from this index alone.
   await db.schema.createIndex('search_log_time_key').on('search_log').columns(['created_at', 'search_key']).execute();
 
   if (sqlite) {
-    await sql`create virtual table search_fts using fts5(name_key, words, tags, content='search_documents', content_rowid='distributor_id', tokenize='trigram')`.execute(db);
+    await sql`create virtual table search_fts using fts5(name_key, words, grams, content='search_documents', content_rowid='distributor_id', tokenize='trigram')`.execute(db);
     await sql`create virtual table search_geo using rtree(id, min_lat, max_lat, min_lon, max_lon)`.execute(db);
     await sql`create virtual table search_company_geo using rtree(id, min_lat, max_lat, min_lon, max_lon)`.execute(db);
     await sql`create trigger search_documents_ai after insert on search_documents begin
-      insert into search_fts(rowid, name_key, words, tags) values (new.distributor_id, new.name_key, new.words, new.tags);
+      insert into search_fts(rowid, name_key, words, grams) values (new.distributor_id, new.name_key, new.words, new.grams);
       insert into search_geo(id, min_lat, max_lat, min_lon, max_lon)
         select new.distributor_id, new.lat, new.lat, new.lon, new.lon where new.lat is not null and new.lon is not null;
     end`.execute(db);
     await sql`create trigger search_documents_ad after delete on search_documents begin
-      insert into search_fts(search_fts, rowid, name_key, words, tags) values ('delete', old.distributor_id, old.name_key, old.words, old.tags);
+      insert into search_fts(search_fts, rowid, name_key, words, grams) values ('delete', old.distributor_id, old.name_key, old.words, old.grams);
       delete from search_geo where id = old.distributor_id;
     end`.execute(db);
-    await sql`create trigger search_documents_au_text after update of name_key, words, tags on search_documents begin
-      insert into search_fts(search_fts, rowid, name_key, words, tags) values ('delete', old.distributor_id, old.name_key, old.words, old.tags);
-      insert into search_fts(rowid, name_key, words, tags) values (new.distributor_id, new.name_key, new.words, new.tags);
+    // A refresh rewrites every column; only a changed text is indexed anew.
+    await sql`create trigger search_documents_au_text after update of name_key, words, grams on search_documents
+    when old.name_key is not new.name_key or old.words is not new.words or old.grams is not new.grams begin
+      insert into search_fts(search_fts, rowid, name_key, words, grams) values ('delete', old.distributor_id, old.name_key, old.words, old.grams);
+      insert into search_fts(rowid, name_key, words, grams) values (new.distributor_id, new.name_key, new.words, new.grams);
     end`.execute(db);
-    await sql`create trigger search_documents_au_geo after update of lat, lon on search_documents begin
+    await sql`create trigger search_documents_au_geo after update of lat, lon on search_documents
+    when old.lat is not new.lat or old.lon is not new.lon begin
       delete from search_geo where id = old.distributor_id;
       insert into search_geo(id, min_lat, max_lat, min_lon, max_lon)
         select new.distributor_id, new.lat, new.lat, new.lon, new.lon where new.lat is not null and new.lon is not null;
@@ -85,7 +106,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`create extension if not exists pg_trgm with schema public`.execute(db);
     await sql`create index search_documents_name_key on search_documents using gin (name_key public.gin_trgm_ops)`.execute(db);
     await sql`create index search_documents_words on search_documents using gin (words public.gin_trgm_ops)`.execute(db);
-    await sql`create index search_documents_tags on search_documents using gin (tags public.gin_trgm_ops)`.execute(db);
+    await sql`create index search_documents_grams on search_documents using gin (grams public.gin_trgm_ops)`.execute(db);
     await db.schema.createIndex('search_documents_geo').on('search_documents').columns(['lat', 'lon']).execute();
     await db.schema.createIndex('companies_geo').on('companies').columns(['lat', 'lon']).execute();
   }

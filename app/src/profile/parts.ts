@@ -1,0 +1,100 @@
+/** Pieces of markup that the profile screens (and the back office's contacts screen) share. */
+import { html, nothing, type TemplateResult } from 'lit';
+import { pictures } from '../core/catalogues/index.js';
+import { starRow } from '../core/stars.js';
+import type { PhotoAttachment } from '../../../contract/distributor.js';
+import {
+  avatarPicture,
+  officeAddressLine,
+  officeKindLabel,
+  publishedDetails,
+  shownPicture,
+  type ContactFields,
+  type FieldValue,
+  type OfficePlace,
+} from './distributor-rules.js';
+import './profile.css';
+
+export function pageHeader(title: string, back: () => void, actions: TemplateResult | typeof nothing = nothing): TemplateResult {
+  return html`<header class="header">
+    <button class="header-back" type="button" aria-label="返回" @click=${back}></button>
+    <h1 class="header-title">${title}</h1>
+    ${actions}
+  </header>`;
+}
+
+export function starRowView(score: FieldValue): TemplateResult {
+  return html`<span class="star-row" aria-label=${`评分 ${score ?? ''}`}
+    >${starRow(score).map((icon) => html`<img src=${pictures.stars[icon]} alt="" />`)}</span
+  >`;
+}
+
+/**
+ * A section's title row. With `onTap` it shows the arrow and opens more; without, it is plain text
+ * and does nothing when tapped.
+ */
+export function sectionTitle(title: string, onTap?: () => void): TemplateResult {
+  if (!onTap) return html`<h2 class="profile-section-title"><span class="title-text">${title}</span></h2>`;
+  return html`<h2 class="profile-section-title">
+    <button class="title-button" type="button" @click=${onTap}>
+      <span class="title-text">${title}</span><img class="arrow" src=${pictures.icons.arrowRight} alt="更多" />
+    </button>
+  </h2>`;
+}
+
+export function emptyText(text: string): TemplateResult {
+  return html`<p class="profile-empty">${text}</p>`;
+}
+
+export function contactView(contact: ContactFields, networkPictures = true): TemplateResult {
+  const details = publishedDetails(contact);
+  const avatar = shownPicture(avatarPicture(contact.icon), networkPictures, pictures.userPhoto) ?? pictures.userPhoto;
+  return html`<div class="contact-entry">
+    <img src=${avatar} alt="" />
+    <div>
+      <p><span class="nickname">${contact.nickname ?? ''}</span>${details ? html`<span class="real-name">${details.realName}</span>` : nothing}</p>
+      ${details
+        ? html`<p class="contact-phone">${details.phonenumber} ${details.position}</p>
+            <p class="contact-mail">${details.email}</p>`
+        : nothing}
+    </div>
+  </div>`;
+}
+
+export interface OfficeFields extends OfficePlace {
+  comName?: FieldValue;
+  contactPerson?: FieldValue;
+  phonenumber?: FieldValue;
+}
+
+export function officeView(office: OfficeFields): TemplateResult {
+  return html`<div class="office-entry">
+    <p><span class="label">公司名称</span>${office.comName ?? ''}</p>
+    <p><span class="label">${officeKindLabel(office.ishq)}</span>${officeAddressLine(office)}</p>
+    <p><span class="label">联系人</span>${office.contactPerson ?? ''}</p>
+    <p><span class="label">联系电话</span>${office.phonenumber ?? ''}</p>
+  </div>`;
+}
+
+export type PhotoFields = Partial<Pick<PhotoAttachment, 'thumbnailPath' | 'filePath'>>;
+
+/**
+ * Thumbnails of one preview group: each shows its `thumbnailPath`, and a tap pages the previewer through
+ * the group's `filePath`s from that picture on. With network pictures off a grey square stands in.
+ */
+export function thumbnails(
+  photos: readonly PhotoFields[],
+  preview: (sources: string[], start: number) => void,
+  options: { width?: 'third' | 'quarter' | 'half' | 'thirty'; networkPictures?: boolean } = {},
+): TemplateResult {
+  const sources = photos.map((p) => p.filePath ?? '');
+  const width = options.width && options.width !== 'third' ? options.width : '';
+  return html`<div class=${`thumbnails ${width}`}>
+    ${photos.map((photo, index) => {
+      const shown = shownPicture(photo.thumbnailPath ?? '', options.networkPictures ?? true, null);
+      return html`<button type="button" @click=${() => preview(sources, index)}>
+        ${shown ? html`<img src=${shown} alt="" loading="lazy" />` : html`<span class="picture-withheld"></span>`}
+      </button>`;
+    })}
+  </div>`;
+}

@@ -1,0 +1,122 @@
+/**
+ * Test support for the profile screens: the memory platform with a blank start screen, the real
+ * profile pages, recording stand-ins for the pages they open, and a scripted API server on `fetch`.
+ */
+import { vi } from 'vitest';
+import { installPlatform } from '../platform/current.js';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
+import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
+import { pages } from '../pages.js';
+
+export interface ApiRequest {
+  method: string;
+  /** Path below the API base, with its query, e.g. "/dis/viewEva/7?pageNum=2". */
+  path: string;
+  /** Form fields of a POST. */
+  fields: Record<string, string>;
+}
+
+/** A reply body, or 'unreachable' for a request that never reaches the server. */
+export type ApiAnswer = Record<string, unknown> | 'unreachable';
+export type ApiRoutes = (request: ApiRequest) => ApiAnswer | undefined;
+
+/** What a stand-in page saw: its extras, the events sent to it and the calls made on it. */
+export interface StandIn {
+  extras: Record<string, unknown>;
+  events: Array<{ name: string; detail: unknown }>;
+  calls: string[];
+}
+
+export interface ProfileBed {
+  p: MemoryPlatform;
+  requests: ApiRequest[];
+  /** Stand-ins by screen identifier. */
+  standIns: Map<string, StandIn>;
+  root(id: string): HTMLElement;
+  /** The start screen's page context, for what only a page may do (preload). */
+  start(): PageContext;
+  /** Lets requests, deliveries and renders run. */
+  flush(): Promise<void>;
+}
+
+const START_ID = 'kivarro';
+
+/** Pages the profile opens but does not own: they record what reaches them. */
+const STAND_IN_PAGES = ['map', 'pinjia', 'my_', 'my/my_shoucang'];
+
+function standInPage(standIns: Map<string, StandIn>): PageModule {
+  return {
+    default(ctx: PageContext) {
+      const seen: StandIn = { extras: { ...ctx.extras }, events: [], calls: [] };
+      standIns.set(ctx.self.id, seen);
+      ctx.on('disRefresh', (detail) => void seen.events.push({ name: 'disRefresh', detail }));
+      ctx.on('loadData', (detail) => void seen.events.push({ name: 'loadData', detail }));
+      ctx.define('my', () => void seen.calls.push('my'));
+    },
+  };
+}
+
+export function bootProfileBed(options: { store?: Record<string, unknown>; routes?: ApiRoutes } = {}): ProfileBed {
+  const screenStore = Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
+  const p = createMemoryPlatform({ screenStore });
+  installPlatform(p);
+  const requests: ApiRequest[] = [];
+  const standIns = new Map<string, StandIn>();
+  const routes = options.routes ?? (() => undefined);
+
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit = {}) => {
+      const address = new URL(String(url));
+      const path = address.pathname.replace(/^\/ask/, '') + address.search;
+      const fields = init.body instanceof URLSearchParams ? Object.fromEntries(init.body) : {};
+      const request = { method: init.method ?? 'GET', path, fields };
+      requests.push(request);
+      const answer = routes(request);
+      if (answer === 'unreachable') throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(answer ?? { ret: 0, msg: '未知接口' }), { status: 200 });
+    }),
+  );
+
+  let startContext: PageContext | null = null;
+  const registry: PageRegistry = {
+    ...pages,
+    index: async () => ({
+      default: (ctx: PageContext) => {
+        startContext = ctx;
+      },
+    }),
+    ...Object.fromEntries(STAND_IN_PAGES.map((name) => [name, async () => standInPage(standIns)])),
+  };
+  p.screens.start({ id: START_ID, page: 'index', pages: registry });
+
+  return {
+    p,
+    requests,
+    standIns,
+    root(id) {
+      const element = p.screens.rootOf(id);
+      if (!element) throw new Error(`no living screen "${id}"`);
+      return element;
+    },
+    start() {
+      if (!startContext) throw new Error('the start screen is not built yet: flush first');
+      return startContext;
+    },
+    async flush() {
+      for (let i = 0; i < 5; i += 1) {
+        await vi.advanceTimersByTimeAsync(0);
+        await p.screens.settled();
+      }
+    },
+  };
+}
+
+/** The path of a request without its token. */
+export function withoutToken(path: string): string {
+  return path.replace(/[?&]token=[^&]*/, '');
+}
+
+export function texts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
+}

@@ -1,0 +1,26 @@
+import type { AreaRoutes } from '../http/area.js';
+import { ok } from '../http/envelope.js';
+import { createProfileService } from './dis.service.js';
+
+/**
+ * `GET /dis/viewDis/{disId}` (the whole Distributor record; counts a profile view) and
+ * `GET /dis/viewEva/{distributorID}?pageNum=` (reviews, 10 per page, newest first). Open to everyone.
+ */
+export const disRoutes: AreaRoutes = async (api, { database, clock }) => {
+  const profiles = createProfileService(database, {
+    clock,
+    onSearchRefreshFailure: (error) => api.log.warn({ err: error }, 'search document not refreshed'),
+  });
+  // Generous for a person paging through profiles, tight enough that a script cannot inflate the view counts.
+  const limits = { rateLimit: { max: 300, timeWindow: '1 minute' } };
+
+  api.get<{ Params: { disId: string } }>('/dis/viewDis/:disId', { config: limits }, async (request) =>
+    ok(await profiles.viewProfile(request.params.disId)),
+  );
+
+  api.get<{ Params: { distributorID: string }; Querystring: { pageNum?: string } }>(
+    '/dis/viewEva/:distributorID',
+    { config: limits },
+    async (request) => ok(await profiles.reviews(request.params.distributorID, request.query.pageNum)),
+  );
+};

@@ -1,0 +1,434 @@
+import type { Kysely, Selectable } from 'kysely';
+import type {
+  BrandEntry,
+  ColumnEntry,
+  ContactEntry,
+  DistributorBase,
+  DistributorRecord,
+  HistoryEntry,
+  OfficeEntry,
+  PerformanceCase,
+  PhotoAttachment,
+  ReviewRecord,
+} from '../../../contract/distributor.js';
+import { COLUMN_AWARD, COLUMN_PAPER, EVA_LIST_SIZE } from '../../../contract/distributor.js';
+import { inTransaction } from '../db/transaction.js';
+import type { DB, DistributorsTable } from '../db/schema.js';
+
+/** Reviews per page of `GET /dis/viewEva/{distributorID}`. */
+export const REVIEW_PAGE_SIZE = 10;
+
+type DistributorRow = Selectable<DistributorsTable>;
+
+/** The whole Distributor record, every list present; undefined when there is no such distributor. */
+export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
+  const row = await db.selectFrom('distributors').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const [uList, disAddrList, disHisList, brandProList, agencyPhotoList, columns, PerformanceAndPhotos, evaList] = await Promise.all([
+    listContacts(db, id),
+    listOffices(db, id),
+    listHistory(db, id),
+    listBrandEntries(db, id),
+    listAgencyPhotos(db, id),
+    listColumns(db, id),
+    listPerformanceCases(db, id),
+    listReviews(db, id, 1, EVA_LIST_SIZE),
+  ]);
+  return {
+    distributor: toDistributorBase(row),
+    uList,
+    disAddrList,
+    disHisList,
+    brandProList,
+    agencyPhotoList,
+    periodicalList: columns.filter((c) => c.columnname === COLUMN_PAPER),
+    awardList: columns.filter((c) => c.columnname === COLUMN_AWARD),
+    PerformanceAndPhotos,
+    evaList,
+    evaCounts: row.eva_counts,
+  };
+}
+
+/** The Distributor base record of one distributor, or undefined. */
+export async function loadDistributorBase(db: Kysely<DB>, id: number): Promise<DistributorBase | undefined> {
+  const row = await db.selectFrom('distributors').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toDistributorBase(row);
+}
+
+export function toDistributorBase(row: DistributorRow): DistributorBase {
+  return {
+    id: row.id,
+    distributorName: row.distributor_name,
+    province: row.province,
+    city: row.city,
+    distributorAddress: row.distributor_address,
+    lon: row.lon,
+    lat: row.lat,
+    contact: row.contact,
+    email: row.email,
+    regtime: row.regtime,
+    employees: row.employees,
+    technician: row.technician,
+    sales: row.sales,
+    salesrange: row.salesrange,
+    intro: row.intro,
+    logo: row.logo,
+    isValid: row.is_valid,
+    totalScore: row.total_score,
+    logisticsScore: row.logistics_score,
+    serveScore: row.serve_score,
+    technologyScore: row.technology_score,
+    respondScore: row.respond_score,
+    priceScore: row.price_score,
+    descriptionScore: row.description_score,
+    businesslicense: row.businesslicense,
+    codecerticicate: row.codecerticicate,
+    taxcertificate: row.taxcertificate,
+    percentage_dis: row.percentage_dis,
+    percentage_si: row.percentage_si,
+    percentage_mf: row.percentage_mf,
+    technicalDiscribe: row.technical_discribe,
+    industryspecialty: row.industryspecialty,
+  };
+}
+
+/**
+ * Users who declared that they belong to the distributor. Name, number, function and mail address
+ * travel only for users who published them, so unpublished details never leave the server.
+ */
+export async function listContacts(db: Kysely<DB>, distributorId: number): Promise<ContactEntry[]> {
+  const rows = await db
+    .selectFrom('distributor_contacts as c')
+    .innerJoin('user_info as u', 'u.user_id', 'c.user_id')
+    .select(['u.icon', 'u.nickname', 'u.is_open', 'u.real_name', 'u.phonenumber', 'u.position', 'u.email'])
+    .where('c.distributor_id', '=', distributorId)
+    .orderBy('c.created_at')
+    .orderBy('u.id')
+    .execute();
+  return rows.map((u) => {
+    const open = u.is_open === 1;
+    return {
+      icon: u.icon,
+      nickname: u.nickname,
+      isOpen: open ? 'true' : 'false',
+      realName: open ? u.real_name : '',
+      phonenumber: open ? u.phonenumber : '',
+      position: open ? u.position : '',
+      email: open ? u.email : '',
+    };
+  });
+}
+
+/** Head office first, then the branches in the order they were added. */
+export async function listOffices(db: Kysely<DB>, distributorId: number): Promise<OfficeEntry[]> {
+  const rows = await db
+    .selectFrom('offices')
+    .selectAll()
+    .where('distributor_id', '=', distributorId)
+    .orderBy('ishq', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map((o) => ({
+    id: o.id,
+    distributorid: o.distributor_id,
+    ishq: o.ishq,
+    comName: o.com_name,
+    province: o.province,
+    city: o.city,
+    address: o.address,
+    contactPerson: o.contact_person,
+    phonenumber: o.phonenumber,
+  }));
+}
+
+/** Company events in date order. */
+export async function listHistory(db: Kysely<DB>, distributorId: number): Promise<HistoryEntry[]> {
+  const rows = await db
+    .selectFrom('distributor_history')
+    .selectAll()
+    .where('distributor_id', '=', distributorId)
+    .orderBy('timeline')
+    .orderBy('id')
+    .execute();
+  return rows.map((h) => ({ id: h.id, distributorId: h.distributor_id, timeline: h.timeline, description: h.description }));
+}
+
+/** Agented brands in the order they were added, each with its product lines. */
+export async function listBrandEntries(db: Kysely<DB>, distributorId: number): Promise<BrandEntry[]> {
+  const entries = await db.selectFrom('brand_entries').selectAll().where('distributor_id', '=', distributorId).orderBy('id').execute();
+  if (entries.length === 0) return [];
+  const lines = await db
+    .selectFrom('brand_product_lines')
+    .select(['brand_entry_id', 'product_line_text', 'repertory'])
+    .where(
+      'brand_entry_id',
+      'in',
+      entries.map((e) => e.id),
+    )
+    .orderBy('id')
+    .execute();
+  return entries.map((e) => ({
+    id: e.id,
+    distributorId: e.distributor_id,
+    brandId: String(e.brand_id),
+    brandName: e.brand_name,
+    brandTime: e.brand_time,
+    accreditLevel: e.accredit_level,
+    brandPro: lines
+      .filter((l) => l.brand_entry_id === e.id)
+      .map((l) => ({ productLineText: l.product_line_text, repertory: l.repertory })),
+  }));
+}
+
+export async function listAgencyPhotos(db: Kysely<DB>, distributorId: number): Promise<PhotoAttachment[]> {
+  const rows = await db
+    .selectFrom('agency_photos')
+    .select(['id', 'file_name', 'file_path', 'thumbnail_path'])
+    .where('distributor_id', '=', distributorId)
+    .orderBy('id')
+    .execute();
+  return rows.map(toPhoto);
+}
+
+async function listColumns(db: Kysely<DB>, distributorId: number): Promise<ColumnEntry[]> {
+  const rows = await db.selectFrom('distributor_columns').selectAll().where('distributor_id', '=', distributorId).orderBy('id').execute();
+  return rows.map((c) => ({ id: c.id, distributorId: c.distributor_id, columnname: c.columnname, columnvalue: c.columnvalue }));
+}
+
+export async function listPerformanceCases(db: Kysely<DB>, distributorId: number): Promise<PerformanceCase[]> {
+  const cases = await db.selectFrom('performance_cases').selectAll().where('distributor_id', '=', distributorId).orderBy('id').execute();
+  if (cases.length === 0) return [];
+  const photos = await db
+    .selectFrom('case_photos')
+    .select(['id', 'case_id', 'file_name', 'file_path', 'thumbnail_path'])
+    .where(
+      'case_id',
+      'in',
+      cases.map((c) => c.id),
+    )
+    .orderBy('id')
+    .execute();
+  return cases.map((c) => ({
+    id: c.id,
+    distributorId: c.distributor_id,
+    intro: c.intro,
+    attList: photos.filter((p) => p.case_id === c.id).map(toPhoto),
+  }));
+}
+
+/** One page (from 1) of the distributor's reviews, newest first. */
+export async function listReviews(
+  db: Kysely<DB>,
+  distributorId: number,
+  pageNum: number,
+  pageSize = REVIEW_PAGE_SIZE,
+): Promise<ReviewRecord[]> {
+  const page = Number.isInteger(pageNum) && pageNum > 0 ? pageNum : 1;
+  return fetchReviews(db, { distributorId }, pageSize, (page - 1) * pageSize);
+}
+
+async function fetchReviews(
+  db: Kysely<DB>,
+  which: { distributorId: number } | { reviewId: number },
+  limit: number,
+  offset: number,
+): Promise<ReviewRecord[]> {
+  const filter =
+    'reviewId' in which
+      ? { column: 'r.id' as const, value: which.reviewId }
+      : { column: 'r.distributor_id' as const, value: which.distributorId };
+  const rows = await db
+    .selectFrom('reviews as r')
+    .innerJoin('user_info as u', 'u.user_id', 'r.user_id')
+    .select([
+      'r.id',
+      'r.total_score',
+      'r.logistics_score',
+      'r.service_score',
+      'r.skill_score',
+      'r.response_score',
+      'r.price_score',
+      'r.description_score',
+      'r.comment',
+      'r.created_at',
+      'u.id as userinfo_id',
+      'u.icon',
+      'u.real_name',
+      'u.nickname',
+    ])
+    .where(filter.column, '=', filter.value)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (rows.length === 0) return [];
+  const photos = await db
+    .selectFrom('review_photos')
+    .select(['id', 'review_id', 'file_name', 'file_path', 'thumbnail_path'])
+    .where(
+      'review_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    userinfo: { id: r.userinfo_id, icon: r.icon, realName: r.real_name, nickname: r.nickname },
+    totalScore: r.total_score,
+    logisticsScore: r.logistics_score,
+    serviceScore: r.service_score,
+    skillScore: r.skill_score,
+    responseScore: r.response_score,
+    priceScore: r.price_score,
+    descriptionScore: r.description_score,
+    comment: r.comment,
+    creationTime: formatChinaTime(r.created_at),
+    afList: photos.filter((p) => p.review_id === r.id).map(toPhoto),
+  }));
+}
+
+/** A review as the server keeps it: scores already checked (overall 1..5, aspects 0..5, 0 = not rated). */
+export interface NewReview {
+  distributorId: number;
+  userId: number;
+  totalScore: number;
+  logisticsScore: number;
+  serviceScore: number;
+  skillScore: number;
+  responseScore: number;
+  priceScore: number;
+  descriptionScore: number;
+  comment: string;
+  photos: readonly Omit<PhotoAttachment, 'id'>[];
+  /** Default: now. */
+  createdAt?: number;
+}
+
+/**
+ * Stores a review with its photos and brings the distributor's ratings and review count up to date
+ * in the same transaction, so they always agree with the reviews. Returns the stored review.
+ */
+export async function addReview(db: Kysely<DB>, review: NewReview): Promise<ReviewRecord> {
+  const reviewId = await inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('reviews')
+      .values({
+        distributor_id: review.distributorId,
+        user_id: review.userId,
+        total_score: review.totalScore,
+        logistics_score: review.logisticsScore,
+        service_score: review.serviceScore,
+        skill_score: review.skillScore,
+        response_score: review.responseScore,
+        price_score: review.priceScore,
+        description_score: review.descriptionScore,
+        comment: review.comment,
+        created_at: review.createdAt ?? Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (review.photos.length > 0) {
+      await trx
+        .insertInto('review_photos')
+        .values(
+          review.photos.map((p) => ({ review_id: id, file_name: p.fileName, file_path: p.filePath, thumbnail_path: p.thumbnailPath })),
+        )
+        .execute();
+    }
+    await refreshRatings(trx, review.distributorId);
+    return id;
+  });
+  const [stored] = await fetchReviews(db, { reviewId }, 1, 0);
+  if (!stored) throw new Error(`review ${reviewId} vanished after it was stored`);
+  return stored;
+}
+
+/** An average rounded to one decimal; 0 when nothing was rated. */
+export function roundScore(average: number | string | null): number {
+  const value = Number(average ?? 0);
+  return Number.isFinite(value) ? Math.round(value * 10) / 10 : 0;
+}
+
+/**
+ * Recomputes the ratings and review count from the reviews. The overall rating averages every review;
+ * each aspect averages only the reviews that rated it, so an unrated aspect (0) does not pull it down.
+ */
+export async function refreshRatings(db: Kysely<DB>, distributorId: number): Promise<void> {
+  const stats = await db
+    .selectFrom('reviews')
+    .where('distributor_id', '=', distributorId)
+    .select((eb) => {
+      const ratedAverage = (column: 'logistics_score' | 'service_score' | 'skill_score' | 'response_score' | 'price_score' | 'description_score') =>
+        eb.fn.avg<number | null>(eb.case().when(column, '>', 0).then(eb.ref(column)).end());
+      return [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.avg<number | null>('total_score').as('total'),
+        ratedAverage('logistics_score').as('logistics'),
+        ratedAverage('service_score').as('service'),
+        ratedAverage('skill_score').as('skill'),
+        ratedAverage('response_score').as('response'),
+        ratedAverage('price_score').as('price'),
+        ratedAverage('description_score').as('description'),
+      ];
+    })
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('distributors')
+    .set({
+      eva_counts: Number(stats.count),
+      total_score: roundScore(stats.total),
+      logistics_score: roundScore(stats.logistics),
+      serve_score: roundScore(stats.service),
+      technology_score: roundScore(stats.skill),
+      respond_score: roundScore(stats.response),
+      price_score: roundScore(stats.price),
+      description_score: roundScore(stats.description),
+    })
+    .where('id', '=', distributorId)
+    .execute();
+}
+
+/** Counts one opening of the profile, the measure of the "人气最高" order. */
+export async function countProfileView(db: Kysely<DB>, distributorId: number): Promise<void> {
+  await db
+    .updateTable('distributors')
+    .set((eb) => ({ popularity: eb('popularity', '+', 1) }))
+    .where('id', '=', distributorId)
+    .execute();
+}
+
+export interface NewErrorReport {
+  distributorId: number;
+  /** Null when the report is anonymous. */
+  userId: number | null;
+  description: string;
+  createdAt?: number;
+}
+
+/** Stores a report of wrong profile data (`POST /search/submitError`) for the staff to check. */
+export async function addErrorReport(db: Kysely<DB>, report: NewErrorReport): Promise<number> {
+  const { id } = await db
+    .insertInto('error_reports')
+    .values({
+      distributor_id: report.distributorId,
+      user_id: report.userId,
+      description: report.description,
+      created_at: report.createdAt ?? Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+function toPhoto(p: { id: number; file_name: string; file_path: string; thumbnail_path: string }): PhotoAttachment {
+  return { id: p.id, fileName: p.file_name, filePath: p.file_path, thumbnailPath: p.thumbnail_path };
+}
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** "yyyy-MM-dd HH:mm:ss" in China time (UTC+8, no daylight saving), whatever the server's zone. */
+export function formatChinaTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}

@@ -1,0 +1,185 @@
+import { masksOf, type CatalogueBits, type Masks } from './search.bits.js';
+
+/**
+ * The search document of one distributor: everything a search filters, orders and answers with,
+ * computed once when the distributor changes instead of at every search. Pure: no I/O.
+ */
+
+export interface BrandFacts {
+  brandId: number;
+  brandName: string;
+  accreditLevel: string;
+  productLines: readonly string[];
+}
+
+/** What the document is built from: the distributor's row, its brand entries and its favourites. */
+export interface DistributorFacts {
+  id: number;
+  name: string;
+  province: string;
+  city: string;
+  lat: number | null;
+  lon: number | null;
+  logo: string;
+  isValid: number;
+  totalScore: number;
+  serveScore: number;
+  technologyScore: number;
+  respondScore: number;
+  /** Profile views. */
+  views: number;
+  favourites: number;
+  percentageDis: string;
+  percentageMf: string;
+  percentageSi: string;
+  technicalDiscribe: string;
+  industryspecialty: string;
+  brands: readonly BrandFacts[];
+}
+
+export interface SearchDocument extends Masks {
+  distributor_id: number;
+  name: string;
+  province: string;
+  city: string;
+  lat: number | null;
+  lon: number | null;
+  logo: string;
+  is_valid: number;
+  total_score: number;
+  serve_score: number;
+  technology_score: number;
+  respond_score: number;
+  popularity: number;
+  quality: number;
+  brand_logos: string;
+  industries: string;
+  name_key: string;
+  words: string;
+  grams: string;
+}
+
+export interface DocumentVocabulary {
+  bits: CatalogueBits;
+  /** Picture address of a brand's built-in logo, undefined when the brand has none. */
+  brandLogo(brandId: number, brandName: string): string | undefined;
+  /** Catalogue order of a brand (its pinyin order); unknown brands sort last. */
+  brandOrder(brandId: number): number;
+  /** The channel types with the sales-mix share that stands for each. */
+  channelTypes: readonly { name: string; share: 'percentageDis' | 'percentageMf' | 'percentageSi' }[];
+}
+
+/** A channel type counts as one of the distributor's businesses from this share (percent) on. */
+export const CHANNEL_TYPE_MIN_SHARE = 30;
+
+/** Full-text matching needs three characters; shorter catalogue words are matched by tag. */
+export const MIN_TEXT_TERM = 3;
+
+export function buildSearchDocument(facts: DistributorFacts, vocabulary: DocumentVocabulary): SearchDocument {
+  const brands = orderedBrands(facts.brands, vocabulary);
+  const industries = splitList(facts.industryspecialty);
+  const skills = splitList(facts.technicalDiscribe);
+  const productLines = unique(brands.flatMap((b) => b.productLines.map((line) => line.trim())).filter(Boolean));
+  const channelTypes = vocabulary.channelTypes
+    .filter((type) => Number(facts[type.share]) >= CHANNEL_TYPE_MIN_SHARE)
+    .map((type) => type.name);
+  const brandNames = brands.map((b) => b.brandName);
+  const vocabularyWords = unique([...brandNames, ...productLines, ...channelTypes, ...industries, ...skills]);
+
+  const grams = [
+    ...vocabularyWords.filter((word) => [...word].length < MIN_TEXT_TERM).map((word) => tag('k', word)),
+    ...shortGrams(facts.name).map((gram) => tag('n', gram)),
+  ];
+  const { bits } = vocabulary;
+  const masks = masksOf([
+    ...brands.map((b) => bits.brand(b.brandId)),
+    ...productLines.map((line) => bits.line(line)),
+    ...industries.map((industry) => bits.industry(industry)),
+    ...[...channelTypes, ...skills].map((skill) => bits.skill(skill)),
+  ]);
+  const popularity = facts.views + facts.favourites;
+  return {
+    distributor_id: facts.id,
+    name: facts.name,
+    province: facts.province,
+    city: facts.city,
+    lat: facts.lat,
+    lon: facts.lon,
+    logo: facts.logo,
+    is_valid: facts.isValid === 1 ? 1 : 0,
+    total_score: facts.totalScore,
+    serve_score: facts.serveScore,
+    technology_score: facts.technologyScore,
+    respond_score: facts.respondScore,
+    popularity,
+    quality: qualityScore(facts.totalScore, facts.isValid === 1, popularity),
+    brand_logos: JSON.stringify(brandLogoList(brands, vocabulary)),
+    industries: JSON.stringify(industries),
+    name_key: normalise(facts.name),
+    words: normalise(vocabularyWords.join(' | ')),
+    grams: tagText(grams),
+    ...masks,
+  };
+}
+
+/**
+ * The order-independent part of the default order: rating first, then verification, then
+ * popularity with diminishing weight (a thousand views and favourites count as one star).
+ */
+export function qualityScore(totalScore: number, verified: boolean, popularity: number): number {
+  return totalScore + (verified ? 1 : 0) + Math.min(1, Math.log10(1 + Math.max(0, popularity)) / 3);
+}
+
+export type TagKind =
+  /** catalogue word too short for full text */
+  | 'k'
+  /** one or two characters of the name */
+  | 'n';
+
+/**
+ * A tag as it stands in the tag text: "|" value "»" kind. The value comes first, so every trigram
+ * of the tag holds a character of the value and the full-text index finds it without reading the
+ * postings of markers that every document carries; the leading "|" makes it match whole values only.
+ */
+export function tag(kind: TagKind, value: string): string {
+  return normalise(`|${value}»${kind}`);
+}
+
+export function tagText(tags: readonly string[]): string {
+  return `${unique(tags).join('')}|`;
+}
+
+/** The one- and two-character pieces of a name, so a short text finds names through the index too. */
+export function shortGrams(name: string): string[] {
+  const chars = [...normalise(name)].filter((c) => !/[\s|»]/u.test(c));
+  const grams = new Set<string>(chars);
+  for (let i = 0; i + 1 < chars.length; i++) grams.add(chars[i] + chars[i + 1]);
+  return [...grams];
+}
+
+export function normalise(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/** The brands chosen for the result icons first, then the rest, each group in catalogue order. */
+function orderedBrands(brands: readonly BrandFacts[], vocabulary: DocumentVocabulary): BrandFacts[] {
+  const seen = new Set<number>();
+  const distinct = brands.filter((b) => !seen.has(b.brandId) && seen.add(b.brandId));
+  const chosen = (b: BrandFacts) => (b.accreditLevel.trim() === '1' ? 0 : 1);
+  return distinct.sort(
+    (a, b) => chosen(a) - chosen(b) || vocabulary.brandOrder(a.brandId) - vocabulary.brandOrder(b.brandId),
+  );
+}
+
+function brandLogoList(brands: readonly BrandFacts[], vocabulary: DocumentVocabulary): string[] {
+  return brands.map((b) => vocabulary.brandLogo(b.brandId, b.brandName)).filter((logo): logo is string => !!logo);
+}
+
+/** A stored "a,b,c" list: names trimmed, blanks and repeats dropped, order kept. */
+function splitList(text: string): string[] {
+  return unique(text.split(',').map((part) => part.trim()).filter(Boolean));
+}
+
+function unique<T>(items: readonly T[]): T[] {
+  return [...new Set(items)];
+}

@@ -1,0 +1,109 @@
+/**
+ * What a search must match. Each word of the text becomes a condition in two equal forms: phrases
+ * for the full-text (trigram) index over the name, the catalogue words and the short tags, and
+ * row tests (the name contains it, or the document has a catalogue word that contains it: a bit).
+ * The place is matched by column, product line and industry by bit. The repository either reads
+ * the text's matches through the full-text index, or walks an order's index (the place's, when
+ * there is one) and tests each row. Pure: no I/O.
+ */
+import { masksOf, MASK_COLUMNS, type Bit, type CatalogueBits, type MaskColumn } from './search.bits.js';
+import { MIN_TEXT_TERM, normalise, tag, type TagKind } from './search.document.js';
+import type { SearchFilter } from './search.query.js';
+
+export type DocumentColumn = 'name_key' | 'words' | 'grams';
+
+/** A substring that one of the columns must contain. */
+export interface Needle {
+  columns: readonly DocumentColumn[];
+  text: string;
+}
+
+/** A test of one row: the name contains a text, or a mask column has any of some bits. */
+export type RowTest = { column: 'name_key'; text: string } | { column: MaskColumn; bits: number };
+
+/** Holds when any of its phrases is found by the full-text index, or equally when any row test holds. */
+export interface Condition {
+  fts: readonly Needle[];
+  row: readonly RowTest[];
+}
+
+export interface Match {
+  /** Every one must hold: the words of the text. */
+  text: readonly Condition[];
+  /** Empty for no restriction. */
+  province: string;
+  city: string;
+  /** Product-line and industry tests, of rows only. */
+  facets: readonly RowTest[];
+}
+
+const FREE_TEXT: readonly DocumentColumn[] = ['name_key', 'words'];
+
+export function compileMatch(filter: SearchFilter, vocabulary: CatalogueBits): Match {
+  const facets: RowTest[] = [];
+  if (filter.produceLine) facets.push(facetTest('lines_mask', vocabulary.line(filter.produceLine)));
+  if (filter.industry) facets.push(facetTest('industries_mask', vocabulary.industry(filter.industry)));
+  return {
+    text: filter.terms.map((term) => termCondition(term, vocabulary)),
+    province: filter.province,
+    city: filter.city,
+    facets,
+  };
+}
+
+/**
+ * A word matches a name that contains it, or a document that has a catalogue word containing it
+ * ("变频" → "变频器"). Full text finds a word of three characters in names and words directly; a
+ * shorter one through the name's short tags and the containing catalogue words.
+ */
+function termCondition(term: string, vocabulary: CatalogueBits): Condition {
+  const containing = [...vocabulary.words()].filter(([word]) => word.includes(term));
+  const row: RowTest[] = [{ column: 'name_key', text: term }, ...bitTests(containing.flatMap(([, bits]) => bits))];
+  if ([...term].length >= MIN_TEXT_TERM) return { fts: [{ columns: FREE_TEXT, text: term }], row };
+  const fts = containing.map(([word]): Needle => ([...word].length >= MIN_TEXT_TERM ? { columns: ['words'], text: word } : tagNeedle('k', word)));
+  return { fts: [tagNeedle('n', term), ...fts], row };
+}
+
+/** Names that contain the text (for suggestions). */
+export function nameMatch(text: string): Match {
+  const term = normalise(text);
+  const needle: Needle = [...term].length >= MIN_TEXT_TERM ? { columns: ['name_key'], text: term } : tagNeedle('n', term);
+  return { text: [{ fts: [needle], row: [{ column: 'name_key', text: term }] }], province: '', city: '', facets: [] };
+}
+
+/** A filter value outside the catalogue matches nothing. */
+function facetTest(column: MaskColumn, bit: Bit | undefined): RowTest {
+  return { column, bits: bit ? 2 ** bit.bit : 0 };
+}
+
+/** One test per mask column that any of the bits is in. */
+function bitTests(bits: readonly (Bit | undefined)[]): RowTest[] {
+  const masks = masksOf(bits);
+  return MASK_COLUMNS.filter((column) => masks[column] > 0).map((column) => ({ column, bits: masks[column] }));
+}
+
+/** The match narrowed to one city of a province; null when the match already excludes that city. */
+export function inCity(match: Match, province: string, city: string): Match | null {
+  if ((match.province && match.province !== province) || (match.city && match.city !== city)) return null;
+  return { ...match, province, city };
+}
+
+/**
+ * The FTS5 query of a match: every needle a quoted phrase (quotes doubled), so no character of the
+ * user's text is read as query syntax.
+ */
+export function ftsQuery(conditions: readonly Condition[]): string {
+  return conditions
+    .map((condition) => {
+      const phrases = condition.fts.map((needle) => {
+        const columns = needle.columns.length === 1 ? needle.columns[0] : `{${needle.columns.join(' ')}}`;
+        return `${columns} : "${needle.text.replaceAll('"', '""')}"`;
+      });
+      return phrases.length === 1 ? phrases[0] : `(${phrases.join(' OR ')})`;
+    })
+    .join(' AND ');
+}
+
+function tagNeedle(kind: TagKind, value: string): Needle {
+  return { columns: ['grams'], text: tag(kind, value) };
+}

@@ -1,0 +1,347 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { MapData, ResultItem } from '../../../contract/search.js';
+import { testConfig } from '../../test/test-config.js';
+import { buildApp } from '../app.js';
+import { brandLogoPath } from '../../../app/src/core/catalogues/index.js';
+import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
+import { addCompany, addDistributors, PLACES, type FixtureDistributor } from './search.fixture.js';
+import { rebuildSearchIndex, refreshDistributorSearch } from './search.repository.js';
+import { searchRoutes } from './search.routes.js';
+
+const SIEMENS = 102;
+const ABB = 2;
+const DELTA = 90;
+const OMRON = 74;
+const SCHNEIDER = 85;
+
+/** Names say what each distributor is there to show. */
+const DISTRIBUTORS: FixtureDistributor[] = [
+  {
+    name: '深圳华东变频科技有限公司',
+    isValid: 1,
+    totalScore: 4.5,
+    serveScore: 3,
+    technologyScore: 5,
+    respondScore: 2,
+    views: 10,
+    favourites: 2,
+    industries: ['泵', '化工', '电力', '冶金'],
+    skills: ['触摸屏编程调试'],
+    shares: [50, 30, 20],
+    brands: [
+      { brandId: SIEMENS, lines: ['变频器', '可编程控制器'] },
+      { brandId: ABB, lines: ['变频器'] },
+      { brandId: DELTA, chosen: true, lines: ['人机界面'] },
+      { brandId: OMRON, lines: ['传感器'] },
+      { brandId: SCHNEIDER, lines: ['低压断路器'] },
+    ],
+  },
+  {
+    name: '广州南方传感器有限公司',
+    city: '广州',
+    at: PLACES.guangzhou,
+    totalScore: 3,
+    serveScore: 5,
+    technologyScore: 1,
+    respondScore: 4,
+    views: 100,
+    industries: ['化工'],
+    brands: [{ brandId: OMRON, lines: ['传感器'] }],
+  },
+  {
+    name: '北京京北自动化有限公司',
+    province: '北京',
+    city: '北京',
+    at: PLACES.beijing,
+    isValid: 1,
+    totalScore: 5,
+    serveScore: 4,
+    technologyScore: 4,
+    respondScore: 5,
+    industries: ['石油天然气及石化', '食品/饮料/烟草'],
+    shares: [0, 0, 100],
+    brands: [{ brandId: ABB, lines: ['低压断路器', '变频器'] }],
+  },
+  {
+    name: '上海申城机电有限公司',
+    province: '上海',
+    city: '上海',
+    at: PLACES.shanghai,
+    totalScore: 2,
+    serveScore: 2,
+    technologyScore: 2,
+    respondScore: 1,
+    favourites: 3,
+    industries: ['船舶'],
+    brands: [{ brandId: SIEMENS, lines: ['机器人'] }],
+  },
+  { name: '无坐标电气有限公司', at: null, totalScore: 1, brands: [{ brandId: SIEMENS, lines: ['变频器'] }] },
+];
+
+describeEachDatabase('search endpoints', (dialect) => {
+  let testDatabase: TestDatabase;
+  let app: FastifyInstance;
+  let remove: () => void;
+  let ids: number[];
+  const clock = { now: Date.UTC(2026, 0, 1) };
+
+  beforeAll(async () => {
+    testDatabase = await openTestDatabase(dialect);
+    const test = testConfig({});
+    remove = test.remove;
+    ids = await addDistributors(testDatabase.database, DISTRIBUTORS);
+    await addCompany(testDatabase.database, '深圳机床厂', { lat: 22.56, lon: 114.05 });
+    await addCompany(testDatabase.database, '北京重工', PLACES.beijing);
+    await rebuildSearchIndex(testDatabase.database);
+    app = await buildApp({ config: test.config, database: testDatabase.database, logger: false, areas: [searchRoutes], clock: () => clock.now });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app?.close();
+    await testDatabase?.drop();
+    remove?.();
+  });
+
+  async function post(url: string, fields: Record<string, string>): Promise<unknown> {
+    const reply = await app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reply.statusCode).toBe(200);
+    return reply.json();
+  }
+
+  const byName = (name: string) => ids[DISTRIBUTORS.findIndex((d) => d.name === name)];
+
+  async function list(fields: Record<string, string>) {
+    return (await post('/ask/search/list', fields)) as { ret: number; msg: string; data: { distributorViewList: ResultItem[] } | null };
+  }
+  async function names(fields: Record<string, string>) {
+    const reply = await list(fields);
+    expect(reply.ret, reply.msg).toBe(1);
+    return reply.data!.distributorViewList.map((item) => item.name);
+  }
+
+  it('answers a result item with exactly its fields, chosen brands and industries first', async () => {
+    const reply = await list({ searchKey: '华东变频', lat: String(PLACES.shenzhen.lat), lon: String(PLACES.shenzhen.lon) });
+    expect(reply.ret).toBe(1);
+    const [item] = reply.data!.distributorViewList;
+    expect(Object.keys(item).sort()).toEqual(['brandLogoList', 'distance', 'distributorId', 'industryList', 'isValid', 'logo', 'name', 'score'].sort());
+    expect(item).toMatchObject({ distributorId: byName('深圳华东变频科技有限公司'), isValid: 1, score: 4.5, distance: 0, logo: '' });
+    // 台达 is chosen; the rest follow in catalogue (pinyin) order: ABB, 欧姆龙, 施耐德, 西门子.
+    expect(item.brandLogoList).toEqual(['台达', 'ABB', '欧姆龙', '施耐德', '西门子'].map((brand) => brandLogoPath(brand)));
+    expect(item.brandLogoList[0]).toMatch(/^images\/pp_logo\/.+\.jpg$/);
+    expect(item.industryList).toEqual(['泵', '化工', '电力', '冶金']);
+  });
+
+  it.each([
+    ['a product-line tile word', '变频器', ['深圳华东变频科技有限公司', '北京京北自动化有限公司', '无坐标电气有限公司']],
+    ['a one-character industry', '泵', ['深圳华东变频科技有限公司']],
+    ['a long industry name with its "/"', '食品/饮料/烟草', ['北京京北自动化有限公司']],
+    ['a brand, in any letter case', 'abb', ['深圳华东变频科技有限公司', '北京京北自动化有限公司']],
+    ['a two-character brand', '台达', ['深圳华东变频科技有限公司']],
+    ['a channel type with a large share', '系统集成', ['北京京北自动化有限公司']],
+    ['a skill', '触摸屏编程调试', ['深圳华东变频科技有限公司']],
+    ['a short text in a name', '申城', ['上海申城机电有限公司']],
+    ['two words, both required', '西门子 机器人', ['上海申城机电有限公司']],
+    ['a text nobody has', '不存在的渠道名称', []],
+  ])('finds %s', async (_case, searchKey, expected) => {
+    expect((await names({ searchKey, sort: 'totalscore' })).sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['province', { province: '广东' }, ['深圳华东变频科技有限公司', '广州南方传感器有限公司', '无坐标电气有限公司']],
+    ['city', { province: '广东', city: '广州' }, ['广州南方传感器有限公司']],
+    ['municipality', { province: '北京', city: '北京' }, ['北京京北自动化有限公司']],
+    ['"全国" as no restriction', { province: '全国', city: '全国' }, DISTRIBUTORS.map((d) => d.name)],
+    ['product line', { produceLine: '低压断路器' }, ['深圳华东变频科技有限公司', '北京京北自动化有限公司']],
+    ['industry', { industry: '化工' }, ['深圳华东变频科技有限公司', '广州南方传感器有限公司']],
+    ['text and filters together', { searchKey: '西门子', produceLine: '变频器', province: '广东' }, ['深圳华东变频科技有限公司', '无坐标电气有限公司']],
+  ])('filters by %s', async (_case, fields, expected) => {
+    expect((await names({ ...fields, sort: 'totalscore' })).sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['servescore', ['广州南方传感器有限公司', '北京京北自动化有限公司', '深圳华东变频科技有限公司', '上海申城机电有限公司', '无坐标电气有限公司']],
+    ['technologyscore', ['深圳华东变频科技有限公司', '北京京北自动化有限公司', '上海申城机电有限公司', '广州南方传感器有限公司', '无坐标电气有限公司']],
+    ['respondscore', ['北京京北自动化有限公司', '广州南方传感器有限公司', '深圳华东变频科技有限公司', '上海申城机电有限公司', '无坐标电气有限公司']],
+    ['totalscore', ['北京京北自动化有限公司', '深圳华东变频科技有限公司', '广州南方传感器有限公司', '上海申城机电有限公司', '无坐标电气有限公司']],
+    // favourites + views: 100, 12, 3, 0, 0 (ties by id).
+    ['popularityscore', ['广州南方传感器有限公司', '深圳华东变频科技有限公司', '上海申城机电有限公司', '北京京北自动化有限公司', '无坐标电气有限公司']],
+  ])('orders by %s', async (sort, expected) => {
+    expect(await names({ sort })).toEqual(expected);
+  });
+
+  it('orders by distance from the position, those without coordinates last', async () => {
+    const reply = await list({ sort: 'distance', lat: String(PLACES.shenzhen.lat), lon: String(PLACES.shenzhen.lon) });
+    const items = reply.data!.distributorViewList;
+    expect(items.map((i) => i.name)).toEqual(['深圳华东变频科技有限公司', '广州南方传感器有限公司', '上海申城机电有限公司', '北京京北自动化有限公司', '无坐标电气有限公司']);
+    expect(items[1].distance).toBeGreaterThan(90);
+    expect(items[1].distance).toBeLessThan(120);
+    expect(items[4]).not.toHaveProperty('distance');
+  });
+
+  it('without a position sends no distance and orders "离我最近" like the default', async () => {
+    const noFix = await list({ sort: 'distance', lat: '0', lon: '0' });
+    const byDefault = await list({ sort: '', lat: '0', lon: '0' });
+    expect(noFix.data!.distributorViewList.every((item) => !('distance' in item))).toBe(true);
+    expect(noFix.data!.distributorViewList.map((i) => i.name)).toEqual(byDefault.data!.distributorViewList.map((i) => i.name));
+  });
+
+  it('puts a near distributor first by default when ratings are close', async () => {
+    const inGuangzhou = await names({ searchKey: '传感器', lat: String(PLACES.guangzhou.lat), lon: String(PLACES.guangzhou.lon) });
+    expect(inGuangzhou[0]).toBe('广州南方传感器有限公司');
+  });
+
+  it('pages through every match once, in the default order with a position too', async () => {
+    const positions: Record<string, string>[] = [{}, { lat: String(PLACES.shanghai.lat), lon: String(PLACES.shanghai.lon) }];
+    for (const position of positions) {
+      const pages = [];
+      for (let pageNum = 1; pageNum <= 4; pageNum++) pages.push(await names({ ...position, pageSize: '2', pageNum: String(pageNum) }));
+      expect(pages.map((p) => p.length)).toEqual([2, 2, 1, 0]);
+      expect(new Set(pages.flat()).size).toBe(DISTRIBUTORS.length);
+    }
+  });
+
+  it.each([
+    ['a slash', '/'],
+    ['a percent sign', '%'],
+    ['an underscore', '_'],
+    ['quotes', `'"`],
+    ['an unterminated quote', '"西门子'],
+    ['an SQL fragment', "'; drop table distributors; --"],
+    ['full-text syntax', 'NEAR(西门子 ABB) OR {name_key}: * ^abb'],
+    ['a NUL byte', 'abb\u0000'],
+    ['only a NUL byte', '\u0000'],
+    ['emoji', '😀😀😀'],
+    ['blanks only', '   '],
+    ['a long model number', 'x'.repeat(100)],
+  ])('answers a sensible list for %s', async (_case, searchKey) => {
+    const reply = await list({ searchKey });
+    expect(reply.ret, reply.msg).toBe(1);
+    expect(Array.isArray(reply.data!.distributorViewList)).toBe(true);
+  });
+
+  it('still finds a brand typed with a NUL byte or blanks around it', async () => {
+    expect((await names({ searchKey: ' abb\u0000 ' })).sort()).toEqual(['北京京北自动化有限公司', '深圳华东变频科技有限公司']);
+  });
+
+  it.each([
+    ['an overlong text', { searchKey: 'x'.repeat(101) }],
+    ['an unknown product line', { produceLine: '火箭' }],
+    ['a short label instead of the catalogue name', { produceLine: '断路器' }],
+    ['an unknown industry', { industry: "化工' or 1=1" }],
+    ['an unknown place', { province: '火星' }],
+    ['a city of another province', { province: '广东', city: '北京' }],
+    ['an unknown order', { sort: 'name; drop table x' }],
+    ['a page that is not a number', { pageNum: 'abc' }],
+    ['page 0', { pageNum: '0' }],
+    ['a negative page', { pageNum: '-1' }],
+    ['a fractional page', { pageNum: '1.5' }],
+    ['a negative page size', { pageSize: '-30' }],
+    ['a huge page size', { pageSize: '100000' }],
+  ])('refuses %s', async (_case, fields) => {
+    const reply = await list(fields);
+    expect(reply.ret).toBe(0);
+    expect(reply.msg).not.toBe('');
+  });
+
+  it('answers an empty page far beyond the last result instead of scanning', async () => {
+    expect(await names({ pageNum: '99999999', pageSize: '100' })).toEqual([]);
+  });
+
+  it('ignores a position that is not one', async () => {
+    const reply = await list({ sort: 'distance', lat: 'abc', lon: '999' });
+    expect(reply.ret).toBe(1);
+    expect(reply.data!.distributorViewList.some((item) => 'distance' in item)).toBe(false);
+  });
+
+  async function get(url: string) {
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    return reply.json() as { ret: number; data: string[] };
+  }
+
+  it.each([
+    ['a brand and the names that contain it', '西门', ['西门子']],
+    ['product lines and names', '传感', ['传感器', '广州南方传感器有限公司']],
+    ['a name by a three-character part', '华东变频', ['深圳华东变频科技有限公司']],
+    ['a text with "/" as one path segment', encodeURIComponent('I/O'), ['I/O产品']],
+    ['nothing for strange text', encodeURIComponent('"\'%_'), []],
+  ])('suggests %s', async (_case, text, expected) => {
+    const reply = await get(`/ask/search/likeSearch/${text}`);
+    expect(reply.ret).toBe(1);
+    expect(reply.data).toEqual(expected);
+  });
+
+  it('suggests at most ten texts', async () => {
+    expect((await get(`/ask/search/likeSearch/${encodeURIComponent('器')}`)).data.length).toBeLessThanOrEqual(10);
+  });
+
+  it('answers the most searched texts first, then the curated hot words', async () => {
+    // Only this test's searches count: write the earlier ones, then drop them.
+    await get('/ask/search/hotword');
+    await testDatabase.database.db.deleteFrom('search_log').execute();
+    await testDatabase.database.db
+      .insertInto('hot_words')
+      .values([
+        { word: '西门子', rank: 2, created_at: 0 },
+        { word: '伺服', rank: 1, created_at: 0 },
+      ])
+      .execute();
+    for (let i = 0; i < 4; i++) await list({ searchKey: '变频器' });
+    for (let i = 0; i < 3; i++) await list({ searchKey: '西门子' });
+    await list({ searchKey: '只搜过一次' });
+    await list({ searchKey: '变频器', pageNum: '2' });
+    clock.now += 61_000;
+    const reply = await get('/ask/search/hotword');
+    expect(reply.ret).toBe(1);
+    expect(reply.data).toEqual(['变频器', '西门子', '伺服']);
+    const logged = await testDatabase.database.db.selectFrom('search_log').select('search_key').where('search_key', '=', '变频器').execute();
+    expect(logged).toHaveLength(4);
+  });
+
+  it('shows the distributors and companies inside the map area', async () => {
+    const around = { minlat: '22.4', maxlat: '22.7', minlon: '113.9', maxlon: '114.2' };
+    const map = (await post('/ask/search/map', around)) as { ret: number; data: MapData };
+    expect(map.ret).toBe(1);
+    expect(map.data.disList).toEqual([
+      { distributorId: byName('深圳华东变频科技有限公司'), name: '深圳华东变频科技有限公司', lat: PLACES.shenzhen.lat, lon: PLACES.shenzhen.lon },
+    ]);
+    expect(map.data.comList.map((c) => c.name)).toEqual(['深圳机床厂']);
+    const inverted = (await post('/ask/search/map', { minlat: '22.7', maxlat: '22.4', minlon: '114.2', maxlon: '113.9' })) as { data: MapData };
+    expect(inverted.data).toEqual(map.data);
+    const filtered = (await post('/ask/search/map', { ...around, searchKey: '机器人' })) as { data: MapData };
+    expect(filtered.data.disList).toEqual([]);
+  });
+
+  it.each([
+    ['the whole globe and beyond', { minlat: '-1000', maxlat: '1000', minlon: '-1000', maxlon: '1000' }, 1],
+    ['a missing corner', { minlat: '22', maxlat: '23', minlon: '113' }, 0],
+    ['a corner that is no number', { minlat: '22', maxlat: '23', minlon: '113', maxlon: 'east' }, 0],
+    ['an infinite corner', { minlat: '22', maxlat: 'Infinity', minlon: '113', maxlon: '114' }, 0],
+  ])('answers a map area of %s sensibly', async (_case, box, ret) => {
+    const map = (await post('/ask/search/map', box)) as { ret: number; data: MapData | null };
+    expect(map.ret).toBe(ret);
+    if (ret === 1) expect(map.data!.disList.length).toBe(DISTRIBUTORS.filter((d) => d.at !== null).length);
+  });
+
+  it('keeps search documents in step with a distributor that changes or goes away', async () => {
+    const database = testDatabase.database;
+    const id = byName('上海申城机电有限公司');
+    const entry = await database.db.selectFrom('brand_entries').select('id').where('distributor_id', '=', id).executeTakeFirstOrThrow();
+    await database.db.updateTable('brand_product_lines').set({ product_line_text: '视觉系统' }).where('brand_entry_id', '=', entry.id).execute();
+    await database.db.updateTable('distributors').set({ distributor_name: '上海申城视觉有限公司' }).where('id', '=', id).execute();
+    await refreshDistributorSearch(database, id);
+    expect(await names({ searchKey: '视觉系统' })).toEqual(['上海申城视觉有限公司']);
+    expect(await names({ searchKey: '申城机电' })).toEqual([]);
+
+    await database.db.deleteFrom('distributors').where('id', '=', id).execute();
+    expect(await names({ searchKey: '申城' })).toEqual([]);
+    const map = (await post('/ask/search/map', { minlat: '30', maxlat: '32', minlon: '120', maxlon: '122' })) as { data: MapData };
+    expect(map.data.disList).toEqual([]);
+  });
+});

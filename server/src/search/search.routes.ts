@@ -1,0 +1,31 @@
+import type { AreaRoutes } from '../http/area.js';
+import { ok, refuse } from '../http/envelope.js';
+import { createSearchService } from './search.service.js';
+
+type Fields = Record<string, unknown>;
+
+/**
+ * `POST /search/list`, `POST /search/map`, `GET /search/likeSearch/{text}`, `GET /search/hotword`.
+ * Open to everyone; a signed-in user's searches are logged under their id.
+ */
+export const searchRoutes: AreaRoutes = async (api, { database, clock }) => {
+  const search = createSearchService(database, {
+    clock,
+    onLogFailure: (error) => api.log.warn({ err: error }, 'search log not written'),
+  });
+  api.addHook('onClose', () => search.close());
+
+  api.post<{ Body: Fields | undefined }>('/search/list', async (request) => {
+    const outcome = await search.list(request.body ?? {}, request.user?.id ?? null);
+    return outcome.ok ? ok(outcome.value) : refuse(outcome.msg);
+  });
+
+  api.post<{ Body: Fields | undefined }>('/search/map', async (request) => {
+    const outcome = await search.map(request.body ?? {});
+    return outcome.ok ? ok(outcome.value) : refuse(outcome.msg);
+  });
+
+  api.get<{ Params: { text: string } }>('/search/likeSearch/:text', async (request) => ok(await search.suggestions(request.params.text)));
+
+  api.get('/search/hotword', async () => ok(await search.hotWords()));
+};

@@ -1,0 +1,263 @@
+/** The rules of search: which documents, in which order, answered as which records. */
+import type { MapData, ResultItem, SearchListData } from '../../../contract/search.js';
+import type { Database } from '../db/database.js';
+import { normalise } from './search.document.js';
+import { compileMatch, inCity, type Match } from './search.match.js';
+import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed, type Position } from './search.query.js';
+import { blendedHead, boxAround, byDistance, distanceKm, nearestCity, rankingPosition, roundedKm, type Ranked } from './search.ranking.js';
+import { ExpiringCache } from './search.cache.js';
+import * as repository from './search.repository.js';
+import type { DocumentRow, OrderColumn } from './search.repository.js';
+import { catalogueBits, filterVocabulary, placeCentres, suggestionWords } from './search.vocabulary.js';
+
+export const SEARCH_LIMITS = {
+  /** The head of the default order that is ranked by the blended score: two pages of 30. */
+  blendedHead: 60,
+  /** Near distributors considered for the head: the best of the city nearest to the position. */
+  nearbyCandidates: 20,
+  /** A position farther than this from every city centre has no near city. */
+  nearestCityKm: 100,
+  /** "离我最近" looks this far out, widening until a page is full. */
+  distanceRadiiKm: [25, 100, 400],
+  /** Most documents one box query reads. */
+  boxRows: 20_000,
+  /** Most documents ordered by distance at once, when the radii did not fill the page. */
+  allRows: 50_000,
+  /** Markers of each kind per map reply: a zoomed-out map stays quick to send and draw. */
+  mapMarkers: 200,
+  suggestions: 10,
+  hotWords: 10,
+  hotWordDays: 30,
+  /** A text searched fewer times is nobody's trend yet. */
+  hotWordMinSearches: 3,
+  hotWordMaxLength: 20,
+  /** Hot words change slowly; counting the log once a minute is plenty. */
+  hotWordCacheMs: 60_000,
+  /** Pages kept for repeated searches, and for how long: the staleness a listing may show. */
+  pageCacheEntries: 2000,
+  pageCacheMs: 30_000,
+  /** Searches are written to the log together, at most this long after they ran. */
+  logFlushMs: 1000,
+  logBatch: 500,
+} as const;
+
+const SCORE_ORDERS: Record<string, OrderColumn> = {
+  servescore: 'serve_score',
+  technologyscore: 'technology_score',
+  respondscore: 'respond_score',
+  totalscore: 'total_score',
+  popularityscore: 'popularity',
+};
+
+const DAY_MS = 86_400_000;
+
+export interface SearchService {
+  list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<SearchListData>>;
+  map(fields: Record<string, unknown>): Promise<Parsed<MapData>>;
+  suggestions(text: string): Promise<string[]>;
+  hotWords(): Promise<string[]>;
+  /** Writes the searches not yet in the log. */
+  close(): Promise<void>;
+}
+
+export interface SearchServiceOptions {
+  clock: () => number;
+  /** Told when the search log could not be written; the search itself still answers. */
+  onLogFailure?: (error: unknown) => void;
+}
+
+export function createSearchService(database: Database, { clock, onLogFailure }: SearchServiceOptions): SearchService {
+  let hotWordCache: { at: number; words: string[] } | null = null;
+  const pageCache = new ExpiringCache<PageRow[]>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const pendingLog: repository.SearchLogEntry[] = [];
+  let logTimer: ReturnType<typeof setTimeout> | null = null;
+
+  async function list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<SearchListData>> {
+    const parsed = parseListQuery(fields, filterVocabulary);
+    if (!parsed.ok) return parsed;
+    const query = parsed.value;
+    const rows = await cachedPage(query);
+    if (query.pageNum === 1 && query.terms.length > 0) logSearch(query, userId, rows.length);
+    return { ok: true, value: { distributorViewList: rows.map((row) => resultItem(row, query.position)) } };
+  }
+
+  /** The page of the query, ranked from its position snapped to a grid, so near searchers share it. */
+  async function cachedPage(query: ListQuery): Promise<PageRow[]> {
+    const ranking = { ...query, position: query.position && rankingPosition(query.position) };
+    const key = pageKey(ranking);
+    const cached = pageCache.get(key);
+    if (cached) return cached;
+    const offset = (query.pageNum - 1) * query.pageSize;
+    const match = compileMatch(query, catalogueBits);
+    const found = offset >= MAX_RESULT_DEPTH ? [] : await page(ranking, match, offset, Math.min(query.pageSize, MAX_RESULT_DEPTH - offset));
+    const rows = found.map(pageRow);
+    pageCache.set(key, rows);
+    return rows;
+  }
+
+  async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<DocumentRow[]> {
+    const scoreOrder = SCORE_ORDERS[query.sort];
+    if (scoreOrder) return repository.pageInOrder(database, match, scoreOrder, offset, limit);
+    if (query.sort === 'distance' && query.position) {
+      return repository.documentsByIds(database, ids(await nearestFirst(query.position, match, offset, limit)));
+    }
+    if (!query.position && query.terms.length === 0) return repository.pageInOrder(database, match, 'quality', offset, limit);
+    return repository.documentsByIds(database, ids(await blended(query, match, offset, limit)));
+  }
+
+  /**
+   * The default order with a text or a position: the best matches and the best ones of the city
+   * nearest to the position, ranked together by the blended score; after that head, the rest by
+   * quality without the near ones already shown.
+   */
+  async function blended(query: ListQuery, match: Match, offset: number, limit: number): Promise<Ranked[]> {
+    const headSize = SEARCH_LIMITS.blendedHead;
+    const best = await repository.rankedInOrder(database, match, 'quality', 0, headSize);
+    const city = query.position ? nearestCity(query.position, placeCentres, SEARCH_LIMITS.nearestCityKm) : null;
+    const nearMatch = city ? inCity(match, city.province, city.city) : null;
+    const nearby = nearMatch ? await repository.rankedInOrder(database, nearMatch, 'quality', 0, SEARCH_LIMITS.nearbyCandidates) : [];
+    const head = blendedHead(best, nearby, query.terms, query.position);
+    const fromHead = head.slice(offset, offset + limit);
+    if (fromHead.length === limit || best.length < headSize) return fromHead;
+
+    const bestIds = new Set(best.map((row) => row.distributor_id));
+    const shownNearby = new Set(head.filter((row) => !bestIds.has(row.distributor_id)).map((row) => row.distributor_id));
+    const restOffset = Math.max(0, offset - head.length);
+    const wanted = limit - fromHead.length;
+    const rest = await repository.rankedInOrder(database, match, 'quality', headSize, restOffset + wanted + shownNearby.size);
+    return [...fromHead, ...rest.filter((row) => !shownNearby.has(row.distributor_id)).slice(restOffset, restOffset + wanted)];
+  }
+
+  /**
+   * All matches sorted by distance when they are few or bounded by the place; otherwise widening
+   * circles around the position until the page is full, and only then everything that matches.
+   */
+  async function nearestFirst(position: Position, match: Match, offset: number, limit: number): Promise<Ranked[]> {
+    const needed = offset + limit;
+    if (!match.province && !(await repository.hasFewMatches(database, match, repository.SOME_MATCHES))) {
+      for (const km of SEARCH_LIMITS.distanceRadiiKm) {
+        const inBox = await repository.matchesInBox(database, match, boxAround(position, km), SEARCH_LIMITS.boxRows);
+        const within = inBox.filter((row) => (distanceKm(position, row.lat, row.lon) ?? Infinity) <= km);
+        if (within.length >= needed) return byDistance(within, position).slice(offset, needed);
+      }
+    }
+    const all = await repository.allMatches(database, match, SEARCH_LIMITS.allRows);
+    return byDistance(all, position).slice(offset, needed);
+  }
+
+  /** Logging one search per write would cost more than the search; the log is written in batches. */
+  function logSearch(query: ListQuery, userId: number | null, resultCount: number): void {
+    pendingLog.push({
+      searchKey: query.text,
+      province: query.province,
+      city: query.city,
+      produceLine: query.produceLine,
+      industry: query.industry,
+      sort: query.sort === 'smart' ? '' : query.sort,
+      userId,
+      resultCount,
+      at: clock(),
+    });
+    if (pendingLog.length >= SEARCH_LIMITS.logBatch) void flushLog();
+    else if (!logTimer) {
+      logTimer = setTimeout(() => void flushLog(), SEARCH_LIMITS.logFlushMs);
+      logTimer.unref();
+    }
+  }
+
+  async function flushLog(): Promise<void> {
+    if (logTimer) clearTimeout(logTimer);
+    logTimer = null;
+    const batch = pendingLog.splice(0);
+    if (batch.length === 0) return;
+    try {
+      await repository.logSearches(database, batch);
+    } catch (error) {
+      onLogFailure?.(error);
+    }
+  }
+
+  async function map(fields: Record<string, unknown>): Promise<Parsed<MapData>> {
+    const parsed = parseMapQuery(fields, filterVocabulary);
+    if (!parsed.ok) return parsed;
+    const { box } = parsed.value;
+    const match = compileMatch(parsed.value, catalogueBits);
+    const distributors = await repository.matchesInBox(database, match, box, SEARCH_LIMITS.mapMarkers);
+    const companies = await repository.companiesInBox(database, box, SEARCH_LIMITS.mapMarkers);
+    return {
+      ok: true,
+      value: {
+        disList: distributors.map((d) => ({ distributorId: d.distributor_id, name: d.name, lat: d.lat!, lon: d.lon! })),
+        comList: companies.map((c) => ({ id: c.id, name: c.name, lat: c.lat, lon: c.lon })),
+      },
+    };
+  }
+
+  /** Catalogue words (brands, product lines) that contain the text first, then distributor names. */
+  async function suggestions(text: string): Promise<string[]> {
+    const cleaned = cleanText(text);
+    if (cleaned === '' || [...cleaned].length > MAX_TEXT_LENGTH) return [];
+    const needle = normalise(cleaned);
+    const words = suggestionWords.filter((word) => normalise(word).includes(needle));
+    const names = await repository.bestNames(database, cleaned, SEARCH_LIMITS.suggestions);
+    return [...new Set([...words, ...names])].slice(0, SEARCH_LIMITS.suggestions);
+  }
+
+  /** The most searched texts of the last 30 days, topped up with the curated hot words. */
+  async function hotWords(): Promise<string[]> {
+    await flushLog();
+    const now = clock();
+    if (hotWordCache && now - hotWordCache.at < SEARCH_LIMITS.hotWordCacheMs) return hotWordCache.words;
+    const searched = await repository.mostSearched(
+      database,
+      now - SEARCH_LIMITS.hotWordDays * DAY_MS,
+      SEARCH_LIMITS.hotWordMinSearches,
+      SEARCH_LIMITS.hotWords,
+    );
+    const curated = await repository.curatedHotWords(database, SEARCH_LIMITS.hotWords);
+    const words = [...new Set([...searched.filter((w) => [...w].length <= SEARCH_LIMITS.hotWordMaxLength), ...curated])].slice(
+      0,
+      SEARCH_LIMITS.hotWords,
+    );
+    hotWordCache = { at: now, words };
+    return words;
+  }
+
+  return { list, map, suggestions, hotWords, close: flushLog };
+}
+
+/** The wire record of a row; without a position (or coordinates) it carries no `distance` at all. */
+/** What a page depends on; the position only for the orders that use it. */
+function pageKey(query: ListQuery): string {
+  const usesPosition = query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
+  const { terms, province, city, produceLine, industry, sort, pageNum, pageSize } = query;
+  return JSON.stringify([terms, province, city, produceLine, industry, sort, pageNum, pageSize, usesPosition ? query.position : null]);
+}
+
+function ids(rows: readonly Ranked[]): number[] {
+  return rows.map((row) => row.distributor_id);
+}
+
+/** A document row as pages keep it: its lists already read. */
+interface PageRow extends Omit<DocumentRow, 'brand_logos' | 'industries'> {
+  brandLogoList: string[];
+  industryList: string[];
+}
+
+function pageRow({ brand_logos, industries, ...row }: DocumentRow): PageRow {
+  return { ...row, brandLogoList: JSON.parse(brand_logos) as string[], industryList: JSON.parse(industries) as string[] };
+}
+
+function resultItem(row: PageRow, position: Position | null): ResultItem {
+  const km = position ? distanceKm(position, row.lat, row.lon) : null;
+  return {
+    distributorId: row.distributor_id,
+    name: row.name,
+    logo: row.logo,
+    isValid: row.is_valid === 1 ? 1 : 0,
+    ...(km === null ? {} : { distance: roundedKm(km) }),
+    score: Number(row.total_score),
+    brandLogoList: row.brandLogoList,
+    industryList: row.industryList,
+  };
+}

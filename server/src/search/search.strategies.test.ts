@@ -1,0 +1,133 @@
+// The repository reads a page either through the full-text index (few matches) or by walking an
+// order's index and testing rows (many matches). On a few thousand generated distributors both
+// ways must give exactly the page that plain filtering and sorting of every document gives.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { ResultItem } from '../../../contract/search.js';
+import { cityCentre } from '../../../app/src/core/catalogues/index.js';
+import { testConfig } from '../../test/test-config.js';
+import { buildApp } from '../app.js';
+import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
+import { addGeneratedDistributors } from './search.fixture.js';
+import { distanceKm, rankingPosition } from './search.ranking.js';
+import { FEW_MATCHES, rebuildSearchIndex } from './search.repository.js';
+import { searchRoutes } from './search.routes.js';
+import { catalogueBits } from './search.vocabulary.js';
+
+const COUNT = 4000;
+const hasBit = (mask: number, bit: number) => Math.floor(mask / 2 ** bit) % 2 === 1;
+const SHENZHEN = cityCentre('深圳')!;
+
+interface Doc {
+  distributor_id: number;
+  province: string;
+  city: string;
+  lat: number;
+  lon: number;
+  name_key: string;
+  words: string;
+  lines_mask: number;
+  industries_mask: number;
+  total_score: number;
+  serve_score: number;
+  respond_score: number;
+  popularity: number;
+}
+
+describeEachDatabase('search pages read by index equal plain filtering and sorting', (dialect) => {
+  let testDatabase: TestDatabase;
+  let app: FastifyInstance;
+  let remove: () => void;
+  let docs: Doc[];
+
+  beforeAll(async () => {
+    testDatabase = await openTestDatabase(dialect);
+    const test = testConfig({});
+    remove = test.remove;
+    await addGeneratedDistributors(testDatabase.database, COUNT, 3);
+    await rebuildSearchIndex(testDatabase.database);
+    docs = (await testDatabase.database.db
+      .withTables<{ search_documents: Doc }>()
+      .selectFrom('search_documents')
+      .selectAll()
+      .execute()) as Doc[];
+    app = await buildApp({ config: test.config, database: testDatabase.database, logger: false, areas: [searchRoutes] });
+    await app.ready();
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+    await testDatabase?.drop();
+    remove?.();
+  });
+
+  async function page(fields: Record<string, string>): Promise<ResultItem[]> {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/ask/search/list',
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const body = reply.json() as { ret: number; msg: string; data: { distributorViewList: ResultItem[] } };
+    expect(body.ret, body.msg).toBe(1);
+    return body.data.distributorViewList;
+  }
+
+  const hasText = (text: string) => (d: Doc) => d.name_key.includes(text) || d.words.includes(text);
+  const byColumn = (column: 'total_score' | 'serve_score' | 'respond_score' | 'popularity') => (a: Doc, b: Doc) =>
+    b[column] - a[column] || a.distributor_id - b.distributor_id;
+
+  it('has a popular word above and a rarer word below the full-text threshold', () => {
+    expect(docs).toHaveLength(COUNT);
+    expect(docs.filter(hasText('变频器')).length).toBeGreaterThanOrEqual(FEW_MATCHES);
+    expect(docs.filter(hasText('西门子')).length).toBeLessThan(FEW_MATCHES);
+  });
+
+  it.each([
+    ['a popular word by rating, first page', { searchKey: '变频器', sort: 'totalscore' }, hasText('变频器'), 'total_score', 1],
+    ['a popular word by rating, deep page', { searchKey: '变频器', sort: 'totalscore' }, hasText('变频器'), 'total_score', 40],
+    ['a rarer word by response', { searchKey: '西门子', sort: 'respondscore' }, hasText('西门子'), 'respond_score', 3],
+    [
+      'a popular word in a province by popularity',
+      { searchKey: '变频器', province: '广东', sort: 'popularityscore' },
+      (d: Doc) => hasText('变频器')(d) && d.province === '广东',
+      'popularity',
+      1,
+    ],
+    ['a product line alone by service', { produceLine: '传感器', sort: 'servescore' }, (d: Doc) => hasBit(d.lines_mask, catalogueBits.line('传感器')!.bit), 'serve_score', 2],
+    ['a short part of names', { searchKey: '华东', sort: 'totalscore' }, (d: Doc) => d.name_key.includes('华东'), 'total_score', 1],
+  ] as const)('orders %s', async (_case, fields, keep, column, pageNum) => {
+    const expected = docs.filter(keep).sort(byColumn(column)).slice((pageNum - 1) * 30, pageNum * 30);
+    expect(expected.length).toBeGreaterThan(0);
+    const items = await page({ ...fields, pageNum: String(pageNum), pageSize: '30' });
+    expect(items.map((i) => i.distributorId)).toEqual(expected.map((d) => d.distributor_id));
+  });
+
+  it.each([
+    ['a popular word', { searchKey: '变频器' }, hasText('变频器')],
+    ['a rarer word with an industry', { searchKey: '西门子', industry: '泵' }, (d: Doc) => hasText('西门子')(d) && hasBit(d.industries_mask, catalogueBits.industry('泵')!.bit)],
+  ])('orders %s by distance', async (_case, fields, keep) => {
+    const at = { lat: SHENZHEN.lat, lon: SHENZHEN.lon };
+    const ranking = rankingPosition(at);
+    const km = (d: Doc) => distanceKm(ranking, d.lat, d.lon)!;
+    const expected = docs.filter(keep).sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id);
+    for (const pageNum of [1, 4]) {
+      const items = await page({ ...fields, sort: 'distance', lat: String(at.lat), lon: String(at.lon), pageNum: String(pageNum) });
+      expect(items.map((i) => i.distributorId)).toEqual(expected.slice((pageNum - 1) * 30, pageNum * 30).map((d) => d.distributor_id));
+    }
+  });
+
+  it('pages the default order past its blended head without repeating or losing a match', async () => {
+    const fields = { searchKey: '变频器', province: '广东', lat: String(SHENZHEN.lat), lon: String(SHENZHEN.lon), pageSize: '25' };
+    const matching = new Set(docs.filter((d) => hasText('变频器')(d) && d.province === '广东').map((d) => d.distributor_id));
+    const seen: number[] = [];
+    for (let pageNum = 1; seen.length < matching.size; pageNum++) {
+      const items = await page({ ...fields, pageNum: String(pageNum) });
+      if (items.length === 0) break;
+      seen.push(...items.map((i) => i.distributorId));
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(new Set(seen)).toEqual(matching);
+    const first = await page({ ...fields, pageNum: '1' });
+    expect(first[0].distance).toBeLessThan(30);
+  });
+});
