@@ -177,6 +177,7 @@ export class ScreenModel implements ScreenStack {
       id: screen.id,
       page: screen.page,
       extras: screen.extras,
+      preloaded: screen.preloaded,
       isAlive: () => screen.alive,
       isVisible: () => screen.alive && screen.visible,
       opener: () => (screen.opener?.alive ? screen.opener.handle : null),

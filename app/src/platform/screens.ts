@@ -56,6 +56,8 @@ export interface ScreenHandle {
   readonly page: string;
   /** The JSON copy of the extras the screen was created with. */
   readonly extras: Readonly<Extras>;
+  /** True for a screen created by `preload`: going back hides it instead of closing it. */
+  readonly preloaded: boolean;
   /** False once the screen is closed. */
   isAlive(): boolean;
   isVisible(): boolean;

@@ -10,7 +10,10 @@ beforeEach(async () => {
   p = createMemoryPlatform();
   installPlatform(p);
   const withTab = async () => ({
-    default: (ctx: PageContext) => void ctx.createChild('zhidao/zhidao', 'zhidao/zhidao', { top: 44, bottom: 50 }),
+    default: (ctx: PageContext) => {
+      void ctx.createChild('zhidao/zhidao', 'zhidao/zhidao', { top: 44, bottom: 50 });
+      ctx.preload('guanzhu', 'my/my_guanzhu');
+    },
   });
   p.screens.start({ id: 'app', page: 'withTab', pages: { ...pages, withTab } });
   await p.screens.settled();
@@ -30,5 +33,13 @@ describe('placeholder page', () => {
     const root = p.screens.rootOf('zhidao/zhidao')!;
     expect(root.querySelector('.header-back')).toBeNull();
     expect(root.querySelector('.placeholder-title')?.textContent).toBe('知道');
+  });
+
+  it('shows itself when opened deferred, closing the waiting box, but stays hidden when preloaded', async () => {
+    p.screens.open('my_tixing', 'my/my_tixing', {}, { show: false }, { waiting: true });
+    await p.screens.settled();
+    expect(p.screens.find('my_tixing')?.isVisible()).toBe(true);
+    expect(p.dialogs.waitingBoxes.map((box) => box.closed)).toEqual([true]);
+    expect(p.screens.find('guanzhu')?.isVisible()).toBe(false);
   });
 });

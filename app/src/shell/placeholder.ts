@@ -91,4 +91,7 @@ export default function placeholder(ctx: PageContext): void {
     </div>`,
     ctx.root,
   );
+  // A screen opened deferred waits for its data before it shows itself; a stand-in has none to wait
+  // for, so it shows at once (which also closes the opener's waiting box).
+  if (!embedded && !ctx.self.preloaded && !ctx.self.isVisible()) ctx.self.show({ animation: 'pop-in', duration: 200 });
 }
