@@ -258,6 +258,12 @@ describe('results list: filters', () => {
     tapInPopover('不限');
     expect(lastSearch()).toMatchObject({ produceLine: '', industry: '石油天然气及石化', sort: 'distance' });
     expect(filter(root, 'produceLine').textContent?.trim()).toBe('产品线');
+    await answerSearch(page(1));
+    // Both row popovers begin with a "不限" row: only the one tapped is marked.
+    const markedIn = (control: string) =>
+      [...p.controls.popovers.filter((o) => o.options.anchor === filter(root, control)).at(-1)!.options.content.querySelectorAll('[aria-pressed="true"]')]
+        .map((b) => b.textContent!.trim());
+    expect([markedIn('produceLine'), markedIn('industry'), markedIn('sort')]).toEqual([['不限'], [], []]);
   });
 });
 

@@ -139,10 +139,13 @@ export default function list(ctx: PageContext<ListExtras>): void {
     sort: document.createElement('div'),
   };
 
+  // Row records alone do not tell the controls apart: the "不限" row is the same record in two of them.
+  const isMarked = (control: FilterControl, row: FilterRow) => marked?.field === control.field && marked.row === row;
+
   const rowPopover = (control: FilterControl) =>
     html`<ul class="list-popover-rows">
       ${control.rows.map(
-        (row) => html`<li><button class="list-popover-row" type="button" aria-pressed=${marked?.row === row ? 'true' : 'false'}
+        (row) => html`<li><button class="list-popover-row" type="button" aria-pressed=${isMarked(control, row) ? 'true' : 'false'}
           @click=${() => tapRow(control, row)}>${row.label}</button></li>`,
       )}
     </ul>`;

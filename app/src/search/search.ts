@@ -12,6 +12,7 @@ import { SEARCH_HINT } from '../shell/index.js';
 import { NO_POSITION, searchResultData, takePositionFix, type Position } from '../shell/position.js';
 
 export const NO_HOT_WORDS = '暂无推荐搜索!';
+export const NO_HISTORY = '暂无搜索历史';
 
 /** The hot-word area: words to show, or the failure text. */
 type HotWords = { words: string[] } | { failed: true };
@@ -59,6 +60,14 @@ export default function searchPage(ctx: PageContext): void {
     draw();
   };
 
+  const input = () => ctx.root.querySelector<HTMLInputElement>('.search-input')!;
+
+  // After clearing, the field keeps the focus so the user types on at once.
+  const clear = () => {
+    typed('');
+    input().focus();
+  };
+
   const searchField = () => {
     if (text !== '') startSearch(text);
   };
@@ -71,11 +80,12 @@ export default function searchPage(ctx: PageContext): void {
   const hotWordArea = () =>
     'failed' in hotWords
       ? html`<p class="search-empty">${NO_HOT_WORDS}</p>`
-      : hotWords.words.map((word) => html`<button class="search-hot-word" type="button" @click=${() => startSearch(word)}>${word}</button>`);
+      : hotWords.words.map((word) => html`<button class="search-hot-word" type="button" @click=${() => startSearch(word)}><span
+            class="search-hot-word-chip">${word}</span></button>`);
 
   const draw = () =>
     render(
-      html`<div class="page search-page">
+      html`<div class="page page-fixed-header search-page">
         <header class="header search-header">
           <button class="header-back" type="button" aria-label="返回" @click=${() => ctx.back()}></button>
           <form class="search-form" role="search" @submit=${submit}>
@@ -84,22 +94,26 @@ export default function searchPage(ctx: PageContext): void {
               <input class="search-input" type="search" enterkeyhint="search" autocomplete="off" placeholder=${SEARCH_HINT}
                 aria-label="搜索内容" .value=${text} @input=${(e: Event) => typed((e.target as HTMLInputElement).value)} />
               ${text !== ''
-                ? html`<button class="search-clear" type="button" aria-label="清除" @click=${() => typed('')}>×</button>`
+                ? html`<button class="search-clear" type="button" aria-label="清除" @click=${clear}>×</button>`
                 : nothing}
             </label>
             <button class="search-submit" type="button" @click=${searchField}>搜索</button>
           </form>
         </header>
-        <section class="search-section">
-          <h2 class="search-heading">推荐搜索</h2>
-          <div class="search-hot-words">${hotWordArea()}</div>
-        </section>
-        <section class="search-section">
-          <h2 class="search-heading">历史搜索</h2>
-          <ul class="search-history">
-            ${history.map((entry) => html`<li><button class="search-line" type="button" @click=${() => startSearch(entry)}>${entry}</button></li>`)}
-          </ul>
-        </section>
+        <div class="page-body">
+          <section class="search-section">
+            <h2 class="search-heading">推荐搜索</h2>
+            <div class="search-hot-words">${hotWordArea()}</div>
+          </section>
+          <section class="search-section">
+            <h2 class="search-heading">历史搜索</h2>
+            ${history.length > 0
+              ? html`<ul class="search-history">
+                  ${history.map((entry) => html`<li><button class="search-line" type="button" @click=${() => startSearch(entry)}>${entry}</button></li>`)}
+                </ul>`
+              : html`<p class="search-empty search-history-empty">${NO_HISTORY}</p>`}
+          </section>
+        </div>
         <ul class="search-suggestions" ?hidden=${!panelShown} aria-label="搜索建议">
           ${suggestions.map((line) => html`<li><button class="search-line" type="button" @click=${() => startSearch(line)}>${line}</button></li>`)}
         </ul>

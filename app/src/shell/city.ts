@@ -29,18 +29,20 @@ export default function cityChooser(ctx: PageContext): void {
 
   const draw = () =>
     render(
-      html`<div class="page city">
+      html`<div class="page page-fixed-header city">
         <header class="header">
           <button class="header-back" type="button" aria-label="返回" @click=${() => ctx.back()}></button>
           <h1 class="header-title">${CITY_TITLE}</h1>
         </header>
-        <h2 class="city-heading">历史访问</h2>
-        <div class="city-buttons city-history">${history.map(button)}</div>
-        <h2 class="city-heading">直辖市及特别行政区</h2>
-        <div class="city-buttons">${MUNICIPALITY_BUTTONS.map(button)}</div>
-        <ul class="city-rows">
-          ${PROVINCE_ROWS.map((place) => html`<li><button class="city-row" type="button" @click=${() => choose(place)}>${place}</button></li>`)}
-        </ul>
+        <div class="page-body">
+          <h2 class="city-heading">历史访问</h2>
+          <div class="city-buttons city-history">${history.map(button)}</div>
+          <h2 class="city-heading">直辖市及特别行政区</h2>
+          <div class="city-buttons">${MUNICIPALITY_BUTTONS.map(button)}</div>
+          <ul class="city-rows">
+            ${PROVINCE_ROWS.map((place) => html`<li><button class="city-row" type="button" @click=${() => choose(place)}>${place}</button></li>`)}
+          </ul>
+        </div>
       </div>`,
       ctx.root,
     );
@@ -48,6 +50,8 @@ export default function cityChooser(ctx: PageContext): void {
   ctx.on('loadHistory', () => {
     history = city.getHistory();
     draw();
+    // Each opening starts at the top, where the history just rebuilt is.
+    ctx.root.querySelector('.page-body')!.scrollTop = 0;
   });
   draw();
 }
