@@ -160,6 +160,48 @@ export interface ReviewRecord {
   afList: PhotoAttachment[];
 }
 
+/** The JSON text `evalStr` of `POST /dis/commitEvaluation`, fields in this order. */
+export interface ReviewSubmission {
+  /** "1".."5". */
+  totalScore: string;
+  /** "1".."5", or the number 0 when the aspect was not rated. */
+  logisticsScore: string | number;
+  serviceScore: string | number;
+  skillScore: string | number;
+  responseScore: string | number;
+  priceScore: string | number;
+  descriptionScore: string | number;
+  comment: string;
+  userId: number;
+  userinfoId: number;
+  distributorId: string;
+  attList: Omit<PhotoAttachment, 'id'>[];
+}
+
+/** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
+export interface BrandEntrySubmission {
+  id?: number;
+  distributorId: number;
+  brandId: string;
+  brandName: string;
+  brandTime: string;
+  accreditLevel?: string;
+  brandPro: (ProductLineEntry & { disbrandId?: number })[];
+}
+
+/** The JSON text `perforStr` of `POST /dis/editPerfor`; without `id` the case is new. */
+export interface PerformanceCaseSubmission {
+  id?: number;
+  distributorId: number;
+  intro: string;
+  /** Photos uploaded at this save. */
+  addList: Omit<PhotoAttachment, 'id'>[];
+  /** Ids of the case's photos removed, each followed by ","; empty text when none. Absent when adding. */
+  delIds?: string;
+  /** The case as opened (modify only). */
+  attList?: PhotoAttachment[];
+}
+
 /** How many reviews the Distributor record carries in `evaList`. */
 export const EVA_LIST_SIZE = 10;
 

@@ -1,4 +1,4 @@
-import { type RecordShape, type Shape } from './shape.js';
+import type { RecordShape, Shape } from './shape.js';
 import { POSTER_SHAPE, type UserInfoRecord } from './user.js';
 
 export const QUESTION_TYPE_PRODUCT = 1;

@@ -1,4 +1,4 @@
-import { type RecordShape, type Shape } from './shape.js';
+import type { RecordShape, Shape } from './shape.js';
 
 /** Personal data of a user; also describes the poster of a question or answer. */
 export interface UserInfoRecord {

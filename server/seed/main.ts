@@ -8,7 +8,8 @@ const USAGE = `npm run seed -- [--reset] [--distributors N] [--seed S]
   Fills the database of the settings (DATABASE_URL, or the SQLite file in KIVARRO_DATA_DIR) with demo data.
   A database that already holds data is left alone unless --reset is given, which first deletes everything.
   --distributors N  how many distributors (default ${DEFAULT_DISTRIBUTORS})
-  --seed S          seed of the random source (default ${DEFAULT_SEED}); the same seed gives the same data`;
+  --seed S          seed of the random source (default ${DEFAULT_SEED}); the same seed gives the same data
+                    (dates count back from the day of the run)`;
 
 async function main(): Promise<number> {
   const { values } = parseArgs({

@@ -152,7 +152,7 @@ describe('demo data on a larger scale (sqlite)', () => {
     try {
       const contents = await Promise.all(
         runs.map(async (run, i) => {
-          await seedDemoData(run.database, runFiles[i]!.config, { distributors: 40 });
+          await seedDemoData(run.database, runFiles[i]!.config, { distributors: 40, referenceTime: Date.UTC(2025, 5, 1) });
           return Promise.all([
             run.database.db.selectFrom('distributors').select(['distributor_name', 'distributor_address', 'lat', 'total_score', 'industryspecialty']).orderBy('id').execute(),
             run.database.db.selectFrom('brand_entries').select(['distributor_id', 'brand_id', 'brand_time']).orderBy('id').execute(),

@@ -20,13 +20,13 @@ export const DEMO_ACCOUNTS = [
 
 export const DEFAULT_DISTRIBUTORS = 3000;
 export const DEFAULT_SEED = 20240601;
-/** The "now" of the demo world, fixed so that the same seed gives the same data. */
-export const REFERENCE_TIME = Date.UTC(2025, 11, 1, 2, 0, 0);
+const DAY = 86_400_000;
 const BATCH = 500;
 
 export interface SeedOptions {
   distributors?: number;
   seed?: number;
+  /** The "now" of the demo world; dates are drawn before it. Default: the start of the current UTC day. */
   referenceTime?: number;
   /** Called after every batch of distributors. */
   onProgress?: (done: number, total: number) => void;
@@ -94,7 +94,7 @@ export async function seedDemoData(database: Database, config: Config, options: 
   const generator = new DemoDataGenerator({
     distributors: total,
     seed: options.seed ?? DEFAULT_SEED,
-    referenceTime: options.referenceTime ?? REFERENCE_TIME,
+    referenceTime: options.referenceTime ?? Math.floor(Date.now() / DAY) * DAY,
     // One slow hash for all demo accounts, so seeding stays fast.
     demoPasswordHash: await hashPassword(passwordDigest(config.demoPassword)),
     pictures,

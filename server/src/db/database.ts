@@ -34,6 +34,9 @@ const pgTypeParser = ((oid: number, format?: 'text' | 'binary') => {
 export function openDatabase(options: DatabaseOptions): Database {
   if (options.url) {
     const pool = new pg.Pool({ connectionString: options.url, max: 10, types: { getTypeParser: pgTypeParser } });
+    // An idle client whose connection the server ended (restart, failover, a dropped database) is
+    // already discarded by the pool; without a listener its error would end the process.
+    pool.on('error', () => {});
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

@@ -33,8 +33,11 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
   const database = openDatabase({ url: url.toString() });
   const drop = once(async () => {
     await database.close();
-    await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
-    await admin.close();
+    try {
+      await dropWhenUnused(admin, name);
+    } finally {
+      await admin.close();
+    }
   });
   try {
     await migrateToLatest(database);
@@ -43,6 +46,20 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
     throw error;
   }
   return { database, drop };
+}
+
+/** The server may take a moment to end the closed pool's sessions; until then the database counts as in use. */
+async function dropWhenUnused(admin: Database, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await sql`drop database if exists ${sql.id(name)}`.execute(admin.db);
+      return;
+    } catch (error) {
+      const inUse = (error as { code?: string }).code === '55006';
+      if (!inUse || attempt === 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 function once(action: () => Promise<void>): () => Promise<void> {

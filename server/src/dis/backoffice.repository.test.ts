@@ -109,13 +109,19 @@ describeEachDatabase('back-office repository', (dialect) => {
     expect((await record()).disHisList).toEqual([]);
   });
 
-  it('saves a performance case with its photos replaced as given', async () => {
+  it('saves a performance case, adding new photos and removing the listed ones of that case only', async () => {
     const second = { ...PHOTO, fileName: 'e'.repeat(32) };
-    const project = await savePerformanceCase(db(), own, { intro: '项目', attList: [PHOTO, second] });
+    const project = await savePerformanceCase(db(), own, { intro: '项目', addList: [PHOTO, second], delIds: [] });
     expect(project?.attList.map((p) => p.fileName)).toEqual([PHOTO.fileName, second.fileName]);
-    const edited = await savePerformanceCase(db(), own, { id: project!.id, intro: '项目二', attList: [second] });
-    expect(edited).toMatchObject({ id: project!.id, intro: '项目二', attList: [{ fileName: second.fileName }] });
-    expect(await savePerformanceCase(db(), other, { id: project!.id, intro: 'x', attList: [] })).toBeUndefined();
+    const otherCase = await savePerformanceCase(db(), other, { intro: '别人的', addList: [PHOTO], delIds: [] });
+    const third = { ...PHOTO, fileName: 'f'.repeat(32) };
+    const edited = await savePerformanceCase(db(), own, {
+      id: project!.id, intro: '项目二', addList: [third], delIds: [project!.attList[0]!.id, otherCase!.attList[0]!.id],
+    });
+    expect(edited).toMatchObject({ id: project!.id, intro: '项目二' });
+    expect(edited?.attList.map((p) => p.fileName)).toEqual([second.fileName, third.fileName]);
+    expect((await record(other)).PerformanceAndPhotos[0]?.attList).toHaveLength(1);
+    expect(await savePerformanceCase(db(), other, { id: project!.id, intro: 'x', addList: [], delIds: [] })).toBeUndefined();
     expect(await deletePerformanceCase(db(), own, project!.id)).toBe(true);
     expect((await record()).PerformanceAndPhotos).toEqual([]);
   });

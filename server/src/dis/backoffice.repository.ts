@@ -209,19 +209,24 @@ export async function deleteColumnEntry(db: Kysely<DB>, distributorId: number, i
 export interface PerformanceCaseInput {
   id?: number;
   intro: string;
-  /** The case's photos after the edit; stored photos not in the list are dropped. */
-  attList: readonly Omit<PhotoAttachment, 'id'>[];
+  /** Photos to add to the case. */
+  addList: readonly Omit<PhotoAttachment, 'id'>[];
+  /** Ids of the case's photos to remove; ids of other cases' photos are ignored. */
+  delIds: readonly number[];
 }
 
+/** Adds or modifies a performance case: its text, new photos, removed photos. */
 export async function savePerformanceCase(db: Kysely<DB>, distributorId: number, input: PerformanceCaseInput): Promise<PerformanceCase | undefined> {
   const id = await inTransaction(db, async (trx) => {
     const caseId = await upsertOwned(trx, 'performance_cases', distributorId, input.id, { intro: input.intro });
     if (caseId === undefined) return undefined;
-    await trx.deleteFrom('case_photos').where('case_id', '=', caseId).execute();
-    if (input.attList.length > 0) {
+    if (input.delIds.length > 0) {
+      await trx.deleteFrom('case_photos').where('case_id', '=', caseId).where('id', 'in', [...input.delIds]).execute();
+    }
+    if (input.addList.length > 0) {
       await trx
         .insertInto('case_photos')
-        .values(input.attList.map((p) => ({ case_id: caseId, file_name: p.fileName, file_path: p.filePath, thumbnail_path: p.thumbnailPath })))
+        .values(input.addList.map((p) => ({ case_id: caseId, file_name: p.fileName, file_path: p.filePath, thumbnail_path: p.thumbnailPath })))
         .execute();
     }
     return caseId;

@@ -70,7 +70,7 @@ export interface DocumentVocabulary {
 }
 
 /** A channel type counts as one of the distributor's businesses from this share (percent) on. */
-export const CHANNEL_TYPE_MIN_SHARE = 30;
+const CHANNEL_TYPE_MIN_SHARE = 30;
 
 /** Full-text matching needs three characters; shorter catalogue words are matched by tag. */
 export const MIN_TEXT_TERM = 3;
@@ -145,7 +145,7 @@ export function tag(kind: TagKind, value: string): string {
   return normalise(`|${value}»${kind}`);
 }
 
-export function tagText(tags: readonly string[]): string {
+function tagText(tags: readonly string[]): string {
   return `${unique(tags).join('')}|`;
 }
 

@@ -125,7 +125,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** 西门子: the big brand that a third of the generated distributors agent. */
-export const POPULAR_BRAND_ID = 102;
+const POPULAR_BRAND_ID = 102;
 const NAME_WORDS = ['华东', '恒达', '鑫源', '中控', '宏图', '精工', '联合', '启航', '远大', '新锐', '百川', '东方'];
 const NAME_KINDS = ['自动化', '电气', '机电', '工控', '科技', '传动'];
 const GENERATED_BATCH = 400;

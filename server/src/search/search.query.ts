@@ -3,7 +3,7 @@
  * Every value arrives as text (or is missing); anything else counts as missing.
  */
 
-export const SORT_KEYS = ['servescore', 'technologyscore', 'respondscore', 'totalscore', 'popularityscore', 'distance'] as const;
+const SORT_KEYS = ['servescore', 'technologyscore', 'respondscore', 'totalscore', 'popularityscore', 'distance'] as const;
 export type SortKey = (typeof SORT_KEYS)[number] | 'smart';
 
 export interface Position {
@@ -62,9 +62,9 @@ export const MESSAGES = {
 } as const;
 
 export const MAX_TEXT_LENGTH = 100;
-export const MAX_TERMS = 5;
-export const DEFAULT_PAGE_SIZE = 30;
-export const MAX_PAGE_SIZE = 100;
+const MAX_TERMS = 5;
+const DEFAULT_PAGE_SIZE = 30;
+const MAX_PAGE_SIZE = 100;
 /** Deeper pages answer an empty list: nobody reads that far, and offsets cost time. */
 export const MAX_RESULT_DEPTH = 10_000;
 
@@ -127,7 +127,7 @@ export function cleanText(value: string): string {
 }
 
 /** Distinct lower-cased words of a cleaned text, at most MAX_TERMS. */
-export function searchTerms(cleaned: string): string[] {
+function searchTerms(cleaned: string): string[] {
   const words = cleaned.toLowerCase().split(/\s+/u).filter((w) => w !== '');
   return [...new Set(words)].slice(0, MAX_TERMS);
 }

@@ -1,11 +1,15 @@
 /** Distances and the blended default order ("智能排序"). Pure: no I/O. */
 import type { Box, Position } from './search.query.js';
 
-export interface Ranked {
+/** Where a distributor is. */
+export interface Point {
   distributor_id: number;
-  name: string;
   lat: number | null;
   lon: number | null;
+}
+
+export interface Ranked extends Point {
+  name: string;
   quality: number;
 }
 
@@ -70,7 +74,7 @@ export function nearestCity(position: Position, places: readonly CityPlace[], ma
 }
 
 /** Nearest first; distributors without coordinates last; ties by id so pages never overlap. */
-export function byDistance<T extends Ranked>(rows: readonly T[], position: Position): T[] {
+export function byDistance<T extends Point>(rows: readonly T[], position: Position): T[] {
   const keyed = rows.map((row) => ({ row, km: distanceKm(position, row.lat, row.lon) ?? Number.POSITIVE_INFINITY }));
   keyed.sort((a, b) => a.km - b.km || a.row.distributor_id - b.row.distributor_id);
   return keyed.map((k) => k.row);
@@ -82,7 +86,7 @@ const NAME_MATCH_BONUS = 1.5;
 const NEARBY_BONUS = 2;
 const NEARBY_HALF_KM = 20;
 
-export function blendedScore(row: Ranked, terms: readonly string[], position: Position | null): number {
+function blendedScore(row: Ranked, terms: readonly string[], position: Position | null): number {
   let score = row.quality;
   const name = row.name.normalize('NFKC').toLowerCase();
   if (terms.length > 0 && terms.every((term) => name.includes(term))) score += NAME_MATCH_BONUS;

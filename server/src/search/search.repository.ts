@@ -10,7 +10,7 @@ import type { DistributorFacts, DocumentVocabulary, SearchDocument } from './sea
 import { buildSearchDocument } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
 import type { Box } from './search.query.js';
-import type { Ranked } from './search.ranking.js';
+import type { Point, Ranked } from './search.ranking.js';
 import { documentVocabulary } from './search.vocabulary.js';
 
 interface SearchDocumentsTable extends SearchDocument {
@@ -54,7 +54,7 @@ export const FEW_MATCHES = 2000;
  * With product-line or industry filters and no place, an index walk may test many rows before the
  * rarer combination fills a page: the full-text matches are read instead while they are fewer than this.
  */
-export const SOME_MATCHES = 20_000;
+const SOME_MATCHES = 20_000;
 
 const FULL = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality, d.logo, d.is_valid, d.total_score, d.brand_logos, d.industries`;
 const RANKING = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality`;
@@ -134,27 +134,42 @@ export async function matchesInBox(database: Database, match: Match, box: Box, c
     database,
     sql`select ${RANKING} from search_geo g cross join search_documents d on d.distributor_id = g.id
       where g.min_lat >= ${box.minLat} and g.max_lat <= ${box.maxLat} and g.min_lon >= ${box.minLon} and g.max_lon <= ${box.maxLon}
-      and ${checks(database, match)} limit ${cap}`,
+      and ${checks(database, match, true, 'g')} limit ${cap}`,
+  );
+}
+
+/** Up to `cap` matching positions inside the box, read from the map index alone where there is one. */
+export async function pointsInBox(database: Database, match: Match, box: Box, cap: number): Promise<Point[]> {
+  if (database.dialect === 'postgres' || (await hasFewMatches(database, match))) return matchesInBox(database, match, box, cap);
+  return rows<Point>(
+    database,
+    sql`select g.id as distributor_id, g.min_lat as lat, g.min_lon as lon from search_geo g
+      where g.min_lat >= ${box.minLat} and g.max_lat <= ${box.maxLat} and g.min_lon >= ${box.minLon} and g.max_lon <= ${box.maxLon}
+      and ${checks(database, match, true, 'g')} limit ${cap}`,
   );
 }
 
 /**
- * Up to `cap` matches anywhere, in no particular order, read the cheapest way: through the
- * full-text index when the text is rare enough, else the place's rows, else every row.
+ * Up to `cap` matching positions anywhere, read the cheapest way: through the full-text index when
+ * the text is rare enough, else from the place's index (which holds every tested column), else
+ * every row.
  */
-export async function allMatches(database: Database, match: Match, cap: number): Promise<Ranked[]> {
+export async function allPoints(database: Database, match: Match, cap: number): Promise<Point[]> {
+  const columns = sql`d.distributor_id, d.lat, d.lon`;
   if (database.dialect === 'postgres') {
-    return rows<Ranked>(database, sql`select ${RANKING} from search_documents d where ${checks(database, match)} limit ${cap}`);
+    return rows<Point>(database, sql`select ${columns} from search_documents d where ${checks(database, match)} limit ${cap}`);
   }
-  if (await hasFewMatches(database, match, SOME_MATCHES)) {
-    return rows<Ranked>(
+  if (await hasFewMatches(database, match, match.province ? FEW_MATCHES : SOME_MATCHES)) {
+    return rows<Point>(
       database,
-      sql`select ${RANKING} from search_fts cross join search_documents d on d.distributor_id = search_fts.rowid
+      sql`select ${columns} from search_fts cross join search_documents d on d.distributor_id = search_fts.rowid
         where search_fts match ${ftsQuery(match.text)} and ${checks(database, match, false)} limit ${cap}`,
     );
   }
-  const index = match.province ? sql` indexed by ${sql.id(orderIndex(match, 'quality'))}` : sql``;
-  return rows<Ranked>(database, sql`select ${RANKING} from search_documents d${index} where ${checks(database, match)} limit ${cap}`);
+  return rows<Point>(
+    database,
+    sql`select ${columns} from search_documents d indexed by ${sql.id(orderIndex(match, 'quality'))} where ${checks(database, match)} limit ${cap}`,
+  );
 }
 
 export async function companiesInBox(database: Database, box: Box, cap: number): Promise<MapCompany[]> {
@@ -389,21 +404,27 @@ export async function hasFewMatches(database: Database, match: Match, limit = FE
   return Number(found[0]?.n ?? 0) < limit;
 }
 
-/** The match as row conditions: place columns, then facets, then (unless the index answered it) the text. */
-function checks(database: Database, match: Match, withText = true): RawBuilder<unknown> {
+/**
+ * The match as row conditions: place columns, then facets, then (unless the index answered it)
+ * the text; on the documents `d`, or on the map index `g`, which carries the same columns.
+ */
+function checks(database: Database, match: Match, withText = true, table: 'd' | 'g' = 'd'): RawBuilder<unknown> {
   const parts: RawBuilder<unknown>[] = [];
-  if (match.province) parts.push(sql`d.province = ${match.province}`);
-  if (match.city) parts.push(sql`d.city = ${match.city}`);
-  for (const test of match.facets) parts.push(rowTest(database, test));
-  if (withText) for (const condition of match.text) parts.push(sql`(${sql.join(condition.row.map((test) => rowTest(database, test)), sql` or `)})`);
+  if (match.province) parts.push(sql`${sql.ref(`${table}.province`)} = ${match.province}`);
+  if (match.city) parts.push(sql`${sql.ref(`${table}.city`)} = ${match.city}`);
+  for (const test of match.facets) parts.push(rowTest(database, test, table));
+  if (withText) {
+    for (const condition of match.text) parts.push(sql`(${sql.join(condition.row.map((test) => rowTest(database, test, table)), sql` or `)})`);
+  }
   return parts.length > 0 ? sql.join(parts, sql` and `) : sql`1 = 1`;
 }
 
-function rowTest(database: Database, test: RowTest): RawBuilder<unknown> {
-  if (test.column !== 'name_key') return sql`(${sql.ref(`d.${test.column}`)} & ${test.bits}) <> 0`;
+function rowTest(database: Database, test: RowTest, table: 'd' | 'g'): RawBuilder<unknown> {
+  const ref = sql.ref(`${table}.${test.column}`);
+  if (test.column !== 'name_key') return sql`(${ref} & ${test.bits}) <> 0`;
   // A plain substring test; on PostgreSQL a LIKE, which its trigram index can answer.
-  if (database.dialect === 'postgres') return sql`d.name_key like ${`%${test.text.replace(/[\\%_]/g, '\\$&')}%`}`;
-  return sql`instr(d.name_key, ${test.text}) > 0`;
+  if (database.dialect === 'postgres') return sql`${ref} like ${`%${test.text.replace(/[\\%_]/g, '\\$&')}%`}`;
+  return sql`instr(${ref}, ${test.text}) > 0`;
 }
 
 async function rows<T>(database: Database, query: RawBuilder<unknown>): Promise<T[]> {

@@ -4,7 +4,7 @@ import type { Database } from '../db/database.js';
 import { normalise } from './search.document.js';
 import { compileMatch, inCity, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed, type Position } from './search.query.js';
-import { blendedHead, boxAround, byDistance, distanceKm, nearestCity, rankingPosition, roundedKm, type Ranked } from './search.ranking.js';
+import { blendedHead, boxAround, byDistance, distanceKm, nearestCity, rankingPosition, roundedKm, type Point, type Ranked } from './search.ranking.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
 import type { DocumentRow, OrderColumn } from './search.repository.js';
@@ -17,14 +17,16 @@ export const SEARCH_LIMITS = {
   nearbyCandidates: 20,
   /** A position farther than this from every city centre has no near city. */
   nearestCityKm: 100,
-  /** "离我最近" looks this far out, widening until a page is full. */
-  distanceRadiiKm: [25, 100, 400],
+  /** "离我最近" looks this far out, widening until a page is full (a city centre is dense). */
+  distanceRadiiKm: [2, 8, 32, 128, 512],
+  /** Within a province, past this radius all its matches are read instead. */
+  provinceRadiusKm: 32,
   /** Most documents one box query reads. */
   boxRows: 20_000,
   /** Most documents ordered by distance at once, when the radii did not fill the page. */
   allRows: 50_000,
   /** Markers of each kind per map reply: a zoomed-out map stays quick to send and draw. */
-  mapMarkers: 200,
+  mapMarkers: 100,
   suggestions: 10,
   hotWords: 10,
   hotWordDays: 30,
@@ -129,19 +131,21 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
   }
 
   /**
-   * All matches sorted by distance when they are few or bounded by the place; otherwise widening
-   * circles around the position until the page is full, and only then everything that matches.
+   * All matches sorted by distance when they are few; otherwise widening boxes around the position
+   * until the page is full, and then everything that matches (at once within a province, whose
+   * index answers that quickly).
    */
-  async function nearestFirst(position: Position, match: Match, offset: number, limit: number): Promise<Ranked[]> {
+  async function nearestFirst(position: Position, match: Match, offset: number, limit: number): Promise<Point[]> {
     const needed = offset + limit;
-    if (!match.province && !(await repository.hasFewMatches(database, match, repository.SOME_MATCHES))) {
-      for (const km of SEARCH_LIMITS.distanceRadiiKm) {
-        const inBox = await repository.matchesInBox(database, match, boxAround(position, km), SEARCH_LIMITS.boxRows);
+    if (!(await repository.hasFewMatches(database, match))) {
+      const radii = SEARCH_LIMITS.distanceRadiiKm.filter((km) => !match.province || km <= SEARCH_LIMITS.provinceRadiusKm);
+      for (const km of radii) {
+        const inBox = await repository.pointsInBox(database, match, boxAround(position, km), SEARCH_LIMITS.boxRows);
         const within = inBox.filter((row) => (distanceKm(position, row.lat, row.lon) ?? Infinity) <= km);
         if (within.length >= needed) return byDistance(within, position).slice(offset, needed);
       }
     }
-    const all = await repository.allMatches(database, match, SEARCH_LIMITS.allRows);
+    const all = await repository.allPoints(database, match, SEARCH_LIMITS.allRows);
     return byDistance(all, position).slice(offset, needed);
   }
 
@@ -234,7 +238,7 @@ function pageKey(query: ListQuery): string {
   return JSON.stringify([terms, province, city, produceLine, industry, sort, pageNum, pageSize, usesPosition ? query.position : null]);
 }
 
-function ids(rows: readonly Ranked[]): number[] {
+function ids(rows: readonly Point[]): number[] {
   return rows.map((row) => row.distributor_id);
 }
 

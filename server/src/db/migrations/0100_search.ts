@@ -49,28 +49,41 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   for (const [name, column] of ORDER_INDEXES) {
-    await db.schema.createIndex(name).on('search_documents').columns([`${column} desc`, 'distributor_id']).execute();
+    // The default order's indexes also hold what a row is tested on, so walking them reads the
+    // table only for rows that match.
+    const tested = column === 'quality' ? ROW_TESTED : [];
+    await db.schema.createIndex(name).on('search_documents').columns([`${column} desc`, 'distributor_id', ...tested]).execute();
     // Most searches carry the stored place: its rows are read in order without touching the others.
     await db.schema
       .createIndex(`${name}_province`)
       .on('search_documents')
-      .columns(['province', `${column} desc`, 'distributor_id'])
+      .columns(['province', `${column} desc`, 'distributor_id', ...tested])
       .execute();
   }
   // The best of the city nearest to the searcher, for the default order.
-  await db.schema.createIndex('search_documents_city_quality').on('search_documents').columns(['city', 'quality desc', 'distributor_id']).execute();
+  await db.schema
+    .createIndex('search_documents_city_quality')
+    .on('search_documents')
+    .columns(['city', 'quality desc', 'distributor_id', ...ROW_TESTED])
+    .execute();
 
   // Hot words count the searched texts of the last days: read from this index alone.
   await db.schema.createIndex('search_log_time_key').on('search_log').columns(['created_at', 'search_key']).execute();
 
   if (sqlite) {
     await sql`create virtual table search_fts using fts5(name_key, words, grams, content='search_documents', content_rowid='distributor_id', tokenize='trigram')`.execute(db);
-    await sql`create virtual table search_geo using rtree(id, min_lat, max_lat, min_lon, max_lon)`.execute(db);
+    // The map box also carries what a row is tested on (auxiliary columns), so a box is filtered
+    // without reading the documents.
+    await sql`create virtual table search_geo using rtree(id, min_lat, max_lat, min_lon, max_lon,
+      +province, +city, +name_key, +lines_mask, +industries_mask, +skills_mask, +brands_mask_1, +brands_mask_2, +brands_mask_3)`.execute(db);
     await sql`create virtual table search_company_geo using rtree(id, min_lat, max_lat, min_lon, max_lon)`.execute(db);
     await sql`create trigger search_documents_ai after insert on search_documents begin
       insert into search_fts(rowid, name_key, words, grams) values (new.distributor_id, new.name_key, new.words, new.grams);
-      insert into search_geo(id, min_lat, max_lat, min_lon, max_lon)
-        select new.distributor_id, new.lat, new.lat, new.lon, new.lon where new.lat is not null and new.lon is not null;
+      insert into search_geo(id, min_lat, max_lat, min_lon, max_lon, province, city, name_key,
+          lines_mask, industries_mask, skills_mask, brands_mask_1, brands_mask_2, brands_mask_3)
+        select new.distributor_id, new.lat, new.lat, new.lon, new.lon, new.province, new.city, new.name_key,
+          new.lines_mask, new.industries_mask, new.skills_mask, new.brands_mask_1, new.brands_mask_2, new.brands_mask_3
+        where new.lat is not null and new.lon is not null;
     end`.execute(db);
     await sql`create trigger search_documents_ad after delete on search_documents begin
       insert into search_fts(search_fts, rowid, name_key, words, grams) values ('delete', old.distributor_id, old.name_key, old.words, old.grams);
@@ -82,11 +95,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       insert into search_fts(search_fts, rowid, name_key, words, grams) values ('delete', old.distributor_id, old.name_key, old.words, old.grams);
       insert into search_fts(rowid, name_key, words, grams) values (new.distributor_id, new.name_key, new.words, new.grams);
     end`.execute(db);
-    await sql`create trigger search_documents_au_geo after update of lat, lon on search_documents
-    when old.lat is not new.lat or old.lon is not new.lon begin
+    await sql`create trigger search_documents_au_geo after update on search_documents
+    when old.lat is not new.lat or old.lon is not new.lon or old.province is not new.province or old.city is not new.city
+      or old.name_key is not new.name_key or old.lines_mask is not new.lines_mask or old.industries_mask is not new.industries_mask
+      or old.skills_mask is not new.skills_mask or old.brands_mask_1 is not new.brands_mask_1
+      or old.brands_mask_2 is not new.brands_mask_2 or old.brands_mask_3 is not new.brands_mask_3 begin
       delete from search_geo where id = old.distributor_id;
-      insert into search_geo(id, min_lat, max_lat, min_lon, max_lon)
-        select new.distributor_id, new.lat, new.lat, new.lon, new.lon where new.lat is not null and new.lon is not null;
+      insert into search_geo(id, min_lat, max_lat, min_lon, max_lon, province, city, name_key,
+          lines_mask, industries_mask, skills_mask, brands_mask_1, brands_mask_2, brands_mask_3)
+        select new.distributor_id, new.lat, new.lat, new.lon, new.lon, new.province, new.city, new.name_key,
+          new.lines_mask, new.industries_mask, new.skills_mask, new.brands_mask_1, new.brands_mask_2, new.brands_mask_3
+        where new.lat is not null and new.lon is not null;
     end`.execute(db);
     await sql`insert into search_company_geo(id, min_lat, max_lat, min_lon, max_lon)
       select id, lat, lat, lon, lon from companies where lat is not null and lon is not null`.execute(db);
@@ -124,6 +143,20 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('search_log_time_key').execute();
   await db.schema.dropTable('search_documents').execute();
 }
+
+/** The columns a row is tested on besides its place (see search.match.ts), and its position. */
+const ROW_TESTED = [
+  'lat',
+  'lon',
+  'city',
+  'name_key',
+  'lines_mask',
+  'industries_mask',
+  'skills_mask',
+  'brands_mask_1',
+  'brands_mask_2',
+  'brands_mask_3',
+];
 
 /** One index per order, so a page is read in order from an index instead of sorting every match. */
 const ORDER_INDEXES = [
