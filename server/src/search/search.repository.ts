@@ -87,7 +87,10 @@ async function inOrder<T>(
   if (database.dialect === 'postgres') {
     return rows<T>(database, sql`select ${columns} from search_documents d where ${checks(database, match)} ${orderBy} limit ${limit} offset ${offset}`);
   }
-  if (await hasFewMatches(database, match, match.province || match.facets.length === 0 ? FEW_MATCHES : SOME_MATCHES)) {
+  // Walking an index is cheap for the default order (its indexes hold every tested column), within a
+  // province (bounded), or without product-line and industry filters (the common text fills pages fast).
+  const walkIsCheap = order === 'quality' || match.province !== '' || match.facets.length === 0;
+  if (await hasFewMatches(database, match, walkIsCheap ? FEW_MATCHES : SOME_MATCHES)) {
     // CROSS JOIN keeps the full-text table as the outer loop: read the few matches, then sort.
     return rows<T>(
       database,

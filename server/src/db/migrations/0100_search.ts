@@ -49,9 +49,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   for (const [name, column] of ORDER_INDEXES) {
-    // The default order's indexes also hold what a row is tested on, so walking them reads the
-    // table only for rows that match.
-    const tested = column === 'quality' ? ROW_TESTED : [];
+    // On SQLite the default order's indexes also hold what a row is tested on, so walking them reads
+    // the table only for rows that match. (PostgreSQL plans its own way, and caps index entries.)
+    const tested = sqlite && column === 'quality' ? ROW_TESTED : [];
     await db.schema.createIndex(name).on('search_documents').columns([`${column} desc`, 'distributor_id', ...tested]).execute();
     // Most searches carry the stored place: its rows are read in order without touching the others.
     await db.schema
@@ -64,7 +64,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('search_documents_city_quality')
     .on('search_documents')
-    .columns(['city', 'quality desc', 'distributor_id', ...ROW_TESTED])
+    .columns(['city', 'quality desc', 'distributor_id', ...(sqlite ? ROW_TESTED : [])])
     .execute();
 
   // Hot words count the searched texts of the last days: read from this index alone.
