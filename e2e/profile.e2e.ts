@@ -61,6 +61,8 @@ async function phone(signedIn = true): Promise<{ context: BrowserContext; page: 
 }
 
 const detail = (page: Page) => page.locator('[data-screen="ppp"]');
+/** The favourites count on the personal tab "我的". */
+const personalTabFavourites = (page: Page) => page.locator('[data-screen="my_"] .my-count').first().textContent();
 const frame = (page: Page) => page.locator('[data-screen="distributorOne"]');
 
 /** Searches the distributor by its name and opens it from its result row. */
@@ -130,12 +132,13 @@ describe('the profile, signed in as the demo user', () => {
     await context.close();
   });
 
-  it('the star toggles with "收藏成功!" and "取消收藏成功!", and the favourites count follows', async () => {
+  it('the star toggles with "收藏成功!" and "取消收藏成功!", and the personal tab\'s favourites count follows', async () => {
     const { context, page } = await phone();
     await openProfileByName(page, record.distributor.distributorName);
     const star = frame(page).locator('.favourite-star');
     await expect.poll(() => star.getAttribute('aria-pressed')).toMatch(/true|false/);
     const before = await favouriteCount();
+    await expect.poll(() => personalTabFavourites(page)).toBe(String(before));
     const wasFavourite = (await star.getAttribute('aria-pressed')) === 'true';
     const first = wasFavourite ? '取消收藏成功!' : '收藏成功!';
     const second = wasFavourite ? '收藏成功!' : '取消收藏成功!';
@@ -143,9 +146,11 @@ describe('the profile, signed in as the demo user', () => {
     await dismissAlert(page, first);
     expect(await star.getAttribute('aria-pressed')).toBe(wasFavourite ? 'false' : 'true');
     expect(await favouriteCount()).toBe(before + (wasFavourite ? -1 : 1));
+    await expect.poll(() => personalTabFavourites(page)).toBe(String(before + (wasFavourite ? -1 : 1)));
     await star.click();
     await dismissAlert(page, second);
     expect(await favouriteCount()).toBe(before);
+    await expect.poll(() => personalTabFavourites(page)).toBe(String(before));
     await context.close();
   });
 
@@ -181,7 +186,7 @@ describe('the profile, signed in as the demo user', () => {
     await expect.poll(() => reviews.locator('.review-entry').count(), { timeout: 10_000 }).toBe(10);
     const footer = reviews.locator('.kv-pull-up');
     for (let i = 0; i < 10 && (await footer.textContent())?.trim() !== '没有更多数据了'; i += 1) {
-      await reviews.locator('.profile-scroller').evaluate((el) => {
+      await reviews.locator('.page-body').evaluate((el) => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
       });

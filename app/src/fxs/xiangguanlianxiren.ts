@@ -5,21 +5,18 @@
 import { html, render } from 'lit';
 import type { PageContext } from '../platform/screens.js';
 import type { ContactFields } from '../profile/distributor-rules.js';
-import { contactView, pageHeader } from '../profile/parts.js';
+import { contactView, fixedHeaderPage } from '../profile/parts.js';
 
 export const NO_CONTACTS = '尚无相关联系方式';
 
 export default function page(ctx: PageContext<{ uList?: ContactFields[] }>): void {
   const contacts = Array.isArray(ctx.extras.uList) ? ctx.extras.uList : [];
   render(
-    html`<div class="profile-page with-header">
-      ${pageHeader('相关用户联系人', () => ctx.back())}
-      <div class="profile-list">
-        ${contacts.length === 0
-          ? html`<p class="profile-centred profile-muted">${NO_CONTACTS}</p>`
-          : contacts.map((contact) => contactView(contact))}
-      </div>
-    </div>`,
+    fixedHeaderPage(
+      '相关用户联系人',
+      () => ctx.back(),
+      contacts.length === 0 ? html`<p class="profile-centred profile-muted">${NO_CONTACTS}</p>` : html`${contacts.map((contact) => contactView(contact))}`,
+    ),
     ctx.root,
   );
   ctx.closeWaiting();

@@ -1,8 +1,8 @@
 /** The qualification photo viewer "dailipinpaiimg_show" ("资质照片"): every photo, two a row, one preview group. */
-import { html, render } from 'lit';
+import { render } from 'lit';
 import type { PhotoAttachment } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
-import { pageHeader, thumbnails } from './parts.js';
+import { fixedHeaderPage, thumbnails } from './parts.js';
 
 const SHOW_DELAY_MS = 100;
 
@@ -10,10 +10,7 @@ export default function page(ctx: PageContext<{ agencyPhotoList?: PhotoAttachmen
   const photos = Array.isArray(ctx.extras.agencyPhotoList) ? ctx.extras.agencyPhotoList : [];
   const preview = (sources: string[], start: number) => void ctx.platform.controls.preview({ pictures: sources, start });
   render(
-    html`<div class="profile-page with-header">
-      ${pageHeader('资质照片', () => ctx.back())}
-      <div class="profile-list">${thumbnails(photos, preview, { width: 'half' })}</div>
-    </div>`,
+    fixedHeaderPage('资质照片', () => ctx.back(), thumbnails(photos, preview, { width: 'half' })),
     ctx.root,
   );
   setTimeout(() => ctx.self.show({ animation: 'pop-in', duration: 300 }), SHOW_DELAY_MS);

@@ -41,7 +41,7 @@ async function openReviews(store: Record<string, unknown> = {}): Promise<HTMLEle
 }
 
 function pull(): MemoryPullToRefresh {
-  return bed.p.controls.controlFor('pullToRefresh', bed.root('dianpin_show').querySelector<HTMLElement>('.profile-scroller')!);
+  return bed.p.controls.controlFor('pullToRefresh', bed.root('dianpin_show').querySelector<HTMLElement>('.page-body')!);
 }
 
 function requestedPaths(): string[] {
@@ -178,6 +178,23 @@ describe('reviews screen: paging', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await bed.flush();
     expect(requestedPaths()[3]).toBe('/dis/viewEva/7?pageNum=2');
+  });
+
+  it('a pull-down during a load-more drops that page: the refreshed list goes on with page 2', async () => {
+    pages[1] = ok(reviews(1, 10));
+    pages[2] = ok(reviews(11, 10));
+    const root = (await openReviews())!;
+    pull().pullUp();
+    pull().pullDown();
+    await vi.advanceTimersByTimeAsync(1500);
+    await bed.flush();
+    expect(shownComments(root)).toHaveLength(10);
+    expect(pull().upState).toBe('idle');
+    pull().pullUp();
+    await vi.advanceTimersByTimeAsync(1000);
+    await bed.flush();
+    expect(requestedPaths().at(-1)).toBe('/dis/viewEva/7?pageNum=2');
+    expect(shownComments(root)).toEqual(reviews(1, 20).map((r) => r.comment));
   });
 
   it('a failed pull-down toasts and leaves the list as it was', async () => {

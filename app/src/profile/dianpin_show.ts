@@ -32,6 +32,8 @@ export default function page(ctx: PageContext<{ distributorID?: RecordId }>): vo
   const distributorId = ctx.extras.distributorID ?? '';
   let reviews: ReviewRecord[] = [];
   let nextPage = 2;
+  /** Raised by every pull-down: a load-more begun before it belongs to a list that is gone. */
+  let listGeneration = 0;
 
   function requestPage(pageNum: number, done: (reply: Reply) => void): void {
     const target = pageNum === 1 ? path`/dis/viewEva/${distributorId}` : path`/dis/viewEva/${distributorId}?pageNum=${pageNum}`;
@@ -70,13 +72,13 @@ export default function page(ctx: PageContext<{ distributorID?: RecordId }>): vo
   }
 
   render(
-    html`<div class="profile-page with-header">
+    html`<div class="page page-fixed-header profile-page">
       ${pageHeader(REVIEWS_TEXTS.title, () => ctx.back())}
-      <div class="profile-scroller"><div class="profile-list"></div></div>
+      <div class="page-body"><div class="profile-list"></div></div>
     </div>`,
     ctx.root,
   );
-  const scroller = ctx.root.querySelector<HTMLElement>('.profile-scroller')!;
+  const scroller = ctx.root.querySelector<HTMLElement>('.page-body')!;
   const list = scroller.querySelector<HTMLElement>('.profile-list')!;
   const drawList = () =>
     render(
@@ -89,6 +91,7 @@ export default function page(ctx: PageContext<{ distributorID?: RecordId }>): vo
   const pull = ctx.platform.controls.pullToRefresh(scroller, {
     down: {
       onPull: () => {
+        listGeneration += 1;
         pull.resetPullUp();
         nextPage = 2;
         setTimeout(() => {
@@ -108,9 +111,12 @@ export default function page(ctx: PageContext<{ distributorID?: RecordId }>): vo
     up: {
       offset: 50,
       onPull: () => {
+        const generation = listGeneration;
         setTimeout(() => {
+          if (generation !== listGeneration) return;
           const pageNum = nextPage;
           requestPage(pageNum, (reply) => {
+            if (generation !== listGeneration) return;
             if (!reply.ok) {
               dialogs.toast({ message: reply.message });
               pull.endPullUp(false);

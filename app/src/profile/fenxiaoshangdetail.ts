@@ -201,7 +201,7 @@ export default function page(ctx: PageContext<{ distributorId?: RecordId }>): vo
           <img class="logo" src=${logo} alt="" />
           ${isVerified(base.isValid) ? html`<img class="badge" src=${pictures.verifiedBadge} alt="已认证" />` : nothing}
         </div>
-        <div>
+        <div class="profile-head-main">
           <h2 class="profile-name">${field(base.distributorName)}</h2>
           ${r ? starRowView(base.totalScore) : nothing}
           <table class="sub-ratings">
@@ -246,7 +246,7 @@ export default function page(ctx: PageContext<{ distributorId?: RecordId }>): vo
       'contacts',
       '相关联系方式',
       first
-        ? html`${contactView(first, networkPictures)}${first.isOpen === 'true' ? nothing : html`<p class="profile-muted private-note">${PRIVATE_CONTACT}</p>`}`
+        ? contactView(first, networkPictures, PRIVATE_CONTACT)
         : emptyText(EMPTY_TEXTS.contacts),
       more,
     );
@@ -262,7 +262,9 @@ export default function page(ctx: PageContext<{ distributorId?: RecordId }>): vo
   function introSection(r: ShownRecord | null): TemplateResult {
     const intro = introPreview(r?.distributor.intro);
     let body: TemplateResult | typeof nothing;
-    if (intro) {
+    if (intro && !intro.shortened) {
+      body = html`<p class="profile-intro">${intro.full}</p>`;
+    } else if (intro) {
       body = html`<button class="profile-intro" type="button" @click=${() => {
         introExpanded = true;
         draw();

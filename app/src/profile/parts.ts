@@ -23,6 +23,14 @@ export function pageHeader(title: string, back: () => void, actions: TemplateRes
   </header>`;
 }
 
+/** A full screen whose header stays in place while the body under it scrolls. */
+export function fixedHeaderPage(title: string, back: () => void, body: TemplateResult): TemplateResult {
+  return html`<div class="page page-fixed-header profile-page">
+    ${pageHeader(title, back)}
+    <div class="page-body"><div class="profile-list">${body}</div></div>
+  </div>`;
+}
+
 export function starRowView(score: FieldValue): TemplateResult {
   return html`<span class="star-row" aria-label=${`评分 ${score ?? ''}`}
     >${starRow(score).map((icon) => html`<img src=${pictures.stars[icon]} alt="" />`)}</span
@@ -46,7 +54,8 @@ export function emptyText(text: string): TemplateResult {
   return html`<p class="profile-empty">${text}</p>`;
 }
 
-export function contactView(contact: ContactFields, networkPictures = true): TemplateResult {
+/** With `privateNote`, a contact who published nothing shows that note as the second line. */
+export function contactView(contact: ContactFields, networkPictures = true, privateNote?: string): TemplateResult {
   const details = publishedDetails(contact);
   const avatar = shownPicture(avatarPicture(contact.icon), networkPictures, pictures.userPhoto) ?? pictures.userPhoto;
   return html`<div class="contact-entry">
@@ -56,7 +65,9 @@ export function contactView(contact: ContactFields, networkPictures = true): Tem
       ${details
         ? html`<p class="contact-phone">${details.phonenumber} ${details.position}</p>
             <p class="contact-mail">${details.email}</p>`
-        : nothing}
+        : privateNote
+          ? html`<p class="profile-muted private-note">${privateNote}</p>`
+          : nothing}
     </div>
   </div>`;
 }
@@ -69,10 +80,10 @@ export interface OfficeFields extends OfficePlace {
 
 export function officeView(office: OfficeFields): TemplateResult {
   return html`<div class="office-entry">
-    <p><span class="label">公司名称</span>${office.comName ?? ''}</p>
-    <p><span class="label">${officeKindLabel(office.ishq)}</span>${officeAddressLine(office)}</p>
-    <p><span class="label">联系人</span>${office.contactPerson ?? ''}</p>
-    <p><span class="label">联系电话</span>${office.phonenumber ?? ''}</p>
+    <p><span class="label">公司名称</span><span class="value">${office.comName ?? ''}</span></p>
+    <p><span class="label">${officeKindLabel(office.ishq)}</span><span class="value">${officeAddressLine(office)}</span></p>
+    <p><span class="label">联系人</span><span class="value">${office.contactPerson ?? ''}</span></p>
+    <p><span class="label">联系电话</span><span class="value">${office.phonenumber ?? ''}</span></p>
   </div>`;
 }
 

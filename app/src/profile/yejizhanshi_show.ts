@@ -3,23 +3,22 @@ import { html, render } from 'lit';
 import type { PerformanceCase, PhotoAttachment } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
 import { numberPrefix } from './distributor-rules.js';
-import { pageHeader, thumbnails } from './parts.js';
+import { fixedHeaderPage, thumbnails } from './parts.js';
 
 export default function page(ctx: PageContext<{ PerformanceAndPhotos?: PerformanceCase[] }>): void {
   const cases = Array.isArray(ctx.extras.PerformanceAndPhotos) ? ctx.extras.PerformanceAndPhotos : [];
   const preview = (sources: string[], start: number) => void ctx.platform.controls.preview({ pictures: sources, start });
   render(
-    html`<div class="profile-page with-header">
-      ${pageHeader('业绩展示', () => ctx.back())}
-      <div class="profile-list">
-        ${cases.map(
-          (c, i) => html`<div class="case-entry">
-            <p class="numbered-entry profile-muted">${numberPrefix(i)}${c.intro}</p>
-            ${thumbnails(Array.isArray(c.attList) ? (c.attList as PhotoAttachment[]) : [], preview, { width: 'thirty' })}
-          </div>`,
-        )}
-      </div>
-    </div>`,
+    fixedHeaderPage(
+      '业绩展示',
+      () => ctx.back(),
+      html`${cases.map(
+        (c, i) => html`<div class="case-entry">
+          <p class="numbered-entry profile-muted">${numberPrefix(i)}${c.intro}</p>
+          ${thumbnails(Array.isArray(c.attList) ? (c.attList as PhotoAttachment[]) : [], preview, { width: 'thirty' })}
+        </div>`,
+      )}`,
+    ),
     ctx.root,
   );
   ctx.self.show({ animation: 'pop-in', duration: 300 });
