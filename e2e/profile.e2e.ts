@@ -197,7 +197,7 @@ describe('the profile, signed in as the demo user', () => {
     await context.close();
   });
 
-  it('the photo previewer pages within its group', async () => {
+  it('the photo previewer pages within its group, and the back key closes only the previewer', async () => {
     const group = record.agencyPhotoList.length >= 2 ? record.agencyPhotoList : record.PerformanceAndPhotos.find((c) => c.attList.length >= 2)?.attList;
     expect(group, 'the demo distributor has a group of two photos or more').toBeDefined();
     const { context, page } = await phone();
@@ -210,6 +210,17 @@ describe('the profile, signed in as the demo user', () => {
     await page.waitForTimeout(500);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => counter.textContent()).toBe(`2 / ${shownInGroup}`);
+
+    const thumbnail = detail(page).locator(`${section} .thumbnails button`).first();
+    for (const backKey of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await backKey();
+      await expect.poll(() => page.locator('.pswp').count(), { timeout: 5_000 }).toBe(0);
+      await page.waitForTimeout(300);
+      expect(await thumbnail.isVisible()).toBe(true);
+      await thumbnail.click();
+      await expect.poll(() => counter.textContent(), { timeout: 10_000 }).toBe(`1 / ${shownInGroup}`);
+      await page.waitForTimeout(500);
+    }
     await context.close();
   });
 

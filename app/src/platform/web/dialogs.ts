@@ -29,7 +29,8 @@ export interface WebDialogsOptions {
 }
 
 interface OpenModal {
-  layer: HTMLElement;
+  /** Our own layer; null for an overlay drawn by a library (the previewer). */
+  layer: HTMLElement | null;
   /** What Escape (the back key) answers. */
   dismiss(): void;
 }
@@ -185,6 +186,19 @@ export class WebDialogs implements Dialogs {
     return top !== undefined;
   }
 
+  /**
+   * Puts an overlay that a library draws (the image previewer) on the stack of open dialogs, so
+   * that the back key closes it instead of leaving the screen. Returns the call that takes it off.
+   */
+  trackOverlay(dismiss: () => void): () => void {
+    const entry: OpenModal = { layer: null, dismiss };
+    this.modals.push(entry);
+    return () => {
+      const at = this.modals.indexOf(entry);
+      if (at >= 0) this.modals.splice(at, 1);
+    };
+  }
+
   // Inner workings --------------------------------------------------------------
 
   /**
@@ -207,7 +221,7 @@ export class WebDialogs implements Dialogs {
         layer.remove();
         this.modals.splice(this.modals.indexOf(entry), 1);
         const below = this.modals.at(-1);
-        if (below) focusFirst(below.layer);
+        if (below?.layer) focusFirst(below.layer);
         else previousFocus?.focus?.();
         resolve(value);
       };
@@ -247,7 +261,7 @@ export class WebDialogs implements Dialogs {
       event.stopPropagation();
       this.dismissTopmost();
     } else if (event.key === 'Tab') {
-      keepFocusInside(top.layer, event);
+      if (top.layer) keepFocusInside(top.layer, event);
     }
   }
 

@@ -84,7 +84,7 @@ export class WebControls implements Controls {
   }
 
   preview(options: PreviewOptions): Promise<void> {
-    return openPreview(this.options.host.ownerDocument, options);
+    return openPreview(this.options.host.ownerDocument, options, this.options.dialogs);
   }
 
   onDoubleTap(element: HTMLElement, listener: () => void): Unsubscribe {

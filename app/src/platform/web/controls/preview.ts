@@ -1,4 +1,5 @@
 import type { PreviewOptions } from '../../controls.js';
+import type { WebDialogs } from '../dialogs.js';
 
 /** PhotoSwipe is some 22 KB gzipped: it loads with the first preview. */
 async function loadPhotoSwipe() {
@@ -10,7 +11,7 @@ async function loadPhotoSwipe() {
  * The full-screen previewer with zoom, paging through one group of pictures. PhotoSwipe needs
  * each picture's size: a picture starts at the viewport's size and is redrawn once it has loaded.
  */
-export async function openPreview(doc: Document, options: PreviewOptions): Promise<void> {
+export async function openPreview(doc: Document, options: PreviewOptions, dialogs: WebDialogs): Promise<void> {
   const pictures = options.pictures.filter((src) => src !== '');
   if (pictures.length === 0) return;
   const PhotoSwipe = await loadPhotoSwipe();
@@ -39,7 +40,14 @@ export async function openPreview(doc: Document, options: PreviewOptions): Promi
     };
     probe.src = item.src;
   });
-  const closed = new Promise<void>((resolve) => pswp.on('destroy', () => resolve()));
+  // The back key (Escape, the browser's back button) closes the previewer, not the screen below it.
+  const untrack = dialogs.trackOverlay(() => pswp.close());
+  const closed = new Promise<void>((resolve) =>
+    pswp.on('destroy', () => {
+      untrack();
+      resolve();
+    }),
+  );
   pswp.init();
   return closed;
 }
