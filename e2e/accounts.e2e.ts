@@ -87,6 +87,7 @@ describe('accounts in the browser', () => {
     await poll(() => page.getByText('全国', { exact: true }).first().isVisible()).toBe(true);
     await poll(() => screen(page, 'reg0').count()).toBe(0);
     await poll(() => screen(page, 'reg').count()).toBe(0);
+    await poll(() => screen(page, 'login').count()).toBe(0);
     await openPersonalTab(page);
     await poll(personalTab(page).name).toBe(phone);
     expect(await personalTab(page).counts()).toEqual(['0', '0']);

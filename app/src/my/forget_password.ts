@@ -7,7 +7,7 @@ import { html, render } from 'lit';
 import { app } from '../core/app.js';
 import { isPlainSuccess, TRANSPORT_FAILED } from '../core/envelope.js';
 import type { PageContext } from '../platform/screens.js';
-import { accountHeader, codeForm, type CodeFormState } from './account-forms.js';
+import { accountHeader, accountPage, codeForm, type CodeFormState } from './account-forms.js';
 import { isMobileNumber, replyMessage, TEXTS } from './account-rules.js';
 import { createCountdown } from './countdown.js';
 
@@ -55,10 +55,7 @@ export default function forgetPassword(ctx: PageContext): void {
 
   const draw = () =>
     render(
-      html`<div class="page account-page">
-        ${accountHeader('重设密码', () => ctx.back())}
-        ${codeForm(state, { edited: draw, requestCode, next })}
-      </div>`,
+      accountPage(accountHeader('重设密码', () => ctx.back()), codeForm(state, { edited: draw, requestCode, next })),
       ctx.root,
     );
 

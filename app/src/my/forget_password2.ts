@@ -7,7 +7,7 @@ import { html, render } from 'lit';
 import { app } from '../core/app.js';
 import { isPlainSuccess } from '../core/envelope.js';
 import type { PageContext } from '../platform/screens.js';
-import { accountHeader, passwordForm, type PasswordFormState } from './account-forms.js';
+import { accountHeader, accountPage, passwordForm, type PasswordFormState } from './account-forms.js';
 import { newPasswordProblem, passwordDigest, TEXTS } from './account-rules.js';
 
 export default function forgetPassword2(ctx: PageContext<{ account?: string }>): void {
@@ -34,10 +34,7 @@ export default function forgetPassword2(ctx: PageContext<{ account?: string }>):
   };
 
   render(
-    html`<div class="page account-page">
-      ${accountHeader('重设密码', () => ctx.back())}
-      ${passwordForm(state, account, '提 交', () => void submit())}
-    </div>`,
+    accountPage(accountHeader('重设密码', () => ctx.back()), passwordForm(state, account, '提 交', () => void submit())),
     ctx.root,
   );
 }

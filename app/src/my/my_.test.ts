@@ -190,6 +190,33 @@ describe('the personal tab, signed in', () => {
     expect(counts()).toEqual(['1', '2']);
   });
 
+  it('clears the counters and lists of the previous user when the renewal brings another one', async () => {
+    await openTab(SESSION);
+    await answerLoads({ notices: 2 });
+    bed.p.screens.send('my_', 'userRefresh', { user: {} });
+    await bed.settle();
+    const other = { ...USER, id: 8, userinfoId: 18, userinfo: { ...USER.userinfo, id: 18, nickname: '老李' } };
+    bed.api.reply('/user/refreshUser', { ret: 1, data: { user: other, nickname: '老李', accessToken: 'tok2', rights: ['用户'] } });
+    await bed.settle();
+    bed.api.reply('/wode/myFavAndFol/8', { ret: 0, msg: '查询失败' });
+    await bed.settle();
+    expect(text('.my-name')).toBe('老李');
+    expect(counts()).toEqual(['0', '0']);
+    expect(badges()[0]).toBe(false);
+    tab().querySelector<HTMLButtonElement>('.my-counter')!.click();
+    await bed.settle();
+    expect(bed.p.screens.find('shoucang')?.extras).toEqual({ disList: [] });
+  });
+
+  it('falls back to the default picture when the avatar cannot be loaded', async () => {
+    await openTab(SESSION);
+    const avatar = tab().querySelector<HTMLImageElement>('img.my-avatar')!;
+    expect(avatar.getAttribute('src')).toBe(`${imageBaseUrl()}img/face-tx`);
+    avatar.dispatchEvent(new Event('error'));
+    await bed.settle();
+    expect(tab().querySelector('img.my-avatar')?.getAttribute('src')).toBe(pictures.userPhoto);
+  });
+
   it('renews 1000 ms after a pull-down and ends the indicator then', async () => {
     await openTab(SESSION);
     await answerLoads();

@@ -63,6 +63,8 @@ export default function my(ctx: PageContext): void {
   let disList: unknown[] = [];
   // Replies of an older render or of a signed-out look are dropped, so a late reply cannot revive a departed user.
   let generation = 0;
+  // Whose counts and lists the tab holds; the session copy alone cannot tell, as a refresh replaces it first.
+  let renderedUserId: unknown;
 
   const signedIn = () => Object.keys(session).length > 0;
 
@@ -70,6 +72,7 @@ export default function my(ctx: PageContext): void {
   const showSignedOut = () => {
     generation += 1;
     session = {};
+    renderedUserId = undefined;
     comList = [];
     disList = [];
     view = signedOutView(view.updateBadge);
@@ -83,6 +86,13 @@ export default function my(ctx: PageContext): void {
     generation += 1;
     app.setState(record);
     const staff = isDistributorStaff(record.rights);
+    // Another user's counts and lists must not stay on show, or be opened, while this user's load.
+    if (record.user.id !== renderedUserId) {
+      comList = [];
+      disList = [];
+      view = signedOutView(view.updateBadge);
+    }
+    renderedUserId = record.user.id;
     view = {
       ...view,
       name: nameLine(record.user.userinfo),
@@ -208,6 +218,13 @@ export default function my(ctx: PageContext): void {
     );
   };
 
+  /** An avatar that cannot be loaded gives way to the default picture rather than a broken image. */
+  const avatarFailed = () => {
+    if (view.avatar === pictures.userPhoto) return;
+    view = { ...view, avatar: pictures.userPhoto };
+    draw();
+  };
+
   const entry = (label: string, onTap: () => void, badge?: boolean) => html`<li>
     <button class="my-entry" type="button" @click=${onTap}>
       <span class="my-entry-label">${label}</span>
@@ -222,7 +239,7 @@ export default function my(ctx: PageContext): void {
         <div class="my-scroller">
           <div class="my-content">
             <button class="my-card" type="button" @click=${tapUserCard}>
-              <img class="my-avatar" src=${view.avatar} alt="头像" width="64" height="64" />
+              <img class="my-avatar" src=${view.avatar} alt="头像" width="64" height="64" @error=${avatarFailed} />
               <span class="my-name">${view.name}</span>
               <img class="my-distributor-mark" src=${pictures.distributorMark} alt="渠道管理员" width="20" height="20" ?hidden=${!view.staff} />
               <span class="my-arrow" aria-hidden="true"></span>

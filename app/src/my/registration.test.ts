@@ -104,6 +104,8 @@ describe('registration: the code step', () => {
 describe('registration: the set-password step', () => {
   async function openSetPassword(): Promise<void> {
     bed = await startAccountTestBed();
+    bed.p.screens.open('login', 'login', {});
+    await bed.settle();
     bed.p.screens.open('reg', 'reg', {});
     await bed.settle();
     bed.p.screens.open('reg0', 'reg0', { account: PHONE }, { animation: 'pop-in', duration: 200 });
@@ -152,6 +154,7 @@ describe('registration: the set-password step', () => {
     expect(bed.received.my_).toEqual([{ name: 'userRefresh', detail: { user: expect.objectContaining({ accessToken: 'token-2', user }) } }]);
     expect(bed.p.screens.find('reg')).toBeNull();
     expect(bed.p.screens.find('reg0')).toBeNull();
+    expect(bed.p.screens.find('login')).toBeNull();
     expect(bed.p.screens.current()?.id).toBe(APP_ID);
     expect(JSON.parse(bed.p.screenStore.getItem('$userstate')!)).toMatchObject({ token: 'token-2', user });
   });
@@ -166,6 +169,14 @@ describe('registration: the set-password step', () => {
     expect(bed.p.screens.find('reg0')).not.toBeNull();
     expect(bed.received.my_).toEqual([]);
     expect(JSON.parse(bed.p.screenStore.getItem('$userstate')!)).toMatchObject({ token: 'token-1' });
+
+    // Another tap retries only the sign-in, with the registered digest, whatever the fields hold now.
+    await typePasswords('654321', '654321');
+    expect(bed.api.to('/user/saveUser')).toHaveLength(1);
+    expect(bed.api.to('/user/logon')[1].fields).toMatchObject({ account: PHONE, password: passwordDigest('123456') });
+    bed.api.reply('/user/logon', session({ id: 9 }));
+    await bed.settle();
+    expect(bed.p.screens.find('reg0')).toBeNull();
   });
 
   it('shows a refused registration’s message and sends no sign-in', async () => {

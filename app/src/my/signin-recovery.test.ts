@@ -29,6 +29,7 @@ const requestedUrls = () => vi.mocked(fetch).mock.calls.map(([url]) => String(ur
 describe('sign-in', () => {
   it.each([
     ['1380', 'secret1', ACCOUNT_TOO_SHORT],
+    ['1380', '', ACCOUNT_TOO_SHORT],
     ['13800000001', '12345', PASSWORD_TOO_SHORT],
   ])('refuses account %j with password %j without a request', async (account, password, toast) => {
     await openLogin();
