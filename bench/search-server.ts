@@ -1,7 +1,9 @@
 // A server process for bench/search.bench.ts, so the load generator never shares its thread:
-//   search-server.ts app <data dir>   the real API on the benchmark database
-//   search-server.ts bare             a bare Fastify route with form parsing: the ceiling
+//   search-server.ts app <data dir> [workers]   the real API on the benchmark database
+//   search-server.ts bare [workers]             a bare Fastify route with form parsing: the ceiling
+// With workers > 1, that many processes serve one port (node:cluster), as KIVARRO_WORKERS does.
 // Listens on 127.0.0.1 at a free port and prints "listening <port>".
+import cluster from 'node:cluster';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
@@ -15,14 +17,43 @@ async function start(mode: string, dataDir: string | undefined): Promise<Fastify
     app.post('/ask/bare', async () => ({ ret: 1, msg: '', data: { distributorViewList: [] } }));
     return app;
   }
-  if (mode !== 'app' || !dataDir) throw new Error('usage: search-server.ts app <data dir> | bare');
+  if (mode !== 'app' || !dataDir) throw new Error('usage: search-server.ts app <data dir> [workers] | bare [workers]');
   const config = loadConfig({ ...process.env, KIVARRO_DATA_DIR: dataDir, KIVARRO_LOG_LEVEL: 'silent' }, process.cwd());
   const database = openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: config.sqliteFile });
   return buildApp({ config, database, logger: false });
 }
 
-const app = await start(process.argv[2] ?? '', process.argv[3]);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-console.log(`listening ${typeof address === 'object' && address ? address.port : ''}`);
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+async function serve(mode: string, dataDir: string | undefined): Promise<number> {
+  const app = await start(mode, dataDir);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** Forks the workers; every worker's listen(0) gets the same port from the primary. */
+async function serveWithWorkers(count: number): Promise<number> {
+  const ports = await Promise.all(
+    Array.from({ length: count }, () => {
+      const worker = cluster.fork();
+      return new Promise<number>((resolve, reject) => {
+        worker.once('message', (port: number) => resolve(port));
+        worker.once('exit', (code) => reject(new Error(`worker exited with ${code}`)));
+      });
+    }),
+  );
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    process.exit(0);
+  });
+  return ports[0];
+}
+
+const [mode = '', ...rest] = process.argv.slice(2);
+const dataDir = mode === 'app' ? rest[0] : undefined;
+const workers = Number((mode === 'app' ? rest[1] : rest[0]) ?? 1);
+if (cluster.isWorker) {
+  process.send!(await serve(mode, dataDir));
+} else {
+  console.log(`listening ${workers > 1 ? await serveWithWorkers(workers) : await serve(mode, dataDir)}`);
+}

@@ -3,6 +3,7 @@
 //   npm run bench -- search
 // The database lives in KIVARRO_BENCH_DATA_DIR (default data/bench-search); a missing or smaller
 // one is seeded first with `npm run seed -- --reset --distributors 100000` (several minutes).
+// KIVARRO_WORKERS=N runs both servers, the API and the ceiling, as N processes on one port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -17,6 +18,7 @@ const DISTRIBUTORS = 100_000;
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DATA_DIR = resolve(process.env.KIVARRO_BENCH_DATA_DIR ?? 'data/bench-search');
+const WORKERS = Math.max(1, Math.floor(Number(process.env.KIVARRO_WORKERS ?? 1)) || 1);
 const TARGETS = { listP99Ms: 25, listShareOfCeiling: 0.4, mapP99Ms: 20 };
 
 /** Where searchers are: stored place (province, city) and the position fix, some without a fix. */
@@ -131,6 +133,8 @@ interface Figures {
   refused: number;
 }
 
+const SUCCESS = /^\{"ret":1[,}]/;
+
 async function load(name: string, port: number, path: string, bodies: readonly string[]): Promise<Figures> {
   let next = 0;
   let refused = 0;
@@ -144,8 +148,10 @@ async function load(name: string, port: number, path: string, bodies: readonly s
         path,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
+        // Every reply of the server begins with its `ret`; parsing whole replies would load the
+        // load generator more than the servers.
         onResponse: (status, body) => {
-          if (status !== 200 || (JSON.parse(body) as { ret: unknown }).ret !== 1) refused++;
+          if (status !== 200 || !SUCCESS.test(body)) refused++;
         },
       },
     ],
@@ -153,8 +159,22 @@ async function load(name: string, port: number, path: string, bodies: readonly s
   return { name, result, refused };
 }
 
-/** Asks every question once, so the repeated mix measures what a busy server answers from its cache. */
+/**
+ * Asks every question before the run, so the repeated mix measures what a busy server answers from
+ * its cache: once with one process; with workers (each has its own cache) as a load of a second per
+ * worker, after which nearly every worker has seen nearly every question.
+ */
 async function warmUp(port: number, path: string, bodies: readonly string[]): Promise<void> {
+  if (WORKERS > 1) {
+    let next = 0;
+    await autocannon({
+      url: `http://127.0.0.1:${port}`,
+      connections: CONNECTIONS,
+      duration: WORKERS,
+      requests: [{ method: 'POST', path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }) }],
+    });
+    return;
+  }
   let next = 0;
   const worker = async () => {
     while (next < bodies.length) {
@@ -171,8 +191,8 @@ function row({ name, result, refused }: Figures): string {
 }
 
 await ensureDatabase();
-const bare = await startServer(['bare']);
-const api = await startServer(['app', DATA_DIR]);
+const bare = await startServer(['bare', String(WORKERS)]);
+const api = await startServer(['app', DATA_DIR, String(WORKERS)]);
 try {
   const ceiling = await load('bare Fastify route (ceiling)', bare.port, '/ask/bare', ['searchKey=x']);
   const repeated = listBodies(500, 0, 5);
@@ -181,7 +201,7 @@ try {
   const fresh = await load('POST /search/list, every question new', api.port, '/ask/search/list', listBodies(200_000, 0.6, 6));
   const map = await load('POST /search/map (city box)', api.port, '/ask/search/map', mapBodies(200));
   const rate = (f: Figures) => f.result.requests.total / f.result.duration;
-  console.log(`\n${DISTRIBUTORS} distributors, ${CONNECTIONS} connections, ${SECONDS} s each, loopback\n`);
+  console.log(`\n${DISTRIBUTORS} distributors, ${CONNECTIONS} connections, ${SECONDS} s each, ${WORKERS} server process(es) each, loopback\n`);
   console.log('| run | p50 ms | p99 ms | req/s | failed |');
   console.log('|---|---|---|---|---|');
   for (const figures of [ceiling, list, fresh, map]) console.log(row(figures));

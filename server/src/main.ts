@@ -1,3 +1,4 @@
+import cluster, { type Worker } from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +13,14 @@ import { buildUpdateServer, UPDATE_PATH } from './update/update.server.js';
 /** Shutdown waits this long for requests in flight before it gives up. */
 const SHUTDOWN_GRACE_MS = 15_000;
 
+const MAX_WORKERS = 64;
+
+/** What a worker tells the primary once it listens. */
+interface Listening {
+  address: string;
+  updateAddress: string;
+}
+
 interface DemoAccount {
   account: string;
   [detail: string]: unknown;
@@ -24,19 +33,103 @@ interface SeedModule {
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env, process.cwd());
-  const database = openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: config.sqliteFile });
+  const workers = workerCount(process.env.KIVARRO_WORKERS);
+  if (cluster.isWorker) {
+    process.send!(await serve(config, openConfiguredDatabase(config)));
+    return;
+  }
+  const database = openConfiguredDatabase(config);
   await migrateToLatest(database);
   await deleteExpiredSessions(database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, Date.now());
   await createReleaseFileIfMissing(config.releasesFile);
   const seed = await loadSeed();
   await seed?.seedIfEmpty(database, config);
+  const accounts = seed?.DEMO_ACCOUNTS ?? [];
 
+  if (workers === 1) {
+    const { address, updateAddress } = await serve(config, database);
+    printBanner(config, address, updateAddress, accounts, workers);
+    return;
+  }
+  // The workers open the database themselves once it is ready; the primary only supervises them.
+  await database.close();
+  const { address, updateAddress } = await startWorkers(workers);
+  printBanner(config, address, updateAddress, accounts, workers);
+}
+
+function openConfiguredDatabase(config: Config): Database {
+  return openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: config.sqliteFile });
+}
+
+/**
+ * KIVARRO_WORKERS: how many processes serve the one port (default 1). A synchronous SQLite query
+ * holds up every request of its process, so a busy server runs one worker per core; they share
+ * nothing but the database and the data dir.
+ */
+function workerCount(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 1;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1 || count > MAX_WORKERS) {
+    throw new ConfigError(`KIVARRO_WORKERS must be a whole number from 1 to ${MAX_WORKERS}`);
+  }
+  return count;
+}
+
+/** The API and the update server of one process, listening, with a graceful shutdown. */
+async function serve(config: Config, database: Database): Promise<Listening> {
   const app = await buildApp({ config, database });
   const updateServer = buildUpdateServer(config);
   handleShutdown([app, updateServer], database);
   const address = await app.listen({ port: config.port, host: config.host });
   const updateAddress = await updateServer.listen({ port: config.updatePort, host: config.host });
-  printBanner(config, address, updateAddress, seed?.DEMO_ACCOUNTS ?? []);
+  return { address, updateAddress };
+}
+
+/**
+ * Forks the workers (they share the ports) and keeps their number: a worker that dies after it
+ * listened is replaced; one that dies before stops the server, as a failed start does. SIGTERM or
+ * Ctrl-C is passed on, and the primary exits when every worker has finished.
+ */
+async function startWorkers(count: number): Promise<Listening> {
+  let stopping = false;
+  const fork = () =>
+    new Promise<Listening>((resolve) => {
+      const worker = cluster.fork();
+      let listening = false;
+      worker.once('message', (message: Listening) => {
+        listening = true;
+        resolve(message);
+      });
+      worker.once('exit', (code, signal) => {
+        if (stopping) return;
+        if (!listening) {
+          console.error(`a worker stopped while starting (${signal ?? `exit code ${code}`})`);
+          stopWorkers(1);
+        } else {
+          console.error(`a worker stopped (${signal ?? `exit code ${code}`}); starting another`);
+          void fork();
+        }
+      });
+    });
+  const stopWorkers = (exitCode: number) => {
+    if (stopping) return;
+    stopping = true;
+    const running = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
+    let failed = exitCode !== 0;
+    let left = running.length;
+    if (left === 0) process.exit(exitCode);
+    for (const worker of running) {
+      worker.once('exit', (code) => {
+        failed ||= code !== 0;
+        if (--left === 0) process.exit(failed ? 1 : 0);
+      });
+      worker.process.kill('SIGTERM');
+    }
+  };
+  process.once('SIGTERM', () => stopWorkers(0));
+  process.once('SIGINT', () => stopWorkers(0));
+  const listening = await Promise.all(Array.from({ length: count }, fork));
+  return listening[0];
 }
 
 /** The demo data comes with its own module; a tree without it starts with an empty database. */
@@ -65,7 +158,7 @@ function handleShutdown(servers: FastifyInstance[], database: Database): void {
   process.once('SIGINT', () => void shutdown('SIGINT'));
 }
 
-function printBanner(config: Config, address: string, updateAddress: string, accounts: readonly DemoAccount[]): void {
+function printBanner(config: Config, address: string, updateAddress: string, accounts: readonly DemoAccount[], workers: number): void {
   const lines = [
     '',
     `Kivarro runs at ${address}/`,
@@ -75,6 +168,7 @@ function printBanner(config: Config, address: string, updateAddress: string, acc
     `  data:           ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.sqliteFile}`,
     `  SMS codes go to ${join(config.dataDir, 'sms-outbox.jsonl')} and this console`,
   ];
+  if (workers > 1) lines.push(`  processes:      ${workers} workers on the same ports (KIVARRO_WORKERS)`);
   if (accounts.length > 0) {
     // A password the operator chose is theirs to know; only the documented default is printed.
     const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'as set in KIVARRO_DEMO_PASSWORD';

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 
@@ -46,6 +46,41 @@ export function openDatabase(options: DatabaseOptions): Database {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Searches read much of the file: keep it in memory (page cache per connection, the file mapped
+  // and shared between processes) and sort in memory.
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 1073741824');
+  sqlite.pragma('temp_store = memory');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Distinct query texts kept prepared: the search alone builds a few dozen shapes. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The query builder prepares every query it runs; preparing costs about as much as running a small
+ * query, so statements are kept by their text (least recently used first out). A kept statement is
+ * safe to reuse: the connection runs one query at a time, and SQLite prepares it again itself after
+ * a schema change.
+ */
+export function withStatementCache(sqlite: BetterSqlite3.Database, size: number): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare: (text) => {
+      const kept = statements.get(text);
+      statements.delete(text);
+      const statement = kept ?? sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > size) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
 }

@@ -9,6 +9,7 @@ import type { DB } from '../db/schema.js';
 import type { DistributorFacts, DocumentVocabulary, SearchDocument } from './search.document.js';
 import { buildSearchDocument } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
+import { ExpiringCache } from './search.cache.js';
 import type { Box } from './search.query.js';
 import type { Point, Ranked } from './search.ranking.js';
 import { documentVocabulary } from './search.vocabulary.js';
@@ -126,19 +127,29 @@ export async function matchesInBox(database: Database, match: Match, box: Box, c
   if (database.dialect === 'postgres') {
     return rows<Ranked>(database, sql`select ${RANKING} from search_documents d where ${inBox} and ${checks(database, match)} limit ${cap}`);
   }
-  if (await hasFewMatches(database, match)) {
+  // A box of a few streets or a small town is read whole; a city's box is walked unless the text is rare.
+  if (match.text.length > 0 && !(await hasFewInBox(database, box)) && (await hasFewMatches(database, match))) {
     return rows<Ranked>(
       database,
       sql`select ${RANKING} from search_fts cross join search_documents d on d.distributor_id = search_fts.rowid
         where search_fts match ${ftsQuery(match.text)} and ${inBox} and ${checks(database, match, false)} limit ${cap}`,
     );
   }
+  // The document is read for its name anyway, and its columns are quicker to test than the map index's.
   return rows<Ranked>(
     database,
     sql`select ${RANKING} from search_geo g cross join search_documents d on d.distributor_id = g.id
-      where g.min_lat >= ${box.minLat} and g.max_lat <= ${box.maxLat} and g.min_lon >= ${box.minLon} and g.max_lon <= ${box.maxLon}
-      and ${checks(database, match, true, 'g')} limit ${cap}`,
+      where ${geoBox(box)} and ${checks(database, match)} limit ${cap}`,
   );
+}
+
+/** Whether fewer than `limit` documents lie inside the box (on SQLite, from the map index alone). */
+function hasFewInBox(database: Database, box: Box, limit = FEW_MATCHES): Promise<boolean> {
+  return countsFewer(database, sql`select 1 from search_geo g where ${geoBox(box)} limit ${limit}`, limit);
+}
+
+function geoBox(box: Box): RawBuilder<unknown> {
+  return sql`g.min_lat >= ${box.minLat} and g.max_lat <= ${box.maxLat} and g.min_lon >= ${box.minLon} and g.max_lon <= ${box.maxLon}`;
 }
 
 /** Up to `cap` matching positions inside the box, read from the map index alone where there is one. */
@@ -147,8 +158,7 @@ export async function pointsInBox(database: Database, match: Match, box: Box, ca
   return rows<Point>(
     database,
     sql`select g.id as distributor_id, g.min_lat as lat, g.min_lon as lon from search_geo g
-      where g.min_lat >= ${box.minLat} and g.max_lat <= ${box.maxLat} and g.min_lon >= ${box.minLon} and g.max_lon <= ${box.maxLon}
-      and ${checks(database, match, true, 'g')} limit ${cap}`,
+      where ${geoBox(box)} and ${checks(database, match, true, 'g')} limit ${cap}`,
   );
 }
 
@@ -185,9 +195,7 @@ export async function companiesInBox(database: Database, box: Box, cap: number):
   }
   return rows<MapCompany>(
     database,
-    sql`select c.id, c.name, c.lat, c.lon from search_company_geo g cross join companies c on c.id = g.id
-      where g.min_lat >= ${box.minLat} and g.max_lat <= ${box.maxLat} and g.min_lon >= ${box.minLon} and g.max_lon <= ${box.maxLon}
-      limit ${cap}`,
+    sql`select c.id, c.name, c.lat, c.lon from search_company_geo g cross join companies c on c.id = g.id where ${geoBox(box)} limit ${cap}`,
   );
 }
 
@@ -396,13 +404,29 @@ async function loadFacts(db: Kysely<DB>, first: number, last: number): Promise<D
   }));
 }
 
+/**
+ * How many documents a full-text query matches changes slowly, and one search asks for it up to
+ * three times: the counts are kept a while per database. They only choose a plan, never a result.
+ */
+const MATCH_COUNT_MS = 30_000;
+const matchCounts = new WeakMap<Database, ExpiringCache<boolean>>();
+
 /** Whether the full-text index narrows the search text to fewer than `limit` documents. */
 export async function hasFewMatches(database: Database, match: Match, limit = FEW_MATCHES): Promise<boolean> {
   if (match.text.length === 0) return false;
-  const candidates =
-    database.dialect === 'postgres'
-      ? sql`select 1 from search_documents d where ${checks(database, match)} limit ${limit}`
-      : sql`select 1 from search_fts where search_fts match ${ftsQuery(match.text)} limit ${limit}`;
+  if (database.dialect === 'postgres') return countsFewer(database, sql`select 1 from search_documents d where ${checks(database, match)} limit ${limit}`, limit);
+  const query = ftsQuery(match.text);
+  let counts = matchCounts.get(database);
+  if (!counts) matchCounts.set(database, (counts = new ExpiringCache<boolean>(2000, MATCH_COUNT_MS, Date.now)));
+  const key = `${limit} ${query}`;
+  const known = counts.get(key);
+  if (known !== undefined) return known;
+  const few = await countsFewer(database, sql`select 1 from search_fts where search_fts match ${query} limit ${limit}`, limit);
+  counts.set(key, few);
+  return few;
+}
+
+async function countsFewer(database: Database, candidates: RawBuilder<unknown>, limit: number): Promise<boolean> {
   const found = await rows<{ n: number }>(database, sql`select count(*) as n from (${candidates}) m`);
   return Number(found[0]?.n ?? 0) < limit;
 }

@@ -1,8 +1,11 @@
 import type { AreaRoutes } from '../http/area.js';
 import { ok, refuse } from '../http/envelope.js';
+import { okJson } from './search.reply.js';
 import { createSearchService } from './search.service.js';
 
 type Fields = Record<string, unknown>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * `POST /search/list`, `POST /search/map`, `GET /search/likeSearch/{text}`, `GET /search/hotword`.
@@ -15,14 +18,15 @@ export const searchRoutes: AreaRoutes = async (api, { database, clock }) => {
   });
   api.addHook('onClose', () => search.close());
 
-  api.post<{ Body: Fields | undefined }>('/search/list', async (request) => {
+  // The list and the map answer JSON text their service wrote (see search.reply.ts).
+  api.post<{ Body: Fields | undefined }>('/search/list', async (request, reply) => {
     const outcome = await search.list(request.body ?? {}, request.user?.id ?? null);
-    return outcome.ok ? ok(outcome.value) : refuse(outcome.msg);
+    return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
   });
 
-  api.post<{ Body: Fields | undefined }>('/search/map', async (request) => {
+  api.post<{ Body: Fields | undefined }>('/search/map', async (request, reply) => {
     const outcome = await search.map(request.body ?? {});
-    return outcome.ok ? ok(outcome.value) : refuse(outcome.msg);
+    return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
   });
 
   api.get<{ Params: { text: string } }>('/search/likeSearch/:text', async (request) => ok(await search.suggestions(request.params.text)));

@@ -1,10 +1,10 @@
 /** The rules of search: which documents, in which order, answered as which records. */
-import type { MapData, ResultItem, SearchListData } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
 import { normalise } from './search.document.js';
 import { compileMatch, inCity, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed, type Position } from './search.query.js';
-import { blendedHead, boxAround, byDistance, distanceKm, nearestCity, rankingPosition, roundedKm, type Point, type Ranked } from './search.ranking.js';
+import { blendedHead, boxAround, byDistance, distanceKm, nearestCity, rankingPosition, type Point, type Ranked } from './search.ranking.js';
+import { listDataJson, mapDataJson, pageRow, type PageRow } from './search.reply.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
 import type { DocumentRow, OrderColumn } from './search.repository.js';
@@ -54,8 +54,10 @@ const SCORE_ORDERS: Record<string, OrderColumn> = {
 const DAY_MS = 86_400_000;
 
 export interface SearchService {
-  list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<SearchListData>>;
-  map(fields: Record<string, unknown>): Promise<Parsed<MapData>>;
+  /** `SearchListData` as JSON. */
+  list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<string>>;
+  /** `MapData` as JSON. */
+  map(fields: Record<string, unknown>): Promise<Parsed<string>>;
   suggestions(text: string): Promise<string[]>;
   hotWords(): Promise<string[]>;
   /** Writes the searches not yet in the log. */
@@ -74,13 +76,13 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
-  async function list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<SearchListData>> {
+  async function list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<string>> {
     const parsed = parseListQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const query = parsed.value;
     const rows = await cachedPage(query);
     if (query.pageNum === 1 && query.terms.length > 0) logSearch(query, userId, rows.length);
-    return { ok: true, value: { distributorViewList: rows.map((row) => resultItem(row, query.position)) } };
+    return { ok: true, value: listDataJson(rows, query.position) };
   }
 
   /** The page of the query, ranked from its position snapped to a grid, so near searchers share it. */
@@ -181,20 +183,14 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     }
   }
 
-  async function map(fields: Record<string, unknown>): Promise<Parsed<MapData>> {
+  async function map(fields: Record<string, unknown>): Promise<Parsed<string>> {
     const parsed = parseMapQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const { box } = parsed.value;
     const match = compileMatch(parsed.value, catalogueBits);
     const distributors = await repository.matchesInBox(database, match, box, SEARCH_LIMITS.mapMarkers);
     const companies = await repository.companiesInBox(database, box, SEARCH_LIMITS.mapMarkers);
-    return {
-      ok: true,
-      value: {
-        disList: distributors.map((d) => ({ distributorId: d.distributor_id, name: d.name, lat: d.lat!, lon: d.lon! })),
-        comList: companies.map((c) => ({ id: c.id, name: c.name, lat: c.lat, lon: c.lon })),
-      },
-    };
+    return { ok: true, value: mapDataJson(distributors, companies) };
   }
 
   /** Catalogue words (brands, product lines) that contain the text first, then distributor names. */
@@ -230,7 +226,6 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
   return { list, map, suggestions, hotWords, close: flushLog };
 }
 
-/** The wire record of a row; without a position (or coordinates) it carries no `distance` at all. */
 /** What a page depends on; the position only for the orders that use it. */
 function pageKey(query: ListQuery): string {
   const usesPosition = query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
@@ -240,28 +235,4 @@ function pageKey(query: ListQuery): string {
 
 function ids(rows: readonly Point[]): number[] {
   return rows.map((row) => row.distributor_id);
-}
-
-/** A document row as pages keep it: its lists already read. */
-interface PageRow extends Omit<DocumentRow, 'brand_logos' | 'industries'> {
-  brandLogoList: string[];
-  industryList: string[];
-}
-
-function pageRow({ brand_logos, industries, ...row }: DocumentRow): PageRow {
-  return { ...row, brandLogoList: JSON.parse(brand_logos) as string[], industryList: JSON.parse(industries) as string[] };
-}
-
-function resultItem(row: PageRow, position: Position | null): ResultItem {
-  const km = position ? distanceKm(position, row.lat, row.lon) : null;
-  return {
-    distributorId: row.distributor_id,
-    name: row.name,
-    logo: row.logo,
-    isValid: row.is_valid === 1 ? 1 : 0,
-    ...(km === null ? {} : { distance: roundedKm(km) }),
-    score: Number(row.total_score),
-    brandLogoList: row.brandLogoList,
-    industryList: row.industryList,
-  };
 }

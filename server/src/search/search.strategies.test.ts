@@ -130,4 +130,27 @@ describeEachDatabase('search pages read by index equal plain filtering and sorti
     const first = await page({ ...fields, pageNum: '1' });
     expect(first[0].distance).toBeLessThan(30);
   });
+
+  const CHINA = { minlat: '15', maxlat: '55', minlon: '70', maxlon: '140' };
+  it.each([
+    ['a rare word in a large box (full-text index)', '西门子', CHINA],
+    ['a popular word in a large box (map index, tested documents)', '变频器', CHINA],
+    ['no word in a large box', '', CHINA],
+    ['a popular word in a small box (read whole)', '变频器', { minlat: String(SHENZHEN.lat - 0.3), maxlat: String(SHENZHEN.lat + 0.3), minlon: String(SHENZHEN.lon - 0.3), maxlon: String(SHENZHEN.lon + 0.3) }],
+  ])('marks %s on the map: only matches inside the box, as many as the cap allows', async (_case, searchKey, box) => {
+    const inBox = (d: Doc) => d.lat >= Number(box.minlat) && d.lat <= Number(box.maxlat) && d.lon >= Number(box.minlon) && d.lon <= Number(box.maxlon);
+    const matching = new Set(docs.filter((d) => inBox(d) && (searchKey === '' || hasText(searchKey)(d))).map((d) => d.distributor_id));
+    expect(matching.size).toBeGreaterThan(0);
+    expect(docs.filter(inBox).length >= FEW_MATCHES).toBe(box === CHINA);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/ask/search/map',
+      payload: new URLSearchParams({ searchKey, lat: String(SHENZHEN.lat), lon: String(SHENZHEN.lon), scale: '5', ...box }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const ids = (reply.json() as { data: { disList: { distributorId: number }[] } }).data.disList.map((d) => d.distributorId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBe(Math.min(100, matching.size));
+    for (const id of ids) expect(matching.has(id)).toBe(true);
+  });
 });

@@ -1,0 +1,62 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withStatementCache } from './database.js';
+
+describe('statement cache', () => {
+  const opened: BetterSqlite3.Database[] = [];
+  afterEach(() => {
+    for (const sqlite of opened.splice(0)) if (sqlite.open) sqlite.close();
+  });
+
+  function open(size: number) {
+    const sqlite = new BetterSqlite3(':memory:');
+    opened.push(sqlite);
+    const prepare = vi.spyOn(sqlite, 'prepare');
+    const db = new Kysely<{ t: { id: Generated<number>; v: string } }>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, size) }) });
+    return { sqlite, prepare, db };
+  }
+  const prepared = (prepare: { mock: { calls: unknown[][] } }, text: string) => prepare.mock.calls.filter(([sqlText]) => sqlText === text).length;
+
+  it('prepares a query text once and binds each run anew', async () => {
+    const { prepare, db } = open(10);
+    await sql`create table t (id integer primary key, v text)`.execute(db);
+    for (const v of ['a', 'b', 'c']) await db.insertInto('t').values({ v }).execute();
+    const found = await Promise.all(['a', 'c', 'x'].map((v) => db.selectFrom('t').select('id').where('v', '=', v).execute()));
+    expect(found).toEqual([[{ id: 1 }], [{ id: 3 }], []]);
+    expect(prepared(prepare, 'insert into "t" ("v") values (?)')).toBe(1);
+    expect(prepared(prepare, 'select "id" from "t" where "v" = ?')).toBe(1);
+  });
+
+  it('drops the least recently used text beyond its size', async () => {
+    const { prepare, db } = open(2);
+    const one = sql`select 1 as n`;
+    const two = sql`select 2 as n`;
+    const three = sql`select 3 as n`;
+    for (const query of [one, two, one, three, one, two]) await query.execute(db);
+    // "two" was the least recently used when "three" came in, so it is prepared again; "one" never.
+    expect([prepared(prepare, 'select 1 as n'), prepared(prepare, 'select 2 as n'), prepared(prepare, 'select 3 as n')]).toEqual([1, 2, 1]);
+  });
+
+  it('keeps transactions and schema changes working with kept statements', async () => {
+    const { sqlite, db } = open(10);
+    await sql`create table t (id integer primary key, v text)`.execute(db);
+    const count = () => db.selectFrom('t').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('t').values({ v: 'lost' }).execute();
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await count()).toEqual({ n: 0 });
+    expect(sqlite.inTransaction).toBe(false);
+    await db.transaction().execute((trx) => trx.insertInto('t').values({ v: 'kept' }).execute());
+    const all = () => sql`select * from t`.execute(db).then((r) => r.rows);
+    expect(await all()).toEqual([{ id: 1, v: 'kept' }]);
+    await sql`alter table t add column w text default 'new'`.execute(db);
+    expect(await all()).toEqual([{ id: 1, v: 'kept', w: 'new' }]);
+    expect(await count()).toEqual({ n: 1 });
+    await db.destroy();
+    expect(sqlite.open).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { MapData, SearchListData } from '../../../contract/search.js';
+import { listDataJson, mapDataJson, okJson, pageRow } from './search.reply.js';
+import type { DocumentRow } from './search.repository.js';
+
+const row = (over: Partial<DocumentRow>): DocumentRow => ({
+  distributor_id: 7,
+  name: '深圳"华东"\\变频\u2028科技',
+  lat: 22.54,
+  lon: 114.06,
+  quality: 4,
+  logo: 'logo.png',
+  is_valid: 1,
+  total_score: 4.5,
+  brand_logos: '["/a.png","/b.png"]',
+  industries: '["冶金"]',
+  ...over,
+});
+
+describe('search replies as JSON text', () => {
+  it('writes each list row as its record, with a distance only where both ends have a position', () => {
+    const rows = [row({}), row({ distributor_id: 8, lat: null, lon: null, is_valid: 0, total_score: 0, brand_logos: '[]', industries: '[]' })].map(pageRow);
+    const near = JSON.parse(okJson(listDataJson(rows, { lat: 22.5, lon: 114 }))) as { ret: number; msg: string; data: SearchListData };
+    expect(near.ret).toBe(1);
+    expect(near.msg).toBe('');
+    expect(near.data.distributorViewList).toEqual([
+      { distributorId: 7, name: '深圳"华东"\\变频\u2028科技', logo: 'logo.png', isValid: 1, distance: 7.6, score: 4.5, brandLogoList: ['/a.png', '/b.png'], industryList: ['冶金'] },
+      { distributorId: 8, name: '深圳"华东"\\变频\u2028科技', logo: 'logo.png', isValid: 0, score: 0, brandLogoList: [], industryList: [] },
+    ]);
+    const nowhere = JSON.parse(listDataJson(rows, null)) as SearchListData;
+    expect(nowhere.distributorViewList.map((item) => 'distance' in item)).toEqual([false, false]);
+    expect(JSON.parse(listDataJson([], null))).toEqual({ distributorViewList: [] });
+  });
+
+  it('writes the map markers of both kinds', () => {
+    const data = JSON.parse(mapDataJson([row({})], [{ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }])) as MapData;
+    expect(data).toEqual({
+      disList: [{ distributorId: 7, name: '深圳"华东"\\变频\u2028科技', lat: 22.54, lon: 114.06 }],
+      comList: [{ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }],
+    });
+  });
+});
