@@ -27,7 +27,7 @@ interface DemoAccount {
 }
 
 interface SeedModule {
-  seedIfEmpty(database: Database, config: Config): Promise<unknown>;
+  seedIfEmpty(database: Database, config: Config): Promise<{ seeded: boolean; distributors: number }>;
   DEMO_ACCOUNTS?: readonly DemoAccount[];
 }
 
@@ -43,7 +43,11 @@ async function main(): Promise<void> {
   await deleteExpiredSessions(database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, Date.now());
   await createReleaseFileIfMissing(config.releasesFile);
   const seed = await loadSeed();
-  await seed?.seedIfEmpty(database, config);
+  if (seed) {
+    console.log('Checking the demo data…');
+    const { seeded, distributors } = await seed.seedIfEmpty(database, config);
+    console.log(seeded ? `Seeded demo data: ${distributors} distributors.` : 'The database holds data already: kept as it is.');
+  }
   const accounts = seed?.DEMO_ACCOUNTS ?? [];
 
   if (workers === 1) {
