@@ -168,6 +168,8 @@ describe('search page', () => {
   async function openSearchPage(page: Page): Promise<void> {
     await page.locator('.index-search').click();
     await expect.poll(() => page.locator('[data-screen="search"] .search-input').isVisible()).toBe(true);
+    // A search page closed a moment ago keeps its layer until its closing animation has run.
+    await expect.poll(() => page.locator('[data-screen="search"]').count()).toBe(1);
   }
 
   it('shows the hot words, suggests while typing, and "没有数据" for a key matching nothing', async () => {
