@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon, { type Result } from 'autocannon';
-import { cityCentre, industryNames, productLineNames, channelTypeNames } from '../app/src/core/catalogues/index.js';
+import { cityCentre, industryNames, productLineNames, channelTypeNames } from '../contract/catalogues/index.js';
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { seededRandom } from '../server/src/search/search.fixture.js';

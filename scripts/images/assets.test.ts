@@ -13,7 +13,7 @@ import {
   productLineNames,
   searchableIndustries,
   tilePicture,
-} from '../../app/src/core/catalogues/index.js';
+} from '../../contract/catalogues/index.js';
 import { brandMarks } from './brand-marks.js';
 import { APP_DIR, generatedPictures } from './generate.js';
 import { lettering } from './stroke-font.js';

@@ -2,9 +2,9 @@
  * Pictograms on a 48-unit grid, drawn as round-ended outlines in `currentColor`; parts marked
  * with FILL are solid. Used for industry pictures and home tiles.
  */
-import type { ChannelTypeName } from '../../app/src/core/catalogues/channel-types.js';
-import type { IndustryName } from '../../app/src/core/catalogues/industries.js';
-import type { ProductLineName } from '../../app/src/core/catalogues/product-lines.js';
+import type { ChannelTypeName } from '../../contract/catalogues/channel-types.js';
+import type { IndustryName } from '../../contract/catalogues/industries.js';
+import type { ProductLineName } from '../../contract/catalogues/product-lines.js';
 import { toothedPath } from './svg.js';
 
 const FILL = 'fill="currentColor" stroke="none"';

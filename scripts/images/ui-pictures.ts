@@ -1,5 +1,5 @@
 /** SVG sources of every built-in picture that is not a brand logo or an industry picture. */
-import { pictures, piePicture, PIE_STEPS } from '../../app/src/core/catalogues/pictures.js';
+import { pictures, piePicture, PIE_STEPS } from '../../contract/catalogues/pictures.js';
 import { palette } from './palette.js';
 import { lettering } from './stroke-font.js';
 import { sectorPath, strokeGroup, svgDocument } from './svg.js';

@@ -11,7 +11,7 @@ import {
   provinces,
   technicalSkills,
   type Brand,
-} from '../../app/src/core/catalogues/index.js';
+} from '../../contract/catalogues/index.js';
 import { COLUMN_AWARD, COLUMN_PAPER, EMPLOYEE_BANDS, SALES_RANGES, STAFF_BANDS } from '../../contract/distributor.js';
 import { DISTRIBUTOR_RIGHT, POSITIONS, USER_RIGHT } from '../../contract/user.js';
 import type { DB } from '../src/db/schema.js';

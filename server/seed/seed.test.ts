@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brands, cityCentre, findBrand, provinces } from '../../app/src/core/catalogues/index.js';
+import { brands, cityCentre, findBrand, provinces } from '../../contract/catalogues/index.js';
 import { DISTRIBUTOR_RECORD_SHAPE, type DistributorRecord } from '../../contract/distributor.js';
 import { checkShape } from '../../contract/shape.js';
 import type { Database } from '../src/db/database.js';

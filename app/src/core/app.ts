@@ -2,7 +2,7 @@
 import { findPwd, getVcode, login, refreshUserInfo, reg, saveDeviceInfo, validVcode } from './account.js';
 import { get, getBaseUrl, getUrl, post } from './gateway.js';
 import { del } from './list.js';
-import { isDirectly } from './places.js';
+import { isDirectly } from '../../../contract/places.js';
 import { isIOS, showWaiting } from './runtime.js';
 import {
   createState,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { bootProfileBed, texts, type ProfileBed } from '../profile/profile-test-bed.js';
 
 let bed: ProfileBed;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imageBaseUrl } from '../core/config.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { APPLICATION_WAITING, SIGN_IN_FIRST } from './my_.js';
 import { DISTRIBUTOR_HINTS } from './personal-tab-rules.js';
 import { startAccountTestBed, type AccountTestBed } from './testing/account-test-bed.js';

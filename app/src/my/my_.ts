@@ -10,7 +10,7 @@ import { imageBaseUrl } from '../core/config.js';
 import { isPlainSuccess, TRANSPORT_FAILED } from '../core/envelope.js';
 import { mine } from '../core/mine.js';
 import { path } from '../core/path.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import type { SessionState } from '../core/records.js';
 import { update } from '../core/update.js';
 import type { PageContext } from '../platform/screens.js';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReviewRecord } from '../../../contract/distributor.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import type { MemoryPullToRefresh } from '../platform/memory/controls.js';
 import { bootProfileBed, texts, withoutToken, type ApiAnswer, type ProfileBed } from './profile-test-bed.js';
 import { photo, review } from './profile.fixture.js';

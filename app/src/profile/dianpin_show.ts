@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from 'lit';
 import type { ReviewRecord } from '../../../contract/distributor.js';
 import { app } from '../core/app.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { isStrictSuccess, type Envelope } from '../core/envelope.js';
 import { path } from '../core/path.js';
 import type { RecordId } from '../platform/screen-events.js';

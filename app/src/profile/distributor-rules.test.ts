@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { imageBaseUrl } from '../core/config.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import {
   avatarPicture,
   baseFieldText,

@@ -2,9 +2,9 @@
  * The presentation rules of the Distributor record, shared by every screen that shows it. The server
  * sends numbers or digit texts and empty, null or "null" texts; these rules read them all the same way.
  */
-import { isDirectly } from '../core/places.js';
+import { isDirectly } from '../../../contract/places.js';
 import { imageUrl } from '../core/image-url.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 
 /** A field value as the server may send it. */
 export type FieldValue = string | number | null | undefined;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { apiBaseUrl } from '../core/config.js';
 import type { ShareService } from '../platform/share.js';
 import { bootProfileBed, withoutToken, type ApiAnswer, type ApiRequest, type ProfileBed } from './profile-test-bed.js';

@@ -6,7 +6,7 @@
 import { html, render } from 'lit';
 import type { FavouritesAndFollowsRecord } from '../../../contract/favourites.js';
 import { app } from '../core/app.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { isPlainSuccess, TRANSPORT_FAILED, type Envelope, type FacadeReply } from '../core/envelope.js';
 import { mine } from '../core/mine.js';
 import type { JsonRecord, RecordId } from '../platform/screen-events.js';

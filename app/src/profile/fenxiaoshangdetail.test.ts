@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DistributorRecord } from '../../../contract/distributor.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { bootProfileBed, texts, withoutToken, type ApiRoutes, type ProfileBed } from './profile-test-bed.js';
 import { emptyRecord, richRecord } from './profile.fixture.js';
 

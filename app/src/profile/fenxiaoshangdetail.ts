@@ -17,7 +17,7 @@ import type {
   ReviewRecord,
 } from '../../../contract/distributor.js';
 import { app } from '../core/app.js';
-import { piePicture, pictures } from '../core/catalogues/index.js';
+import { piePicture, pictures } from '../../../contract/catalogues/index.js';
 import { isPlainSuccess, TRANSPORT_FAILED } from '../core/envelope.js';
 import { fxs } from '../core/fxs.js';
 import type { RecordId } from '../platform/screen-events.js';

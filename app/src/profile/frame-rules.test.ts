@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { imageBaseUrl } from '../core/config.js';
 import { isFavourite, shareMessage } from './frame-rules.js';
 import { reviewerAvatar, reviewerName, subScoreLines } from './review-rules.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 
 describe('favourite lookup', () => {
   it.each([

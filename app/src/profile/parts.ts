@@ -1,6 +1,6 @@
 /** Pieces of markup that the profile screens (and the back office's contacts screen) share. */
 import { html, nothing, type TemplateResult } from 'lit';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { starRow } from '../core/stars.js';
 import type { PhotoAttachment } from '../../../contract/distributor.js';
 import {

@@ -1,6 +1,6 @@
 /** How a review is shown: reviewer, avatar and the two lines of sub-scores. */
 import { cloudImageUrl } from '../core/image-url.js';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import { isAbsent, type FieldValue } from './distributor-rules.js';
 
 export interface ReviewerFields {

@@ -4,7 +4,7 @@
  */
 import './chanpinliebiao.css';
 import { html, render } from 'lit';
-import { pictures } from '../core/catalogues/index.js';
+import { pictures } from '../../../contract/catalogues/index.js';
 import type { PageContext, Placement } from '../platform/screens.js';
 import { searchIcon } from '../shell/icons.js';
 import { NO_POSITION, type Position } from '../shell/position.js';

@@ -1,5 +1,5 @@
 /** The four filter controls of the results list: their labels, popover rows and the place popover's shape. */
-import { findProvince, NATIONWIDE, productLines, provinces, searchableIndustries, type Province } from '../core/catalogues/index.js';
+import { findProvince, NATIONWIDE, productLines, provinces, searchableIndustries, type Province } from '../../../contract/catalogues/index.js';
 import type { FilterField } from './search-request.js';
 import { isMunicipality } from './search-request.js';
 

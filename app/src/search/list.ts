@@ -7,7 +7,7 @@ import './list.css';
 import { html, nothing, render } from 'lit';
 import type { SearchRequestRecord } from '../../../contract/search.js';
 import { app } from '../core/app.js';
-import { pictures, type Province } from '../core/catalogues/index.js';
+import { pictures, type Province } from '../../../contract/catalogues/index.js';
 import { isPlainSuccess, type FacadeReply } from '../core/envelope.js';
 import { showWaiting } from '../core/runtime.js';
 import { search } from '../core/search.js';

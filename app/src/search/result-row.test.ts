@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { industryLogoPath, pictures } from '../core/catalogues/index.js';
+import { industryLogoPath, pictures } from '../../../contract/catalogues/index.js';
 import { imageBaseUrl } from '../core/config.js';
 import { resultRow } from './result-row.js';
 

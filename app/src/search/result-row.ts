@@ -1,6 +1,6 @@
 /** What one row of the results list shows for a Result item. */
 import type { ResultItem } from '../../../contract/search.js';
-import { industryLogoPath, pictures } from '../core/catalogues/index.js';
+import { industryLogoPath, pictures } from '../../../contract/catalogues/index.js';
 import { imageUrl } from '../core/image-url.js';
 import { starRow, type StarIcon } from '../core/stars.js';
 

@@ -1,5 +1,5 @@
 /** The tiles of the home page: two sliders of eight-tile pages and the channel-type row. */
-import { channelTypes, productLines, searchableIndustries, tilePicture } from '../core/catalogues/index.js';
+import { channelTypes, productLines, searchableIndustries, tilePicture } from '../../../contract/catalogues/index.js';
 
 export const TILES_PER_PAGE = 8;
 export const SEARCH_KEY_PREFIX = 'key$';

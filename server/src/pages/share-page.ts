@@ -2,7 +2,7 @@
  * The public web page behind a shared profile link: what a recipient without the app sees, and what
  * link previews read (Open Graph). Every text from the database is escaped; the page runs no script.
  */
-import { isDirectly } from '../../../app/src/core/places.js';
+import { isDirectly } from '../../../contract/places.js';
 import type { BrandEntry, ContactEntry, DistributorRecord } from '../../../contract/distributor.js';
 
 export function escapeHtml(text: unknown): string {

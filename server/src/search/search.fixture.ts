@@ -6,7 +6,7 @@ import {
   provinces,
   searchableIndustries,
   technicalSkills,
-} from '../../../app/src/core/catalogues/index.js';
+} from '../../../contract/catalogues/index.js';
 import type { Insertable } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { DB } from '../db/schema.js';

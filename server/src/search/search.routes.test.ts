@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { MapData, ResultItem } from '../../../contract/search.js';
 import { testConfig } from '../../test/test-config.js';
 import { buildApp } from '../app.js';
-import { brandLogoPath } from '../../../app/src/core/catalogues/index.js';
+import { brandLogoPath } from '../../../contract/catalogues/index.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { addCompany, addDistributors, PLACES, type FixtureDistributor } from './search.fixture.js';
 import { rebuildSearchIndex, refreshDistributorSearch } from './search.repository.js';

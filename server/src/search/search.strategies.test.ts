@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ResultItem } from '../../../contract/search.js';
-import { cityCentre } from '../../../app/src/core/catalogues/index.js';
+import { cityCentre } from '../../../contract/catalogues/index.js';
 import { testConfig } from '../../test/test-config.js';
 import { buildApp } from '../app.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';

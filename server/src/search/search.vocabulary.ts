@@ -10,7 +10,7 @@ import {
   productLineNames,
   provinces,
   technicalSkills,
-} from '../../../app/src/core/catalogues/index.js';
+} from '../../../contract/catalogues/index.js';
 import { normalise, type DocumentVocabulary } from './search.document.js';
 import { CatalogueBits } from './search.bits.js';
 import type { CityPlace } from './search.ranking.js';

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { brandLogoFiles } from '../../../app/src/core/catalogues/index.js';
+import { brandLogoFiles } from '../../../contract/catalogues/index.js';
 import type { CompanyReply, FavouriteRow, FavouritesAndFollowsRecord, FollowedCompanyRow } from '../../../contract/favourites.js';
 import { brandsInIconOrder, industriesOf } from '../dis/brand-icons.js';
 import type { DB } from '../db/schema.js';

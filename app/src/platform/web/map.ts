@@ -5,7 +5,7 @@
  * so the map works with no tile server at all.
  */
 import type * as Leaflet from 'leaflet';
-import { pictures } from '../../core/catalogues/pictures.js';
+import { pictures } from '../../../../contract/catalogues/pictures.js';
 import type { LngLat, MapBounds, MapView, MapViewOptions, MapViews, MarkerOptions, MarkerPicture } from '../map.js';
 import { PlatformUnavailable } from '../port.js';
 import { boundsFromDisplay, toDisplay } from './map-datum.js';
