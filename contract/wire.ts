@@ -1,0 +1,26 @@
+import type { Static, TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+
+type Validator = ReturnType<typeof Compile>;
+const validators = new WeakMap<TSchema, Validator>();
+
+function validatorOf(schema: TSchema): Validator {
+  let validator = validators.get(schema);
+  if (!validator) {
+    validator = Compile(schema);
+    validators.set(schema, validator);
+  }
+  return validator;
+}
+
+/** The problems of `value` against a wire schema, one text per problem naming its path; empty when it fits. */
+export function wireProblems(schema: TSchema, value: unknown): string[] {
+  const validator = validatorOf(schema);
+  if (validator.Check(value)) return [];
+  return [...validator.Errors(value)].map((error) => `${error.instancePath || '/'}: ${error.message}`);
+}
+
+/** Whether `value` fits the wire schema, narrowing its type. */
+export function fitsWire<S extends TSchema>(schema: S, value: unknown): value is Static<S> {
+  return validatorOf(schema).Check(value);
+}
