@@ -14,6 +14,7 @@ import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { resolveAccessToken } from './user/sessions.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
@@ -62,7 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });
-      installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      const times = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
+      installSession(api, (token) => resolveAccessToken(database.db, token, times, clock()));
       for (const area of areas) await api.register(area, areaOptions);
     },
     { prefix: API_PREFIX },

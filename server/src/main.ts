@@ -6,7 +6,7 @@ import { buildApp } from './app.js';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { deleteExpiredSessions } from './http/session.js';
+import { deleteExpiredSessions } from './user/sessions.js';
 import { createReleaseFileIfMissing } from './update/release-file.js';
 import { buildUpdateServer, UPDATE_PATH } from './update/update.server.js';
 
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   }
   const database = openConfiguredDatabase(config);
   await migrateToLatest(database);
-  await deleteExpiredSessions(database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, Date.now());
+  await deleteExpiredSessions(database.db, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, Date.now());
   await createReleaseFileIfMissing(config.releasesFile);
   const seed = await loadSeed();
   if (seed) {

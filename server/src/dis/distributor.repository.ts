@@ -390,6 +390,10 @@ export async function refreshRatings(db: Kysely<DB>, distributorId: number): Pro
     .execute();
 }
 
+export async function distributorExists(db: Kysely<DB>, id: number): Promise<boolean> {
+  return (await db.selectFrom('distributors').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
 /** Counts one opening of the profile, the measure of the "人气最高" order. */
 export async function countProfileView(db: Kysely<DB>, distributorId: number): Promise<void> {
   await db

@@ -5,18 +5,14 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/database.js';
 import { MASK_COLUMNS } from './search.bits.js';
-import type { DB } from '../db/schema.js';
-import type { DistributorFacts, DocumentVocabulary, SearchDocument } from './search.document.js';
+import type { DB, SearchDocumentsTable } from '../db/schema.js';
+import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
 import { buildSearchDocument } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
 import { ExpiringCache } from './search.cache.js';
 import type { Box } from './search.query.js';
 import type { Point, Ranked } from './search.ranking.js';
 import { documentVocabulary } from './search.vocabulary.js';
-
-interface SearchDocumentsTable extends SearchDocument {
-  updated_at: number;
-}
 
 /** A search document as the result list needs it. */
 export interface DocumentRow extends Ranked {
@@ -259,7 +255,7 @@ export async function refreshDistributorSearch(
 ): Promise<void> {
   await database.db.transaction().execute(async (trx) => {
     const facts = await loadFacts(trx, distributorId, distributorId);
-    if (facts.length === 0) await documents(trx).deleteFrom('search_documents').where('distributor_id', '=', distributorId).execute();
+    if (facts.length === 0) await trx.deleteFrom('search_documents').where('distributor_id', '=', distributorId).execute();
     else await upsertDocuments(trx, facts, vocabulary, Date.now());
   });
 }
@@ -279,7 +275,7 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
     .executeTakeFirst();
   await database.db.transaction().execute(async (trx) => {
     // Documents whose distributor is gone (their foreign key removes the others with the distributor).
-    await documents(trx)
+    await trx
       .deleteFrom('search_documents')
       .where(({ not, exists, selectFrom }) =>
         not(exists(selectFrom('distributors').select('distributors.id').whereRef('distributors.id', '=', 'search_documents.distributor_id'))),
@@ -298,7 +294,7 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
 async function upsertDocuments(db: Kysely<DB>, facts: readonly DistributorFacts[], vocabulary: DocumentVocabulary, now: number): Promise<void> {
   const rows = facts.map((f) => ({ ...buildSearchDocument(f, vocabulary), updated_at: now }));
   for (let i = 0; i < rows.length; i += INSERT_BATCH) {
-    await documents(db)
+    await db
       .insertInto('search_documents')
       .values(rows.slice(i, i + INSERT_BATCH))
       .onConflict((conflict) =>
@@ -315,10 +311,6 @@ const DOCUMENT_COLUMNS = [
   'respond_score', 'popularity', 'quality', 'brand_logos', 'industries', 'name_key', 'words', 'grams', 'updated_at',
   ...MASK_COLUMNS,
 ] as const satisfies readonly (keyof SearchDocumentsTable)[];
-
-function documents(db: Kysely<DB>): Kysely<DB & { search_documents: SearchDocumentsTable }> {
-  return db.withTables<{ search_documents: SearchDocumentsTable }>();
-}
 
 /** The facts of the distributors with ids from `first` to `last`, in id order. */
 async function loadFacts(db: Kysely<DB>, first: number, last: number): Promise<DistributorFacts[]> {

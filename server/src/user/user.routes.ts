@@ -6,6 +6,7 @@ import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import { createSmsSender } from '../sms/sms-sender.js';
 import { createAccountService, TEXTS, type Caller } from './user.service.js';
+import { findUserinfoIdOfUser } from './user.repository.js';
 
 /**
  * Accounts: `GET /user/sendMessage/{phone}`, `POST /user/validateVerifyCode`, `POST /user/saveUser`,
@@ -53,8 +54,8 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     async (request) => {
       const user = signedInUser(request);
       const userinfoId = Number(request.params.userinfoId);
-      const own = await database.db.selectFrom('user_info').select('id').where('user_id', '=', user.id).executeTakeFirst();
-      if (!own || !Number.isInteger(userinfoId) || own.id !== userinfoId) throw new Refusal('只能查看自己的申请状态');
+      const own = await findUserinfoIdOfUser(database.db, user.id);
+      if (own === undefined || !Number.isInteger(userinfoId) || own !== userinfoId) throw new Refusal('只能查看自己的申请状态');
       return ok(await countWaitingApplications(database.db, userinfoId));
     },
   );
