@@ -303,6 +303,10 @@ export interface ApplicationsTable {
   distributor_id: number | null;
   created_at: Time;
   decided_at: Time | null;
+  /** Who approved or rejected it: the operator name the admin command was given. */
+  decided_by: Generated<string>;
+  /** Why it was rejected; shown to nobody but the operators. */
+  reject_reason: Generated<string>;
 }
 
 export interface DeviceSettingsTable {

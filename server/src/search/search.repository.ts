@@ -4,6 +4,7 @@
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import { MASK_COLUMNS } from './search.bits.js';
 import type { DB, SearchDocumentsTable } from '../db/schema.js';
 import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
@@ -216,6 +217,32 @@ export async function curatedHotWords(database: Database, limit: number): Promis
   return found.map((row) => row.word);
 }
 
+export interface CuratedHotWord {
+  word: string;
+  rank: number;
+}
+
+/** Every curated hot word in display order. */
+export function listCuratedHotWords(db: Kysely<DB>): Promise<CuratedHotWord[]> {
+  return db.selectFrom('hot_words').select(['word', 'rank']).orderBy('rank').orderBy('id').execute();
+}
+
+/** Adds a curated hot word, by default after the others; false when it is there already. */
+export async function addCuratedHotWord(db: Kysely<DB>, word: string, rank: number | undefined, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (await trx.selectFrom('hot_words').select('id').where('word', '=', word).executeTakeFirst()) return false;
+    const last = await trx.selectFrom('hot_words').select((eb) => eb.fn.max('rank').as('rank')).executeTakeFirst();
+    await trx.insertInto('hot_words').values({ word, rank: rank ?? Number(last?.rank ?? 0) + 1, created_at: now }).execute();
+    return true;
+  });
+}
+
+/** Removes a curated hot word; false when there is none of that text. */
+export async function removeCuratedHotWord(db: Kysely<DB>, word: string): Promise<boolean> {
+  const result = await db.deleteFrom('hot_words').where('word', '=', word).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
 export interface SearchLogEntry {
   searchKey: string;
   province: string;
@@ -253,7 +280,7 @@ export async function refreshDistributorSearch(
   distributorId: number,
   vocabulary: DocumentVocabulary = documentVocabulary,
 ): Promise<void> {
-  await database.db.transaction().execute(async (trx) => {
+  await inTransaction(database.db, async (trx) => {
     const facts = await loadFacts(trx, distributorId, distributorId);
     if (facts.length === 0) await trx.deleteFrom('search_documents').where('distributor_id', '=', distributorId).execute();
     else await upsertDocuments(trx, facts, vocabulary, Date.now());
