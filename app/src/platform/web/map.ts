@@ -1,8 +1,8 @@
 /**
- * Map views on Leaflet, loaded with the first map. The base layer is the tile server named by the
- * build setting `VITE_MAP_TILE_URL` (a WGS-84 tile URL template, e.g. ".../{z}/{x}/{y}.png", with
- * `VITE_MAP_TILE_ATTRIBUTION` as its credit), or, without one, China's outline shipped with the app,
- * so the map works with no tile server at all.
+ * Map views on Leaflet, loaded with the first map. The base layer is the deployment's tile server
+ * (a WGS-84 tile URL template, e.g. ".../{z}/{x}/{y}.png", with its credit, learnt at run time through
+ * `WebPlatformOptions.mapSettings`) or, without one, the map data shipped with the app, so the map
+ * works with no tile server at all.
  */
 import type * as Leaflet from 'leaflet';
 import { pictures } from '../../../../contract/catalogues/pictures.js';
@@ -35,12 +35,10 @@ export interface WebMapSettings {
   tileAttribution: string;
 }
 
-function buildSettings(): WebMapSettings {
-  return {
-    tileUrl: String(import.meta.env.VITE_MAP_TILE_URL ?? ''),
-    tileAttribution: String(import.meta.env.VITE_MAP_TILE_ATTRIBUTION ?? ''),
-  };
-}
+/** Where a deployment's tile server is learnt when the first map opens; without one, the built-in map. */
+export type WebMapSettingsSource = () => Promise<WebMapSettings>;
+
+const BUILT_IN_MAP: WebMapSettingsSource = async () => ({ tileUrl: '', tileAttribution: '' });
 
 async function loadLeaflet(): Promise<LeafletModule> {
   const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
@@ -52,18 +50,19 @@ async function loadOutline(): Promise<GeoJSON.FeatureCollection & { attribution?
 }
 
 export class WebMapViews implements MapViews {
-  constructor(private readonly settings: WebMapSettings = buildSettings()) {}
+  constructor(private readonly settingsSource: WebMapSettingsSource = BUILT_IN_MAP) {}
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
     let leaflet: LeafletModule;
     let outline: Awaited<ReturnType<typeof loadOutline>> | null = null;
+    const settings = await this.settingsSource().catch(BUILT_IN_MAP);
     try {
-      [leaflet, outline] = await Promise.all([loadLeaflet(), this.settings.tileUrl ? null : loadOutline()]);
+      [leaflet, outline] = await Promise.all([loadLeaflet(), settings.tileUrl ? null : loadOutline()]);
     } catch {
       // The map's code could not be fetched (offline before it was ever loaded).
       throw new PlatformUnavailable('map');
     }
-    return new LeafletMapView(leaflet, element, options, this.settings, outline);
+    return new LeafletMapView(leaflet, element, options, settings, outline);
   }
 }
 
