@@ -152,11 +152,11 @@ describe('toasts and waiting box', () => {
 
   const toastTexts = () => [...host.querySelectorAll('.kv-toast')].map((t) => t.textContent);
 
-  it('shows toasts one at a time for their duration', () => {
+  it('shows a toast for its duration; a newer one replaces it at once and keeps its own time', () => {
     dialogs.toast({ message: '请先登录' });
-    dialogs.toast({ message: '刷新成功', duration: 'long' });
+    vi.advanceTimersByTime(TOAST_DURATION.short - 1);
     expect(toastTexts()).toEqual(['请先登录']);
-    vi.advanceTimersByTime(TOAST_DURATION.short + 200);
+    dialogs.toast({ message: '刷新成功', duration: 'long' });
     expect(toastTexts()).toEqual(['刷新成功']);
     vi.advanceTimersByTime(TOAST_DURATION.short + 200);
     expect(toastTexts()).toEqual(['刷新成功']);

@@ -44,8 +44,8 @@ export class WebDialogs implements Dialogs {
   private readonly overlays: HTMLElement;
   private readonly toastRegion: HTMLElement;
   private readonly modals: OpenModal[] = [];
-  private readonly toastQueue: ToastOptions[] = [];
-  private toastShowing = false;
+  /** The toast on screen and its timer; a newer toast replaces it at once, as on a phone. */
+  private currentToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
   private splashClosed = false;
   private nextId = 0;
 
@@ -64,8 +64,7 @@ export class WebDialogs implements Dialogs {
   }
 
   toast(options: ToastOptions): void {
-    this.toastQueue.push(options);
-    if (!this.toastShowing) this.showNextToast();
+    this.showToast(options);
   }
 
   alert(options: AlertOptions): Promise<void> {
@@ -265,24 +264,21 @@ export class WebDialogs implements Dialogs {
     }
   }
 
-  private showNextToast(): void {
-    const next = this.toastQueue.shift();
-    if (!next) {
-      this.toastShowing = false;
-      return;
+  private showToast(options: ToastOptions): void {
+    if (this.currentToast) {
+      clearTimeout(this.currentToast.timer);
+      this.currentToast.element.remove();
     }
-    this.toastShowing = true;
-    const toast = this.doc.createElement('div');
-    toast.className = 'kv-toast';
-    toast.textContent = next.message;
-    this.toastRegion.append(toast);
-    setTimeout(() => {
-      toast.classList.add('kv-leaving');
-      setTimeout(() => {
-        toast.remove();
-        this.showNextToast();
-      }, TOAST_FADE);
-    }, TOAST_DURATION[next.duration ?? 'short']);
+    const element = this.doc.createElement('div');
+    element.className = 'kv-toast';
+    element.textContent = options.message;
+    this.toastRegion.append(element);
+    const timer = setTimeout(() => {
+      element.classList.add('kv-leaving');
+      const fade = setTimeout(() => element.remove(), TOAST_FADE);
+      if (this.currentToast?.element === element) this.currentToast = { element, timer: fade };
+    }, TOAST_DURATION[options.duration ?? 'short']);
+    this.currentToast = { element, timer };
   }
 
   private ids(): { title: string; message: string } {
