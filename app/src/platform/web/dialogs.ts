@@ -22,6 +22,11 @@ const TOAST_FADE = 200;
 const SPLASH_FADE = 300;
 const DEFAULT_BUTTONS = ['确定', '取消'];
 const DEFAULT_WAITING_OPACITY = 0.6;
+/**
+ * On the app frame while a waiting box shows: a page's own loading caption (class `kv-loading-caption`)
+ * then hides, so one loading indication shows at a time.
+ */
+export const WAITING_SHOWN = 'kv-waiting-shown';
 
 export interface WebDialogsOptions {
   /** The element the dialogs cover: the app frame. It must be positioned (relative or absolute). */
@@ -41,15 +46,18 @@ interface OpenModal {
  */
 export class WebDialogs implements Dialogs {
   private readonly doc: Document;
+  private readonly host: HTMLElement;
   private readonly overlays: HTMLElement;
   private readonly toastRegion: HTMLElement;
   private readonly modals: OpenModal[] = [];
+  private waitingBoxes = 0;
   /** The toast on screen and its timer; a newer toast replaces it at once, as on a phone. */
   private currentToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
   private splashClosed = false;
   private nextId = 0;
 
   constructor(options: WebDialogsOptions) {
+    this.host = options.host;
     this.doc = options.host.ownerDocument;
     installStyles(this.doc, 'kv-dialog-styles', dialogStyles);
     this.overlays = this.doc.createElement('div');
@@ -151,12 +159,16 @@ export class WebDialogs implements Dialogs {
       );
     draw();
     this.overlays.append(layer);
+    this.waitingBoxes += 1;
+    this.host.classList.add(WAITING_SHOWN);
     let closed = false;
     return {
       close: () => {
         if (closed) return;
         closed = true;
         layer.remove();
+        this.waitingBoxes -= 1;
+        if (this.waitingBoxes === 0) this.host.classList.remove(WAITING_SHOWN);
       },
       setTitle: (next) => {
         if (closed) return;
