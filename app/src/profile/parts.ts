@@ -1,7 +1,7 @@
 /** Pieces of markup that the profile screens (and the back office's contacts screen) share. */
 import { html, nothing, type TemplateResult } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
-import { starRow } from '../core/stars.js';
+import { starRow } from '../../../contract/stars.js';
 import type { PhotoAttachment } from '../../../contract/distributor.js';
 import {
   avatarPicture,
