@@ -52,7 +52,8 @@ const STYLE = `
 body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC",sans-serif;background:#f4f5f7;color:#1f2329;line-height:1.6}
 main{max-width:640px;margin:0 auto;padding:16px}
 header{display:flex;gap:12px;align-items:center;background:#fff;border-radius:12px;padding:16px}
-header img{width:64px;height:64px;border-radius:8px;object-fit:cover;background:#eef0f3}
+header>img{flex:none;width:64px;height:64px;border-radius:8px;object-fit:cover;background:#eef0f3}
+header>div{min-width:0}
 h1{font-size:20px;margin:0;text-wrap:balance}
 h2,li{text-wrap:pretty}
 section{background:#fff;border-radius:12px;padding:12px 16px;margin-top:12px}
