@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -64,6 +66,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });
+      // Replies above about 1 KB (result pages, profiles) travel compressed; brotli at a quality that
+      // costs about what gzip does.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        zlibOptions: { level: 6 },
+      });
       installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
       for (const area of areas) await api.register(area, areaOptions);
     },
@@ -92,6 +102,8 @@ async function registerClient(app: FastifyInstance, clientDir: string): Promise<
     prefix: '/',
     index: 'index.html',
     dotfiles: 'ignore',
+    // The build writes .br and .gz beside every text asset; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
