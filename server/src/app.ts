@@ -100,7 +100,8 @@ async function registerClient(app: FastifyInstance, clientDir: string): Promise<
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    index: 'index.html',
+    // The page itself is its own route below: the plugin's directory index misses the compressed files.
+    index: false,
     dotfiles: 'ignore',
     // The build writes .br and .gz beside every text asset; the one the browser accepts is sent.
     preCompressed: true,
@@ -109,4 +110,5 @@ async function registerClient(app: FastifyInstance, clientDir: string): Promise<
       reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }
