@@ -44,6 +44,14 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: false,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Small shared modules travel inside the chunks that use them instead of as requests of their own.
+          inlineChunks: { maxSize: 4096 },
+        },
+      },
+    },
   },
   server: { proxy: { '/ask': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
 });
