@@ -30,7 +30,7 @@ const PLACES_PANE = 'kv-places';
 
 export class PlaceLayer {
   private readonly loaded = new Set<string>();
-  private readonly labels: Array<{ marker: Leaflet.Marker; zoom: number }> = [];
+  private readonly labels: Array<{ label: Leaflet.Tooltip; zoom: number }> = [];
   private readonly outlines: Leaflet.LayerGroup;
 
   constructor(
@@ -50,10 +50,10 @@ export class PlaceLayer {
       const b = this.map.getBounds();
       for (const file of filesInView([b.getWest(), b.getSouth(), b.getEast(), b.getNorth()])) void this.load(file);
     }
-    for (const { marker, zoom: from } of this.labels) {
-      const shown = this.map.hasLayer(marker);
-      if (zoom >= from && !shown) marker.addTo(this.map);
-      else if (zoom < from && shown) marker.remove();
+    for (const { label, zoom: from } of this.labels) {
+      const shown = this.map.hasLayer(label);
+      if (zoom >= from && !shown) label.addTo(this.map);
+      else if (zoom < from && shown) label.remove();
     }
   }
 
@@ -78,8 +78,11 @@ export class PlaceLayer {
     for (const feature of collection.features) {
       const at = feature.properties.label;
       if (!at) continue;
-      const icon = L.divIcon({ className: 'kv-map-place', html: escapeText(feature.properties.name), iconSize: undefined });
-      this.labels.push({ marker: L.marker([at[1], at[0]], { icon, interactive: false, keyboard: false, pane: PLACES_PANE }), zoom: labelZoom(feature.properties.name) });
+      // A name is a permanent tooltip, not a marker: markers are the places a user taps.
+      const label = L.tooltip({ permanent: true, direction: 'center', className: 'kv-map-place', pane: PLACES_PANE, interactive: false })
+        .setLatLng([at[1], at[0]])
+        .setContent(escapeText(feature.properties.name));
+      this.labels.push({ label, zoom: labelZoom(feature.properties.name) });
     }
     this.update();
   }

@@ -22,7 +22,8 @@ const MAP_STYLES = `
 .kv-map { background: #dde8f0; font: inherit; }
 .kv-map-bubble { font: inherit; font-size: 14px; color: var(--kv-accent, #1677ff); background: none; border: 0; padding: 2px 4px; cursor: pointer; }
 .kv-map .leaflet-popup-content { margin: 8px 10px; }
-.kv-map-place { width: auto !important; height: auto !important; margin: 0 !important; transform-origin: center; white-space: nowrap; font-size: 12px; color: #5b6b7a; text-shadow: 0 0 2px #fff, 0 0 2px #fff; pointer-events: none; translate: -50% -50%; }
+.kv-map .kv-map-place { padding: 0; background: none; border: 0; box-shadow: none; font-size: 12px; color: #5b6b7a; text-shadow: 0 0 2px #fff, 0 0 2px #fff; pointer-events: none; }
+.kv-map .kv-map-place::before { display: none; }
 `;
 
 const MARKER_ICONS: Record<MarkerPicture, { url: string; size: [number, number]; anchor: [number, number] }> = {

@@ -12,7 +12,7 @@ export const controlStyles = /* css */ `
   position: relative;
   width: 44px;
   height: 44px;
-  margin: 0 -14px !important;
+  margin: 0 !important;
   background: none;
   opacity: 1;
   border-radius: 0;
