@@ -1,4 +1,4 @@
-import type { Static, TSchema } from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
 type Validator = ReturnType<typeof Compile>;
@@ -24,3 +24,12 @@ export function wireProblems(schema: TSchema, value: unknown): string[] {
 export function fitsWire<S extends TSchema>(schema: S, value: unknown): value is Static<S> {
   return validatorOf(schema).Check(value);
 }
+
+/** "yyyy-MM-dd". */
+export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+/** 1 or 0. */
+export const Flag = Type.Integer({ minimum: 0, maximum: 1 });
+/** 0..5 with fractions. */
+export const Score = Type.Number({ minimum: 0, maximum: 5 });
+/** One of the given texts; typed as plain text, the way stored rows carry it. */
+export const TextOneOf = (values: readonly string[]) => Type.Unsafe<string>(Type.Enum([...values]));
