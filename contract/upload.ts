@@ -9,7 +9,7 @@ export const UploadSignature = Type.Object({
 export type UploadSignature = Static<typeof UploadSignature>;
 
 /** `GET /qc/get/{fileId}`: a delete signature for one of the user's own pictures. */
-export const DeleteSignatureParams = Type.Object({ fileId: Type.String({ title: '图片编号', maxLength: 200 }) });
+export const DeleteSignatureParams = Type.Object({ fileId: Type.String({ title: '图片编号', maxLength: 64 }) });
 export type DeleteSignatureParams = Static<typeof DeleteSignatureParams>;
 
 /** `data` of `GET /qc/get/{fileId}`: the delete address is `server` + file id + "/del?sign=" + `sign`. */
