@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { DateText, Flag, Score, TextOneOf } from './wire.js';
+import { DateText, Flag, MAX_ID, RecordId, Score, TextOneOf } from './wire.js';
 import { UserInfoRecord } from './user.js';
 
 export const EMPLOYEE_BANDS = ['10人以下', '11-20人', '21-50人', '51-100人', '101人以上'] as const;
@@ -12,9 +12,6 @@ export const COLUMN_AWARD = '获奖情况';
 
 /** How many reviews the Distributor record carries in `evaList`. */
 export const EVA_LIST_SIZE = 10;
-
-/** The largest id a record may have. */
-export const MAX_ID = 2_147_483_647;
 
 /** Percent as typed: a decimal number text. */
 const PercentText = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' });
@@ -233,9 +230,6 @@ export const PerformanceCaseSubmission = Type.Object({
   attList: Type.Optional(Type.Array(PhotoAttachment)),
 });
 export type PerformanceCaseSubmission = Static<typeof PerformanceCaseSubmission>;
-
-/** A record id in a path or form field. */
-export const RecordId = (title: string) => Type.Integer({ title, minimum: 1, maximum: MAX_ID });
 
 /** `GET /dis/viewDis/{disId}`. */
 export const ProfileParams = Type.Object({ disId: RecordId('渠道编号') });

@@ -25,6 +25,12 @@ export function fitsWire<S extends TSchema>(schema: S, value: unknown): value is
   return validatorOf(schema).Check(value);
 }
 
+/** The largest id a record may have (a 32-bit column). */
+export const MAX_ID = 2_147_483_647;
+
+/** A record id in a path or form field, named by `title` in a refusal. */
+export const RecordId = (title: string) => Type.Integer({ title, minimum: 1, maximum: MAX_ID });
+
 /** "yyyy-MM-dd". */
 export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** 1 or 0. */
