@@ -164,6 +164,11 @@ describe('the validator', () => {
     expect(reviews.json()).toMatchObject({ ret: 0, msg: '该渠道不存在' });
   });
 
+  it('reads a missing body as an empty form', async () => {
+    const list = await t.app.inject({ method: 'POST', url: '/ask/search/list' });
+    expect(list.json()).toMatchObject({ ret: 1, data: { distributorViewList: [] } });
+  });
+
   it('names a missing required field, and falls back to a plain refusal for a body that is no record', async () => {
     const { token } = await t.signIn();
     const missing = await t.app.inject({ method: 'POST', url: `/ask/search/favorite?token=${token}`, payload: { uid: 1 } });

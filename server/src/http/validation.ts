@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 
 /**
@@ -14,6 +15,13 @@ export const VALIDATOR_OPTIONS = {
 } as const;
 
 export const INVALID_FIELD_SUFFIX = '不正确';
+
+/** A request without a body reads as an empty form, so the fields of its body schema take their defaults. */
+export function readMissingBodyAsEmpty(api: FastifyInstance): void {
+  api.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.routeOptions.schema?.body) request.body = {};
+  });
+}
 
 interface Titled {
   title?: unknown;
