@@ -45,6 +45,26 @@ describeEachDatabase('demo data', (dialect) => {
     expect(demo.distributor.logo).toMatch(/^http:\/\/kivarro\.test:8080\/img\/[0-9a-f]{32}$/);
   });
 
+  it('reads like real data: landlines of the own city, full place titles, agency periods mostly running on', () => {
+    const year = new Date().getUTCFullYear();
+    const ends: number[] = [];
+    for (const { distributor: d, brandProList, awardList, disAddrList } of records) {
+      const phones = [d.contact, ...disAddrList.filter((o) => Number(o.ishq) === 1).map((o) => o.phonenumber)].filter((p) => p.includes('-'));
+      if (d.city === '上海') for (const phone of phones) expect(phone).toMatch(/^021-\d{8}$/);
+      if (d.city === '深圳') for (const phone of phones) expect(phone).toMatch(/^0755-\d{8}$/);
+      for (const award of awardList) expect(award.columnvalue).not.toMatch(/(北京|上海|天津|重庆|内蒙古|广西|西藏|宁夏|新疆|香港|澳门)省/);
+      for (const entry of brandProList) {
+        const [start, end] = entry.brandTime.split('/');
+        expect(start, entry.brandTime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d?$/);
+        expect(end! >= start!).toBe(true);
+        ends.push(Number(end!.slice(0, 4)));
+      }
+    }
+    const running = ends.filter((y) => y > year).length / ends.length;
+    expect(running).toBeGreaterThan(0.7);
+    expect(running).toBeLessThan(1);
+  });
+
   it('makes every distributor fit the contract, with catalogue brands and lines and a mix adding up to 100', () => {
     for (const record of records) {
       expect(wireProblems(DistributorRecord, record), record.distributor.distributorName).toEqual([]);

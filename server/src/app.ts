@@ -4,7 +4,8 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Config } from './config.js';
+import { tileOrigin, type Config } from './config.js';
+import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
@@ -24,7 +25,7 @@ import { userRoutes } from './user/user.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [appConfigRoutes, deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
 
 export interface AppOptions {
   config: Config;
@@ -51,8 +52,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   installSecurityHeaders(app, {
     connectOrigins: [config.publicUrl, config.updatePublicUrl],
-    imageOrigins: [config.publicUrl],
-    updatePort: config.updatePort,
+    imageOrigins: [config.publicUrl, ...optional(tileOrigin(config.mapTileUrl))],
+    // Without a given update address the client reaches the update port on the host it came from.
+    updatePort: config.updatePublicUrlGiven ? undefined : config.updatePort,
   });
   // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
   await app.register(rateLimit, {
@@ -73,6 +75,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(imagesRoutes, areaOptions);
   await registerClient(app, config.clientDir);
   return app;
+}
+
+function optional<T>(value: T | undefined): T[] {
+  return value === undefined ? [] : [value];
 }
 
 /** The built client at "/"; its hashed assets never change, the page itself is checked each time. */

@@ -50,7 +50,7 @@ type UpdateOutcome = { ok: true; reply: UpdateReply } | { ok: false; failure: Tr
 
 async function ask(timeoutMs: number): Promise<UpdateOutcome> {
   const info = await platform().device.info();
-  const url = new URL(updateServerUrl());
+  const url = new URL(await updateServerUrl());
   url.searchParams.set('appid', info.app.id);
   url.searchParams.set('version', info.app.version);
   url.searchParams.set('imei', info.imei);

@@ -86,17 +86,23 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     return { ok: true, value: listDataJson(rows, query.position) };
   }
 
-  /** The page of the query, ranked from its position snapped to a grid, so near searchers share it. */
+  /**
+   * The page of the query. The score orders and the default blend are ranked from the position
+   * snapped to a grid, so near searchers share the cached page. Nearest first is ranked from the exact
+   * position every time: the distances a row shows come from it, so a shared order would show them
+   * out of order across a page and its neighbours.
+   */
   async function cachedPage(query: ListQuery): Promise<PageRow[]> {
-    const ranking = { ...query, position: query.position && rankingPosition(query.position) };
-    const key = pageKey(ranking);
-    const cached = pageCache.get(key);
+    const exactOrder = query.sort === 'distance' && query.position !== null;
+    const ranking = exactOrder ? query : { ...query, position: query.position && rankingPosition(query.position) };
+    const key = exactOrder ? null : pageKey(ranking);
+    const cached = key === null ? undefined : pageCache.get(key);
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
     const match = compileMatch(query, catalogueBits);
     const found = offset >= MAX_RESULT_DEPTH ? [] : await page(ranking, match, offset, Math.min(query.pageSize, MAX_RESULT_DEPTH - offset));
     const rows = found.map(pageRow);
-    pageCache.set(key, rows);
+    if (key !== null) pageCache.set(key, rows);
     return rows;
   }
 
