@@ -17,6 +17,7 @@ import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   installErrorHandling(app);
   installSecurityHeaders(app, {
@@ -75,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         zlibOptions: { level: 6 },
       });
       installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      readMissingBodyAsEmpty(api);
       for (const area of areas) await api.register(area, areaOptions);
     },
     { prefix: API_PREFIX },
