@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brands, cityCentre, findBrand, provinces } from '../../contract/catalogues/index.js';
-import { DISTRIBUTOR_RECORD_SHAPE, type DistributorRecord } from '../../contract/distributor.js';
-import { checkShape } from '../../contract/shape.js';
+import { DistributorRecord } from '../../contract/distributor.js';
+import { wireProblems } from '../../contract/wire.js';
 import type { Database } from '../src/db/database.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../src/db/test-database.js';
 import { countWaitingApplications } from '../src/dis/application.repository.js';
@@ -37,7 +37,7 @@ describeEachDatabase('demo data', (dialect) => {
 
   it('gives the demo distributor every field and a non-empty list of every kind', () => {
     const demo = records[0]!;
-    expect(checkShape(demo, DISTRIBUTOR_RECORD_SHAPE)).toEqual([]);
+    expect(wireProblems(DistributorRecord, demo)).toEqual([]);
     for (const [name, value] of Object.entries(demo)) {
       if (Array.isArray(value)) expect(value.length, name).toBeGreaterThan(0);
     }
@@ -67,7 +67,7 @@ describeEachDatabase('demo data', (dialect) => {
 
   it('makes every distributor fit the contract, with catalogue brands and lines and a mix adding up to 100', () => {
     for (const record of records) {
-      expect(checkShape(record, DISTRIBUTOR_RECORD_SHAPE), record.distributor.distributorName).toEqual([]);
+      expect(wireProblems(DistributorRecord, record), record.distributor.distributorName).toEqual([]);
       const d = record.distributor;
       expect(Number(d.percentage_dis) + Number(d.percentage_si) + Number(d.percentage_mf)).toBeCloseTo(100, 6);
       expect(record.brandProList.length).toBeGreaterThanOrEqual(1);

@@ -4,10 +4,10 @@
  * the lines it prints; a refusal (unknown id, bad input) throws `AdminRefusal` and changes nothing.
  */
 import { parseArgs } from 'node:util';
+import { MAX_ID } from '../../../contract/wire.js';
 import type { Database } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { ApplicationNotWaiting, approveApplication, findApplication, listApplications, rejectApplication, UnknownDistributor } from '../dis/application.repository.js';
-import { parseId } from '../dis/dis.service.js';
 import { findDistributorIdsByName, formatChinaTime, setDistributorVerified } from '../dis/distributor.repository.js';
 import { addCuratedHotWord, listCuratedHotWords, refreshDistributorSearch, removeCuratedHotWord } from '../search/search.repository.js';
 
@@ -179,9 +179,10 @@ function done(lines: string[]): AdminOutcome {
   return { exitCode: 0, lines };
 }
 
+/** A record id as typed: plain digits, 1 to the largest id. */
 function idOf(text: string, what: '申请' | '渠道'): number {
-  const id = parseId(text);
-  if (id === null) throw new AdminRefusal(`${what}编号应为正整数: ${text}`);
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : 0;
+  if (id < 1 || id > MAX_ID) throw new AdminRefusal(`${what}编号应为正整数: ${text}`);
   return id;
 }
 

@@ -1,4 +1,5 @@
 /** The rules of search: which documents, in which order, answered as which records. */
+import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
 import { normalise } from './search.document.js';
 import { compileMatch, inCity, type Match } from './search.match.js';
@@ -55,9 +56,9 @@ const DAY_MS = 86_400_000;
 
 export interface SearchService {
   /** `SearchListData` as JSON. */
-  list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<string>>;
+  list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>>;
   /** `MapData` as JSON. */
-  map(fields: Record<string, unknown>): Promise<Parsed<string>>;
+  map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>>;
   suggestions(text: string): Promise<string[]>;
   hotWords(): Promise<string[]>;
   /** Writes the searches not yet in the log. */
@@ -76,7 +77,7 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
-  async function list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<string>> {
+  async function list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>> {
     const parsed = parseListQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const query = parsed.value;
@@ -189,7 +190,7 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     }
   }
 
-  async function map(fields: Record<string, unknown>): Promise<Parsed<string>> {
+  async function map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>> {
     const parsed = parseMapQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const { box } = parsed.value;
