@@ -15,6 +15,7 @@ const COMMAND_NAMES = ['applications', 'approve', 'reject', 'verify', 'unverify'
 describeEachDatabase('admin command', (dialect) => {
   let t: TestApp;
   let connected: number;
+  let applicants = 0;
   beforeEach(async () => {
     t = await buildTestApp({ dialect });
     connected = 0;
@@ -34,7 +35,7 @@ describeEachDatabase('admin command', (dialect) => {
 
   /** A registered user, signed in, with a waiting application. */
   async function applicant(name = '星河自动化设备有限公司') {
-    const account = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const account = `139${String(++applicants).padStart(8, '0')}`;
     const { userId, userinfoId } = await createUser(db(), { account, passwordHash: '!' });
     const applicationId = await addApplication(
       db(),
