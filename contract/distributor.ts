@@ -160,24 +160,6 @@ export interface ReviewRecord {
   afList: PhotoAttachment[];
 }
 
-/** The JSON text `evalStr` of `POST /dis/commitEvaluation`, fields in this order. */
-export interface ReviewSubmission {
-  /** "1".."5". */
-  totalScore: string;
-  /** "1".."5", or the number 0 when the aspect was not rated. */
-  logisticsScore: string | number;
-  serviceScore: string | number;
-  skillScore: string | number;
-  responseScore: string | number;
-  priceScore: string | number;
-  descriptionScore: string | number;
-  comment: string;
-  userId: number;
-  userinfoId: number;
-  distributorId: string;
-  attList: Omit<PhotoAttachment, 'id'>[];
-}
-
 /** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
 export interface BrandEntrySubmission {
   id?: number;
