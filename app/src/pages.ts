@@ -20,7 +20,7 @@ export const pages: PageRegistry = {
 
   fenxiaoshang: () => import('./profile/fenxiaoshang.js'),
   fenxiaoshangdetail: () => import('./profile/fenxiaoshangdetail.js'),
-  pinjia: placeholder,
+  pinjia: () => import('./profile/pinjia.js'),
   dianpin_show: () => import('./profile/dianpin_show.js'),
   dailipinpaiimg_show: () => import('./profile/dailipinpaiimg_show.js'),
   yejizhanshi_show: () => import('./profile/yejizhanshi_show.js'),
