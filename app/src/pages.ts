@@ -25,9 +25,9 @@ export const pages: PageRegistry = {
   dailipinpaiimg_show: () => import('./profile/dailipinpaiimg_show.js'),
   yejizhanshi_show: () => import('./profile/yejizhanshi_show.js'),
   z_or_f_show: () => import('./profile/z_or_f_show.js'),
-  'my/my_guanzhu': placeholder,
-  'my/my_shoucang': placeholder,
-  'my/my_guanzhu_jianjie': placeholder,
+  'my/my_guanzhu': () => import('./my/my_guanzhu.js'),
+  'my/my_shoucang': () => import('./my/my_shoucang.js'),
+  'my/my_guanzhu_jianjie': () => import('./my/my_guanzhu_jianjie.js'),
 
   'fxs/fenxiaoshanghoutai': placeholder,
   'fxs/jibenxinxi': placeholder,
