@@ -30,21 +30,23 @@ async function openFavourites(disList: unknown[]): Promise<HTMLElement> {
 describe('favourites screen', () => {
   it('shows results-list rows without distance: three pictures and "共{N}个" beyond three, the placeholder for a "null" logo', async () => {
     const brands = ['a.png', 'b.png', 'c.png', 'http://img.test/img/d', 'e.png'];
+    const remoteFirst = ['http://img.test/img/d', 'a.png', 'b.png'];
     const root = await openFavourites([
       favourite(1, { brandList: brands, industryList: ['化工', ' 电力 ', '冶金'] }),
-      favourite(2, { logo: 'null', isValid: 0, brandList: brands.slice(0, 3) }),
+      favourite(2, { logo: 'null', isValid: 0, brandList: remoteFirst }),
     ]);
     expect(bed.p.screens.find('shoucang')!.isVisible()).toBe(true);
     expect(root.querySelector('.header-title')!.textContent).toBe('已收藏渠道');
     const [first, second] = [...root.querySelectorAll('.list-row')];
     expect(first!.querySelector('.list-name')!.textContent).toBe('渠道1');
     expect(first!.querySelector('.list-logo-picture')!.getAttribute('src')).toBe('http://img.test/img/logo-tx');
-    expect(first!.querySelectorAll('.list-brand')).toHaveLength(3);
+    expect([...first!.querySelectorAll('.list-brand')].map((e) => e.getAttribute('src'))).toEqual(['images/pp_logo/a.png', 'images/pp_logo/b.png', 'images/pp_logo/c.png']);
     expect([...first!.querySelectorAll('.list-total')].map((e) => e.textContent)).toEqual(['共5个']);
     expect([...first!.querySelectorAll('.list-industry')].map((e) => e.getAttribute('src'))).toEqual(['化工', '电力', '冶金'].map(industryLogoPath));
     expect(first!.querySelector('.list-badge')).not.toBeNull();
     expect(first!.querySelector('.list-distance')).toBeNull();
     expect(second!.querySelector('.list-logo-picture')!.getAttribute('src')).toBe(pictures.blankLogo);
+    expect([...second!.querySelectorAll('.list-brand')].map((e) => e.getAttribute('src'))).toEqual(['http://img.test/img/d', 'images/pp_logo/a.png', 'images/pp_logo/b.png']);
     expect(second!.querySelectorAll('.list-total')).toHaveLength(0);
     expect(second!.querySelector('.list-badge')).toBeNull();
   });
