@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
@@ -6,11 +6,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DistributorRecord } from '../contract/distributor.js';
 import type { FavouritesAndFollowsRecord } from '../contract/favourites.js';
+import { openDatabase } from '../server/src/db/database.js';
+import { hashPassword } from '../server/src/user/password.js';
+import { createUser } from '../server/src/user/user.repository.js';
 import { closeBrowser, inject, openPhone } from './browser.js';
 
 afterAll(closeBrowser);
-
-const DEMO_ACCOUNT = '13800000001';
 
 interface Envelope<T> {
   ret: number | boolean;
@@ -32,12 +33,30 @@ function readDatabase(): Database.Database {
   return new Database(join(inject('dataDir'), 'kivarro.sqlite'), { readonly: true, fileMustExist: true });
 }
 
+/**
+ * The files share one server: this one works as an account of its own, with two favourites and two
+ * follows, so what it changes is nobody else's.
+ */
 beforeAll(async () => {
   base = inject('baseURL');
-  const digest = createHash('md5').update(process.env.KIVARRO_DEMO_PASSWORD ?? 'kivarro123').digest('hex');
-  const reply = await api<{ user: { id: number }; nickname: string; accessToken: string; rights: unknown }>('/user/logon', { account: DEMO_ACCOUNT, password: digest });
+  const account = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+  const digest = createHash('md5').update('reviews-e2e').digest('hex');
+  const database = openDatabase({ file: join(inject('dataDir'), 'kivarro.sqlite') });
+  try {
+    await createUser(database.db, { account, passwordHash: await hashPassword(digest), info: { nickname: '点评测试' } });
+  } finally {
+    await database.close();
+  }
+  const reply = await api<{ user: { id: number }; nickname: string; accessToken: string; rights: unknown }>('/user/logon', { account, password: digest });
   expect(reply.ret).toBe(1);
   session = { user: reply.data.user, nickName: reply.data.nickname, token: reply.data.accessToken, rights: reply.data.rights };
+  const db = readDatabase();
+  const distributors = db.prepare('select id from distributors order by id limit 2 offset 20').all() as Array<{ id: number }>;
+  const companies = db.prepare('select id from companies order by id limit 2').all() as Array<{ id: number }>;
+  db.close();
+  const own = { uid: String(session.user.id), token: session.token };
+  for (const { id } of distributors) expect((await api('/search/favorite', { ...own, disid: String(id) })).ret).toBe(1);
+  for (const { id } of companies) expect((await api('/search/follow', { ...own, comid: String(id) })).ret).toBe(1);
 });
 
 async function phone(signedIn = true): Promise<{ context: BrowserContext; page: Page }> {
@@ -73,17 +92,16 @@ async function personalTab(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kivarro.app:qcloud_sign'))).not.toBeNull();
 }
 
-/** A distributor with reviews that the demo user has not reviewed yet, and whose name no other distributor shares. */
-function unreviewedDistributor(skip: number): { id: number; name: string } {
+/** A distributor with reviews, whose name no other distributor shares. */
+function reviewedDistributor(skip: number): { id: number; name: string } {
   const db = readDatabase();
   const row = db
     .prepare(
       `select d.id, d.distributor_name as name from distributors d
-       where d.eva_counts between 1 and 9 and not exists (select 1 from reviews r where r.distributor_id = d.id and r.user_id = ?)
-         and (select count(*) from distributors o where o.distributor_name = d.distributor_name) = 1
+       where d.eva_counts between 1 and 9 and (select count(*) from distributors o where o.distributor_name = d.distributor_name) = 1
        order by d.id limit 1 offset ?`,
     )
-    .get(session.user.id, skip) as { id: number; name: string };
+    .get(skip) as { id: number; name: string };
   db.close();
   return row;
 }
@@ -96,9 +114,9 @@ async function longTap(page: Page, selector: string): Promise<void> {
   await page.mouse.up();
 }
 
-describe('write a review, signed in as the demo user', () => {
+describe('write a review, signed in', () => {
   it('no rating says "请先打个分吧!" and sends nothing; rated overall 4 with two photos, one removed, it stores one photo and the profile shows it first', async () => {
-    const target = unreviewedDistributor(0);
+    const target = reviewedDistributor(0);
     const before = (await api<DistributorRecord>(`/dis/viewDis/${target.id}`)).data;
     const { context, page } = await phone();
     const commits: string[] = [];
@@ -154,10 +172,10 @@ describe('write a review, signed in as the demo user', () => {
   });
 });
 
-describe('favourites and follows, signed in as the demo user', () => {
+describe('favourites and follows, signed in', () => {
   it('un-favouriting in a profile opened from the favourites screen removes that row on back', async () => {
     const { dis } = await favouritesAndFollows();
-    expect(dis.disCount).toBeGreaterThan(0);
+    expect(dis.disCount).toBe(2);
     const first = dis.disList[0]!;
     const { context, page } = await phone();
     try {
@@ -176,14 +194,13 @@ describe('favourites and follows, signed in as the demo user', () => {
       await screen(page, 'distributorOne').locator('.header-back').click();
       await expect.poll(names).toEqual(dis.disList.slice(1).map((d) => d.distributorName));
     } finally {
-      await api('/search/favorite', { uid: String(session.user.id), disid: String(first.id), token: session.token });
       await context.close();
     }
   });
 
   it('unfollowing on the company intro and going back removes the company; following again before back keeps it', async () => {
     const { com } = await favouritesAndFollows();
-    expect(com.comCount).toBeGreaterThan(1);
+    expect(com.comCount).toBe(2);
     const [first, second] = com.comList as [{ id: number; name: string }, { id: number; name: string }];
     const { context, page } = await phone();
     const follows = screen(page, 'guanzhu');
@@ -217,7 +234,6 @@ describe('favourites and follows, signed in as the demo user', () => {
       await expect.poll(names).toEqual(com.comList.slice(1).map((c) => c.name));
       expect((await favouritesAndFollows()).com.comList.map((c) => c.id)).not.toContain(first.id);
     } finally {
-      await api('/search/follow', { uid: String(session.user.id), comid: String(first.id), cancel: 'false', token: session.token });
       await context.close();
     }
   });

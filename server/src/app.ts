@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -16,6 +18,7 @@ import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
@@ -48,6 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   installErrorHandling(app);
   installSecurityHeaders(app, {
@@ -66,7 +70,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });
+      // Replies above about 1 KB (result pages, profiles) travel compressed; brotli at a quality that
+      // costs about what gzip does.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        zlibOptions: { level: 6 },
+      });
       installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      readMissingBodyAsEmpty(api);
       for (const area of areas) await api.register(area, areaOptions);
     },
     { prefix: API_PREFIX },
@@ -92,11 +105,15 @@ async function registerClient(app: FastifyInstance, clientDir: string): Promise<
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    index: 'index.html',
+    // The page itself is its own route below: the plugin's directory index misses the compressed files.
+    index: false,
     dotfiles: 'ignore',
+    // The build writes .br and .gz beside every text asset; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }

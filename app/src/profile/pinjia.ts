@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
-import type { ReviewPhotoSubmission } from '../../../contract/review.js';
+import type { NewPhoto } from '../../../contract/distributor.js';
 import { app } from '../core/app.js';
 import { isPlainSuccess, TRANSPORT_FAILED, type Envelope, type FacadeReply } from '../core/envelope.js';
 import { mine } from '../core/mine.js';
@@ -42,7 +42,7 @@ export default function page(ctx: PageContext<{ disId?: RecordId }>): void {
   /** Local paths of the photos picked and not removed, shown as thumbnails. */
   let picked: string[] = [];
   /** Uploaded photos; they stay for the next save when a later step fails. */
-  const attachments: ReviewPhotoSubmission[] = [];
+  const attachments: NewPhoto[] = [];
   /** Photos of the upload under way and how many of them are stored; a failure spoils the batch. */
   let batch = { size: 0, stored: 0, failed: false };
   /** Picked since the last upload started: what the uploader will send on the next save. */

@@ -1,8 +1,8 @@
 /** The write-review form's rules: rating rows, the form check and the Review submission. */
-import type { ReviewPhotoSubmission, ReviewSubmission } from '../../../contract/review.js';
+import type { NewPhoto, ReviewSubmission } from '../../../contract/distributor.js';
 import type { UploadResult } from '../../../contract/upload.js';
 import { IMAGE_VARIANTS } from '../../../contract/upload.js';
-import type { SessionState } from '../core/records.js';
+import type { SessionState } from '../core/store.js';
 
 export const REVIEW_TEXTS = {
   title: '点评',
@@ -56,7 +56,7 @@ export function formProblem(ratings: ReviewRatings, comment: string): string | n
 }
 
 /** The Photo attachment of one uploaded picture: its file id, "-source" and "-150" addresses. */
-export function attachmentOf(upload: UploadResult): ReviewPhotoSubmission {
+export function attachmentOf(upload: UploadResult): NewPhoto {
   return {
     fileName: upload.fileid,
     filePath: upload.sourcefile_url ?? upload.download_url + IMAGE_VARIANTS.source,
@@ -70,7 +70,7 @@ export function reviewSubmission(
   comment: string,
   session: SessionState,
   distributorId: string,
-  attachments: readonly ReviewPhotoSubmission[],
+  attachments: readonly NewPhoto[],
 ): ReviewSubmission {
   const aspect = (index: number) => {
     const value = ratings.aspects[index];

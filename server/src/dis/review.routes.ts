@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { CommitEvaluationRequest } from '../../../contract/review.js';
+import { CommitEvaluationRequest } from '../../../contract/distributor.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { requireUser, signedInUser } from '../http/session.js';
@@ -11,8 +10,7 @@ import { createReviewService } from './review.service.js';
  * of the image store that this user uploaded. A user's later review of the same distributor replaces
  * the earlier one; staff cannot review their own distributor.
  */
-export const reviewRoutes: AreaRoutes = async (area, { database, config, clock }) => {
-  const api = area.withTypeProvider<TypeBoxTypeProvider>();
+export const reviewRoutes: AreaRoutes = async (api, { database, config, clock }) => {
   const reviews = createReviewService(database, {
     clock,
     publicUrl: config.publicUrl,

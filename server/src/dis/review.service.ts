@@ -1,7 +1,7 @@
 /** Writing a review: the submission checked field by field, the poster's own pictures only, no self-review. */
 import Type from 'typebox';
 import type { ReviewRecord } from '../../../contract/distributor.js';
-import { MAX_EVAL_STR_BYTES, MAX_REVIEW_COMMENT, MAX_REVIEW_PHOTOS, ReviewSubmission } from '../../../contract/review.js';
+import { MAX_EVAL_STR_BYTES, MAX_REVIEW_COMMENT, MAX_REVIEW_PHOTOS, ReviewSubmission } from '../../../contract/distributor.js';
 import { fitsWire } from '../../../contract/wire.js';
 import type { Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';

@@ -56,7 +56,7 @@ describeEachDatabase('follows and company intros', (dialect) => {
   it.each([
     ['for another user', () => ({ uid: String(user.userId + 1), comid: String(company) }), FOLLOW_MESSAGES.notYourFollow],
     ['of an unknown company', () => ({ uid: String(user.userId), comid: '999999' }), FOLLOW_MESSAGES.unknownCompany],
-    ['with a company id that is no number', () => ({ uid: String(user.userId), comid: 'abc' }), '请求参数不正确'],
+    ['with a company id that is no number', () => ({ uid: String(user.userId), comid: 'abc' }), '公司编号不正确'],
   ])('refuses a follow %s', async (_case, fields, message) => {
     expect(await follow(fields())).toMatchObject({ ret: 0, msg: message });
     expect(await followed()).toEqual([]);

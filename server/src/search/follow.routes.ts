@@ -1,13 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { FollowRequest, ViewCompanyParams } from '../../../contract/follow.js';
+import { FollowRequest, ViewCompanyParams } from '../../../contract/favourites.js';
+import { MAX_ID } from '../../../contract/wire.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import { followCompany, loadCompany, unfollowCompany } from '../wode/favourites.repository.js';
-
-const MAX_ID = 2_147_483_647;
 
 export const FOLLOW_MESSAGES = {
   notYourFollow: '只能修改自己的关注',
@@ -20,8 +18,7 @@ export const FOLLOW_MESSAGES = {
  * `GET /search/viewCompany/{companyID},{userID}`: the company and `hasFollow`, which only the signed-in
  * user learns about themselves (any other user id answers false). Open to everyone.
  */
-export const followRoutes: AreaRoutes = async (area, { database, clock }) => {
-  const api = area.withTypeProvider<TypeBoxTypeProvider>();
+export const followRoutes: AreaRoutes = async (api, { database, clock }) => {
   const db = database.db;
   const perUser = {
     rateLimit: {

@@ -9,6 +9,7 @@ import { pictures } from '../../../../contract/catalogues/pictures.js';
 import type { LngLat, MapBounds, MapView, MapViewOptions, MapViews, MarkerOptions, MarkerPicture } from '../map.js';
 import { PlatformUnavailable } from '../port.js';
 import { boundsFromDisplay, toDisplay } from './map-datum.js';
+import { PlaceLayer } from './map-places.js';
 import { installStyles } from './styles.js';
 
 type LeafletModule = typeof Leaflet;
@@ -21,6 +22,8 @@ const MAP_STYLES = `
 .kv-map { background: #dde8f0; font: inherit; }
 .kv-map-bubble { font: inherit; font-size: 14px; color: var(--kv-accent, #1677ff); background: none; border: 0; padding: 2px 4px; cursor: pointer; }
 .kv-map .leaflet-popup-content { margin: 8px 10px; }
+.kv-map .kv-map-place { padding: 0; background: none; border: 0; box-shadow: none; font-size: 12px; color: #5b6b7a; text-shadow: 0 0 2px #fff, 0 0 2px #fff; pointer-events: none; }
+.kv-map .kv-map-place::before { display: none; }
 `;
 
 const MARKER_ICONS: Record<MarkerPicture, { url: string; size: [number, number]; anchor: [number, number] }> = {
@@ -96,6 +99,7 @@ class LeafletMapView implements MapView {
       }).addTo(this.map);
     }
     this.map.setView(toDisplay(options.centre), options.zoom ?? DEFAULT_ZOOM);
+    if (!settings.tileUrl && outline) new PlaceLayer(L, this.map);
     // Screens appear with an animation: the map measures itself again once its box has its size.
     this.resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.map.invalidateSize());
     this.resize?.observe(element);
