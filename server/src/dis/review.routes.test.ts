@@ -118,6 +118,7 @@ describeEachDatabase('POST /dis/commitEvaluation', (dialect) => {
         REVIEW_MESSAGES.photo,
       ],
       ['a review of an unknown distributor', async () => JSON.stringify(submission({ distributorId: '999999' })), REVIEW_MESSAGES.unknownDistributor],
+      ['a distributor id beyond any record', async () => JSON.stringify(submission({ distributorId: '9999999999' })), REVIEW_MESSAGES.unknownDistributor],
     ];
     it.each(cases)('%s', async (_case, evalStr, message) => {
       await post({ totalScore: '2' }, (await reviewer('早先的点评人')).token);

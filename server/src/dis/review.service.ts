@@ -2,7 +2,7 @@
 import Type from 'typebox';
 import type { ReviewRecord } from '../../../contract/distributor.js';
 import { MAX_EVAL_STR_BYTES, MAX_REVIEW_COMMENT, MAX_REVIEW_PHOTOS, ReviewSubmission } from '../../../contract/distributor.js';
-import { fitsWire } from '../../../contract/wire.js';
+import { fitsWire, MAX_ID } from '../../../contract/wire.js';
 import type { Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
 import { parseJsonField } from '../http/json-field.js';
@@ -74,7 +74,8 @@ export function createReviewService(database: Database, { clock, publicUrl, onSe
     async commit(userId, evalStr) {
       const submission = parseReviewSubmission(evalStr);
       const distributorId = Number(submission.distributorId);
-      const distributor = await db.selectFrom('distributors').select('id').where('id', '=', distributorId).executeTakeFirst();
+      const distributor =
+        distributorId <= MAX_ID ? await db.selectFrom('distributors').select('id').where('id', '=', distributorId).executeTakeFirst() : undefined;
       if (!distributor) throw new Refusal(REVIEW_MESSAGES.unknownDistributor);
       if (await isStaffOf(userId, distributorId)) throw new Refusal(REVIEW_MESSAGES.ownDistributor);
       for (const photo of submission.attList) {
