@@ -8,7 +8,7 @@ import { Refusal } from '../http/errors.js';
 import { parseJsonField } from '../http/json-field.js';
 import { ownedAttachment } from '../images/owned-picture.js';
 import { refreshDistributorSearch } from '../search/search.repository.js';
-import { addReview } from './distributor.repository.js';
+import { addReview, distributorExists, isStaffOf } from './distributor.repository.js';
 
 export const REVIEW_MESSAGES = {
   notJson: '点评内容格式不正确',
@@ -61,23 +61,12 @@ export interface ReviewService {
 export function createReviewService(database: Database, { clock, publicUrl, onSearchRefreshFailure }: ReviewServiceOptions): ReviewService {
   const db = database.db;
 
-  /** Its manager (the user info's distributor) or a user listed among its contacts. */
-  async function isStaffOf(userId: number, distributorId: number): Promise<boolean> {
-    const [manager, contact] = await Promise.all([
-      db.selectFrom('user_info').select('id').where('user_id', '=', userId).where('distributor_id', '=', distributorId).executeTakeFirst(),
-      db.selectFrom('distributor_contacts').select('user_id').where('user_id', '=', userId).where('distributor_id', '=', distributorId).executeTakeFirst(),
-    ]);
-    return manager !== undefined || contact !== undefined;
-  }
-
   return {
     async commit(userId, evalStr) {
       const submission = parseReviewSubmission(evalStr);
       const distributorId = Number(submission.distributorId);
-      const distributor =
-        distributorId <= MAX_ID ? await db.selectFrom('distributors').select('id').where('id', '=', distributorId).executeTakeFirst() : undefined;
-      if (!distributor) throw new Refusal(REVIEW_MESSAGES.unknownDistributor);
-      if (await isStaffOf(userId, distributorId)) throw new Refusal(REVIEW_MESSAGES.ownDistributor);
+      if (distributorId > MAX_ID || !(await distributorExists(db, distributorId))) throw new Refusal(REVIEW_MESSAGES.unknownDistributor);
+      if (await isStaffOf(db, userId, distributorId)) throw new Refusal(REVIEW_MESSAGES.ownDistributor);
       for (const photo of submission.attList) {
         if (!(await ownedAttachment(db, publicUrl, userId, photo))) throw new Refusal(REVIEW_MESSAGES.photo);
       }
