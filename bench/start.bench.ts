@@ -1,7 +1,9 @@
 // What a user gets when the app starts, measured in Chromium on loopback: Lighthouse (mobile,
 // simulated throttling, median of 3 runs) on the start screen and on a minimal reference page served
 // by the same server the same way; the requests and bytes that travel before the home tiles show;
-// and a second start, which the service worker answers without the network.
+// a Lighthouse user flow that starts the app and taps a home tile, around the results list; and a
+// second start, which the service worker answers without the network. Pictures written into the page
+// (data: addresses) are no requests and are not counted.
 //
 //     npm run bench -- start
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,12 +11,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
+import puppeteer from 'puppeteer-core';
 import { build } from 'vite';
 import { startMain } from '../server/test/main-process.js';
 
 const RUNS = 3;
+/** The tile the results-list flow taps. */
+const FLOW_TILE = '变频器';
 const CHROMIUM = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
@@ -53,6 +58,12 @@ try {
     row('reference page', reference),
   ]));
   console.log(`LCP ratio start / reference: ${(app.lcp / reference.lcp).toFixed(2)} (target ≤ 1.10)`);
+  const list = await resultsListFlow(`${server.base}/`);
+  console.log(`\nResults list (user flow: start screen, then a timespan around tapping the tile "${FLOW_TILE}"), median of ${RUNS}:`);
+  console.log(table([
+    ['', 'score', 'TBT ms', 'CLS', 'INP ms', 'requests', 'KB'],
+    [`results list`, String(list.score), list.tbt.toFixed(0), list.cls.toFixed(3), Number.isNaN(list.inp) ? '-' : list.inp.toFixed(0), String(list.requests), list.kb.toFixed(1)],
+  ]));
 
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS.filter((f) => !f.startsWith('--headless')) });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -77,7 +88,7 @@ async function audit(url: string): Promise<Figures> {
       const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
       const lhr = result!.lhr;
       const number = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
-      const network = (lhr.audits['network-requests']?.details as { items?: Array<{ transferSize?: number }> } | undefined)?.items ?? [];
+      const network = networkRequests(lhr);
       runs.push({
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcp: number('first-contentful-paint'),
@@ -95,7 +106,60 @@ async function audit(url: string): Promise<Figures> {
   return runs[Math.floor(runs.length / 2)]!;
 }
 
-/** Requests and encoded bytes from navigation until the first home tile's picture has loaded. */
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+function networkRequests(lhr: Result): Array<{ transferSize?: number }> {
+  const items = (lhr.audits['network-requests']?.details as { items?: Array<{ url: string; transferSize?: number }> } | undefined)?.items ?? [];
+  return items.filter((item) => !item.url.startsWith('data:'));
+}
+
+interface FlowFigures {
+  score: number;
+  tbt: number;
+  cls: number;
+  inp: number;
+  requests: number;
+  kb: number;
+}
+
+/** The results list is a screen inside the app: the flow starts the app, then times the tap on a tile until the first rows show. */
+async function resultsListFlow(url: string): Promise<FlowFigures> {
+  const runs: FlowFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: FLAGS });
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    try {
+      const page = await browser.newPage();
+      const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } } });
+      await flow.navigate(url);
+      await page.waitForSelector('[data-screen="main"] .main-tile');
+      await flow.startTimespan();
+      await page.evaluate((label) => {
+        const tile = [...document.querySelectorAll<HTMLElement>('[data-screen="main"] .main-tile')].find((t) => t.textContent?.trim() === label);
+        tile?.click();
+      }, FLOW_TILE);
+      await page.waitForSelector('[data-screen="list"] .list-row', { visible: true });
+      await flow.endTimespan();
+      const lhr = (await flow.createFlowResult()).steps.at(-1)!.lhr;
+      const network = networkRequests(lhr);
+      runs.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        tbt: Number(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+        cls: Number(lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN),
+        inp: Number(lhr.audits['interaction-to-next-paint']?.numericValue ?? NaN),
+        requests: network.length,
+        kb: network.reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024,
+      });
+    } finally {
+      await browser.disconnect();
+      await chrome.kill();
+    }
+  }
+  runs.sort((a, b) => a.score - b.score);
+  return runs[Math.floor(runs.length / 2)]!;
+}
+
+/** Requests and encoded bytes from navigation until every picture of the home tiles in view has loaded. */
 async function untilTiles(page: Page, url: string): Promise<{ requests: number; bytes: number; fromWorker: number; network: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -105,21 +169,29 @@ async function untilTiles(page: Page, url: string): Promise<{ requests: number; 
   const workerAnswered = new Set<string>();
   const urls = new Map<string, string>();
   const network: string[] = [];
-  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!event.request.url.startsWith('data:')) urls.set(event.requestId, event.request.url);
+  });
   cdp.on('Network.responseReceived', (event) => {
     if (event.response.fromServiceWorker) workerAnswered.add(event.requestId);
   });
   cdp.on('Network.loadingFinished', (event) => {
+    if (!urls.has(event.requestId)) return;
     if (workerAnswered.has(event.requestId)) fromWorker += 1;
     else {
       requests += 1;
       bytes += event.encodedDataLength;
-      network.push(urls.get(event.requestId) ?? '?');
+      network.push(urls.get(event.requestId)!);
     }
   });
   await page.goto(url);
-  await page.locator('[data-screen="main"] .main-tile img').first().evaluate(
-    (img) => new Promise<void>((done) => ((img as HTMLImageElement).complete ? done() : img.addEventListener('load', () => done()))),
+  await page.locator('[data-screen="main"] .main-tile img').first().waitFor({ state: 'attached' });
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll<HTMLImageElement>('[data-screen="main"] .main-tile img[src]')].map(
+        (img) => new Promise<void>((done) => (img.complete ? done() : img.addEventListener('load', () => done()))),
+      ),
+    ).then(() => undefined),
   );
   const counted = { requests, bytes, fromWorker, network: [...network] };
   await cdp.detach();

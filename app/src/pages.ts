@@ -1,15 +1,18 @@
 /**
  * The only list of pages: page name → lazily imported module. Each page's code is fetched the
- * first time a screen is built from it, so the first paint loads only the start screen.
- * Pages not built yet point to the placeholder, which shows their title.
+ * first time a screen is built from it, so the first paint loads only the start screen. The start
+ * screen and the home tab, which every start builds, travel with the app's entry: one round trip
+ * less before the first view. Pages not built yet point to the placeholder, which shows their title.
  */
 import type { PageModule, PageRegistry } from './platform/screens.js';
+import * as startScreen from './shell/index.js';
+import * as homePage from './shell/main.js';
 
 const placeholder = (): Promise<PageModule> => import('./shell/placeholder.js');
 
 export const pages: PageRegistry = {
-  index: () => import('./shell/index.js'),
-  main: () => import('./shell/main.js'),
+  index: async () => startScreen,
+  main: async () => homePage,
   'zhidao/zhidao': placeholder,
   my_: () => import('./my/my_.js'),
   city: () => import('./shell/city.js'),

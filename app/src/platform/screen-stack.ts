@@ -88,6 +88,8 @@ class Screen implements ViewNode {
   draining = false;
   /** Shown as soon as the page function has returned. */
   pendingShow: Required<AnimationOptions<ShowAnimation>> | null = null;
+  /** Set while a screen that starts hidden waits for its turn to be built; starts the build at once. */
+  wake: (() => void) | null = null;
   lastShow: Required<AnimationOptions<ShowAnimation>> = { animation: 'none', duration: DEFAULT_DURATION };
   waiting: WaitingHandle | null = null;
   beforeBack: (() => void) | null = null;
@@ -115,13 +117,21 @@ export class ScreenModel implements ScreenStack {
   /** Screens of their own (not children), lowest first; the last visible one is on top. */
   private readonly order: Screen[] = [];
   private readonly builds = new Set<Promise<void>>();
+  /** Builds of screens that are on view (or about to be): hidden screens wait for these. */
+  private readonly visibleBuilds = new Set<Promise<void>>();
   private root: Screen | null = null;
   private pages: PageRegistry = {};
   private onBuilt: ((ctx: PageContext) => void) | undefined;
 
+  /**
+   * `whenIdle` resolves when the first view may share the device with hidden screens: a preloaded
+   * screen or a hidden child is built once the visible screens are, and then only when it resolves
+   * (or at once when the screen is to be shown). Without it, every screen is built straight away.
+   */
   constructor(
     private readonly view: ScreenView,
     private readonly dialogs: Dialogs,
+    private readonly whenIdle?: () => Promise<void>,
   ) {}
 
   start(options: StartOptions): ScreenHandle {
@@ -162,7 +172,7 @@ export class ScreenModel implements ScreenStack {
     if (screen) this.enqueue(screen, { kind: 'call', operation, args: jsonCopy(args) });
   }
 
-  /** Resolves once no screen is being built and no delivery is due (held ones do not count). */
+  /** Resolves once no screen is being built and no delivery is due (held ones, and hidden screens still waiting for their turn, do not count). */
   async settled(): Promise<void> {
     for (;;) {
       await Promise.all([...this.builds]);
@@ -246,6 +256,7 @@ export class ScreenModel implements ScreenStack {
     parent: Screen | null,
     placement: Placement | null,
     preloaded: boolean,
+    startsHidden = false,
   ): Screen {
     const screen = new Screen(id, page, jsonCopy(extras), opener, parent, placement, preloaded);
     screen.handle = this.handleOf(screen);
@@ -253,10 +264,34 @@ export class ScreenModel implements ScreenStack {
     if (parent) parent.children.push(screen);
     else this.order.push(screen);
     screen.root = this.view.create(screen);
-    const build = this.build(screen);
-    this.builds.add(build);
-    void build.finally(() => this.builds.delete(build));
+    if (startsHidden && this.whenIdle) this.buildWhenIdle(screen, this.whenIdle);
+    else this.track(this.build(screen), true);
     return screen;
+  }
+
+  private track(build: Promise<void>, visible: boolean): void {
+    this.builds.add(build);
+    if (visible) this.visibleBuilds.add(build);
+    void build.finally(() => {
+      this.builds.delete(build);
+      this.visibleBuilds.delete(build);
+    });
+  }
+
+  /** Builds a hidden screen once the visible screens are built and the device is idle, or at once when it is to be shown. */
+  private buildWhenIdle(screen: Screen, whenIdle: () => Promise<void>): void {
+    const begin = () => {
+      if (screen.wake !== begin) return;
+      screen.wake = null;
+      if (screen.alive) this.track(this.build(screen), false);
+    };
+    screen.wake = begin;
+    void (async () => {
+      // A visible screen may add more of them while it builds (its children).
+      while (this.visibleBuilds.size > 0) await Promise.all([...this.visibleBuilds]);
+      await whenIdle();
+      begin();
+    })();
   }
 
   private async build(screen: Screen): Promise<void> {
@@ -301,11 +336,11 @@ export class ScreenModel implements ScreenStack {
       children: () => screen.handle.children(),
       open: (id, page, extras, show, waiting) => this.openFrom(screen, id, page, extras, show, waiting),
       preload: (id, page, extras = {}) =>
-        (this.living.get(id) ?? this.create(id, page, extras, screen, null, null, true)).handle,
+        (this.living.get(id) ?? this.create(id, page, extras, screen, null, null, true, true)).handle,
       createChild: (page, id, placement, extras = {}, visible = true) => {
         const existing = this.living.get(id);
         if (existing) return existing.handle;
-        const child = this.create(id, page, extras, screen, screen, placement, false);
+        const child = this.create(id, page, extras, screen, screen, placement, false, !visible);
         if (visible) child.pendingShow = { animation: 'none', duration: 0 };
         return child.handle;
       },
@@ -335,6 +370,7 @@ export class ScreenModel implements ScreenStack {
     if (!screen.alive) return;
     if (!screen.started) {
       screen.pendingShow = { animation, duration };
+      screen.wake?.();
       return;
     }
     screen.pendingShow = null;

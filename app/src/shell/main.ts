@@ -11,6 +11,15 @@ import { NO_POSITION, searchResultData, takePositionFix, type Position } from '.
 
 export const SPLASH_MS = 500;
 
+// The product-line and channel-type pictures are small drawings: they travel inside this module
+// rather than as a dozen requests of their own.
+const INLINE_PICTURES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(import.meta.glob<string>('../../images/tiles/*.svg', { query: '?inline', import: 'default', eager: true })).map(
+    ([path, data]) => [path.replace('../../', ''), data],
+  ),
+);
+const pictureSource = (picture: string) => INLINE_PICTURES[picture] ?? picture;
+
 export default function main(ctx: PageContext): void {
   const { platform } = ctx;
   let position: Position = { ...NO_POSITION };
@@ -25,7 +34,7 @@ export default function main(ctx: PageContext): void {
   const tileButton = (tile: Tile, pictureShown = true) => html`<button class="main-tile ${tile.wide ? 'main-tile-wide' : ''}" type="button"
     @click=${() => openTile(tile)}>
     ${tile.picture
-      ? html`<img class="main-tile-picture" src=${pictureShown ? tile.picture : nothing} data-picture=${tile.picture} alt="" width="44" height="44" />`
+      ? html`<img class="main-tile-picture" src=${pictureShown ? pictureSource(tile.picture) : nothing} data-picture=${pictureSource(tile.picture)} alt="" width="44" height="44" />`
       : null}
     <span class="main-tile-label">${tile.label}</span>
   </button>`;

@@ -7,6 +7,7 @@ import './screens.css';
 import type { Dialogs } from '../dialogs.js';
 import { ScreenModel, type ScreenView, type ViewNode } from '../screen-stack.js';
 import type { HideAnimation, ScreenHandle, ShowAnimation, StartOptions } from '../screens.js';
+import { afterFirstView } from './first-view.js';
 
 /** How far from the left edge a swipe must start, and how far it must travel, in CSS pixels. */
 const EDGE_WIDTH = 24;
@@ -102,7 +103,8 @@ export class WebScreens extends ScreenModel {
   private rootScreen: ScreenHandle | null = null;
 
   constructor(options: WebScreensOptions) {
-    super(new LayerView(options.root), options.dialogs);
+    // Hidden tabs and preloaded screens are built after the first view: their code and pictures wait.
+    super(new LayerView(options.root), options.dialogs, afterFirstView);
     const back = () => {
       if (!options.dialogs.dismissTopmost()) this.back();
     };

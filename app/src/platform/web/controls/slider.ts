@@ -1,4 +1,5 @@
 import type { Slider, SliderOptions } from '../../controls.js';
+import { afterFirstView } from '../first-view.js';
 
 type SwiperInstance = import('swiper').Swiper;
 
@@ -28,7 +29,8 @@ const SLIDER_LABELS = {
 
 /**
  * A slider over the element's children (one page each) on Swiper. In loop mode swiping past
- * either end continues at the other end. Until Swiper has loaded, moves are remembered.
+ * either end continues at the other end. Swiper loads after the first view, or at once when a
+ * finger touches the slider; until then the first page stands still and moves are remembered.
  */
 export function createSlider(element: HTMLElement, options: SliderOptions): Slider {
   const doc = element.ownerDocument;
@@ -61,7 +63,8 @@ export function createSlider(element: HTMLElement, options: SliderOptions): Slid
     }
   };
 
-  void loadSwiper().then(({ Swiper, Pagination, A11y }) => {
+  const touched = new Promise<void>((go) => element.addEventListener('pointerdown', () => go(), { once: true }));
+  void Promise.race([afterFirstView(), touched]).then(loadSwiper).then(({ Swiper, Pagination, A11y }) => {
     if (destroyed) return;
     swiper = new Swiper(element, {
       modules: [Pagination, A11y],
