@@ -12,7 +12,7 @@ declare module 'autocannon' {
     duration?: number;
     requests?: (Request & {
       setupRequest?: (request: Request) => Request;
-      onResponse?: (status: number, body: string) => void;
+      onResponse?: (status: number, body: string, context: unknown, headers: Record<string, string>) => void;
     })[];
   }
   export interface Histogram {

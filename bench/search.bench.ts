@@ -4,6 +4,9 @@
 // The database lives in KIVARRO_BENCH_DATA_DIR (default data/bench-search); a missing or smaller
 // one is seeded first with `npm run seed -- --reset --distributors 100000` (several minutes).
 // KIVARRO_WORKERS=N runs both servers, the API and the ceiling, as N processes on one port.
+// The list runs are made twice: as a client that takes no compression, and as a browser that accepts
+// brotli and gzip, so the cost of compressing replies shows. KIVARRO_BENCH_DISTRIBUTORS=N seeds and
+// measures a smaller database (for a quick look at that cost).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,7 +17,7 @@ import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { seededRandom } from '../server/src/search/search.fixture.js';
 
-const DISTRIBUTORS = 100_000;
+const DISTRIBUTORS = Number(process.env.KIVARRO_BENCH_DISTRIBUTORS ?? 100_000);
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DATA_DIR = resolve(process.env.KIVARRO_BENCH_DATA_DIR ?? 'data/bench-search');
@@ -135,7 +138,11 @@ interface Figures {
 
 const SUCCESS = /^\{"ret":1[,}]/;
 
-async function load(name: string, port: number, path: string, bodies: readonly string[]): Promise<Figures> {
+/** What a browser sends: the replies of the list then travel compressed. */
+const ACCEPTS_COMPRESSION = { 'accept-encoding': 'br, gzip' };
+
+async function load(name: string, port: number, path: string, bodies: readonly string[], headers: Record<string, string> = {}): Promise<Figures> {
+  const compressed = 'accept-encoding' in headers;
   let next = 0;
   let refused = 0;
   const result = await autocannon({
@@ -146,12 +153,14 @@ async function load(name: string, port: number, path: string, bodies: readonly s
       {
         method: 'POST',
         path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
         setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
         // Every reply of the server begins with its `ret`; parsing whole replies would load the
-        // load generator more than the servers.
-        onResponse: (status, body) => {
-          if (status !== 200 || !SUCCESS.test(body)) refused++;
+        // load generator more than the servers. A compressed reply is checked by its encoding.
+        onResponse: (status, body, _context, replyHeaders) => {
+          const encoding = Object.entries(replyHeaders).find(([key]) => key.toLowerCase() === 'content-encoding')?.[1];
+          const answered = compressed ? encoding === 'br' : SUCCESS.test(body);
+          if (status !== 200 || !answered) refused++;
         },
       },
     ],
@@ -198,15 +207,21 @@ try {
   const repeated = listBodies(500, 0, 5);
   await warmUp(api.port, '/ask/search/list', repeated);
   const list = await load('POST /search/list, 500 repeated questions', api.port, '/ask/search/list', repeated);
-  const fresh = await load('POST /search/list, every question new', api.port, '/ask/search/list', listBodies(200_000, 0.6, 6));
+  const listCompressed = await load('POST /search/list, 500 repeated questions, compressed', api.port, '/ask/search/list', repeated, ACCEPTS_COMPRESSION);
+  const freshBodies = listBodies(200_000, 0.6, 6);
+  const fresh = await load('POST /search/list, every question new', api.port, '/ask/search/list', freshBodies);
+  const freshCompressed = await load('POST /search/list, every question new, compressed', api.port, '/ask/search/list', freshBodies.toReversed(), ACCEPTS_COMPRESSION);
   const map = await load('POST /search/map (city box)', api.port, '/ask/search/map', mapBodies(200));
   const rate = (f: Figures) => f.result.requests.total / f.result.duration;
   console.log(`\n${DISTRIBUTORS} distributors, ${CONNECTIONS} connections, ${SECONDS} s each, ${WORKERS} server process(es) each, loopback\n`);
   console.log('| run | p50 ms | p99 ms | req/s | failed |');
   console.log('|---|---|---|---|---|');
-  for (const figures of [ceiling, list, fresh, map]) console.log(row(figures));
+  for (const figures of [ceiling, list, listCompressed, fresh, freshCompressed, map]) console.log(row(figures));
   for (const figures of [list, fresh]) {
     console.log(`\n${figures.name}: ${(100 * (rate(figures) / rate(ceiling))).toFixed(1)} % of the ceiling (target ≥ ${100 * TARGETS.listShareOfCeiling} %)`);
+  }
+  for (const [plain, compressed] of [[list, listCompressed], [fresh, freshCompressed]] as const) {
+    console.log(`${plain.name}: compressed replies cost ${(100 * (1 - rate(compressed) / rate(plain))).toFixed(1)} % of the throughput (target ≤ 5 %)`);
   }
   console.log(`list p99 ${list.result.latency.p99} ms (target ≤ ${TARGETS.listP99Ms}); map p99 ${map.result.latency.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
 } finally {

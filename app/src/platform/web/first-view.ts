@@ -1,20 +1,25 @@
 /**
  * When work the first view does not need may start: once the page has loaded (its pictures in
- * view included), the next frame is painted and the browser is idle, or after a while at most.
+ * view included) and the next frame is painted, each caller in an idle moment of its own, so that
+ * deferred work never piles up into one long task.
  */
 const IDLE_TIMEOUT_MS = 1000;
 
-let firstViewDone: Promise<void> | undefined;
+let firstViewPainted: Promise<void> | undefined;
 
-export function afterFirstView(): Promise<void> {
-  firstViewDone ??= new Promise<void>((done) => {
-    const idle = () =>
-      requestAnimationFrame(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
-        else setTimeout(done, 0);
-      });
-    if (document.readyState === 'complete') idle();
-    else addEventListener('load', idle, { once: true });
+function idle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(done, 0);
   });
-  return firstViewDone;
+}
+
+export async function afterFirstView(): Promise<void> {
+  firstViewPainted ??= new Promise<void>((done) => {
+    const nextFrame = () => requestAnimationFrame(() => done());
+    if (document.readyState === 'complete') nextFrame();
+    else addEventListener('load', nextFrame, { once: true });
+  });
+  await firstViewPainted;
+  await idle();
 }
