@@ -159,7 +159,8 @@ async function load(name: string, port: number, path: string, bodies: readonly s
         // load generator more than the servers. A compressed reply is checked by its encoding.
         onResponse: (status, body, _context, replyHeaders) => {
           const encoding = Object.entries(replyHeaders).find(([key]) => key.toLowerCase() === 'content-encoding')?.[1];
-          const answered = compressed ? encoding === 'br' : SUCCESS.test(body);
+          // Short replies (an empty page) travel plain.
+          const answered = compressed && encoding === 'br' ? true : SUCCESS.test(body);
           if (status !== 200 || !answered) refused++;
         },
       },

@@ -1,7 +1,5 @@
 import { existsSync } from 'node:fs';
-import { constants as zlibConstants } from 'node:zlib';
 import { join } from 'node:path';
-import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +11,7 @@ import { deviceRoutes } from './device/device.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
 import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
+import { compressReplies } from './http/compression.js';
 import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
@@ -71,14 +70,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });
-      // Replies above about 1 KB (result pages, profiles) travel compressed; brotli at a quality that
-      // costs about what gzip does.
-      await api.register(compress, {
-        threshold: 1024,
-        encodings: ['br', 'gzip'],
-        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-        zlibOptions: { level: 6 },
-      });
+      // Replies above about 1 KB (result pages, profiles) travel compressed.
+      compressReplies(api);
       const times = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
       installSession(api, (token) => resolveAccessToken(database.db, token, times, clock()));
       readMissingBodyAsEmpty(api);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressAssets } from '../../scripts/build/compress-assets.js';
 import { buildTestApp, type TestApp } from '../test/build-app.js';
 import type { AreaRoutes } from './http/area.js';
+import { replyEncoding } from './http/compression.js';
 import { ok } from './http/envelope.js';
 
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `渠道${i}` })))};\n`;
@@ -43,6 +44,17 @@ describe('what travels compressed', () => {
     expect(reply.body).toBe(SCRIPT);
   });
 
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)('an API reply asked with "%s" arrives as %s and varies by encoding', async (accepted, encoding, decode) => {
+    const reply = await t.app.inject({ method: 'GET', url: '/ask/probe/large', headers: { 'accept-encoding': accepted } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(String(reply.headers.vary)).toMatch(/accept-encoding/i);
+    expect(Number(reply.headers['content-length'] ?? reply.rawPayload.length)).toBe(reply.rawPayload.length);
+    expect(JSON.parse(decode(reply.rawPayload).toString()).data.text).toBe('变频器'.repeat(600));
+  });
+
   it('API replies above about 1 KB are compressed, smaller ones are not', async () => {
     const large = await t.app.inject({ method: 'GET', url: '/ask/probe/large', headers: { 'accept-encoding': 'br, gzip' } });
     expect(large.headers['content-encoding']).toBe('br');
@@ -51,5 +63,23 @@ describe('what travels compressed', () => {
     const small = await t.app.inject({ method: 'GET', url: '/ask/probe/small', headers: { 'accept-encoding': 'br, gzip' } });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.json()).toMatchObject({ ret: 1 });
+  });
+});
+
+describe('the encoding of an API reply', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['gzip, br', 'br'],
+    ['BR;q=0.5, gzip;q=1', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', null],
+  ] as const)('"%s" → %s', (accepted, expected) => {
+    expect(replyEncoding(accepted)).toBe(expected);
   });
 });
