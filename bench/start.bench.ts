@@ -70,6 +70,7 @@ try {
   const page = await context.newPage();
   const first = await untilTiles(page, `${server.base}/`);
   console.log(`\nFirst start, until the home tiles show: ${first.requests} requests, ${(first.bytes / 1024).toFixed(1)} KB transferred (targets ≤ 25, ≤ 90 KB)`);
+  for (const url of first.network) console.log(`  ${url.replace(server.base, '')}`);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const second = await untilTiles(page, `${server.base}/`);
   console.log(`Second start, until the home tiles show: ${second.requests} requests to the network (${second.fromWorker} answered by the service worker), ${(second.bytes / 1024).toFixed(1)} KB`);
@@ -159,16 +160,42 @@ async function resultsListFlow(url: string): Promise<FlowFigures> {
   return runs[Math.floor(runs.length / 2)]!;
 }
 
-/** Requests and encoded bytes from navigation until every picture of the home tiles in view has loaded. */
+const TILES_SHOWN = 'kivarroTilesShown';
+
+/**
+ * Requests and encoded bytes from navigation until every picture of the home tiles in view has
+ * loaded: the page reports that moment itself (checked every frame), and what finishes later —
+ * the work deferred until after the first view — is not counted.
+ */
 async function untilTiles(page: Page, url: string): Promise<{ requests: number; bytes: number; fromWorker: number; network: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: TILES_SHOWN });
+  const script = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `(() => {
+      const check = () => {
+        const pictures = [...document.querySelectorAll('[data-screen="main"] .main-tile img[src]')];
+        if (pictures.length > 0 && pictures.every((img) => img.complete)) window.${TILES_SHOWN}('');
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`,
+  });
+  let shown = false;
   let requests = 0;
   let bytes = 0;
   let fromWorker = 0;
   const workerAnswered = new Set<string>();
   const urls = new Map<string, string>();
   const network: string[] = [];
+  const tilesShown = new Promise<void>((done) =>
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== TILES_SHOWN) return;
+      shown = true;
+      done();
+    }),
+  );
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!event.request.url.startsWith('data:')) urls.set(event.requestId, event.request.url);
   });
@@ -176,7 +203,7 @@ async function untilTiles(page: Page, url: string): Promise<{ requests: number; 
     if (event.response.fromServiceWorker) workerAnswered.add(event.requestId);
   });
   cdp.on('Network.loadingFinished', (event) => {
-    if (!urls.has(event.requestId)) return;
+    if (shown || !urls.has(event.requestId)) return;
     if (workerAnswered.has(event.requestId)) fromWorker += 1;
     else {
       requests += 1;
@@ -185,15 +212,9 @@ async function untilTiles(page: Page, url: string): Promise<{ requests: number; 
     }
   });
   await page.goto(url);
-  await page.locator('[data-screen="main"] .main-tile img').first().waitFor({ state: 'attached' });
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll<HTMLImageElement>('[data-screen="main"] .main-tile img[src]')].map(
-        (img) => new Promise<void>((done) => (img.complete ? done() : img.addEventListener('load', () => done()))),
-      ),
-    ).then(() => undefined),
-  );
+  await tilesShown;
   const counted = { requests, bytes, fromWorker, network: [...network] };
+  await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: script.identifier });
   await cdp.detach();
   return counted;
 }

@@ -17,5 +17,4 @@ const EnvelopeHead = Type.Object(envelopeFields);
 /** The reply of every API endpoint; `data` is the payload, null or absent on failure. */
 export type Envelope<T = unknown> = Static<typeof EnvelopeHead> & { data?: T | null };
 
-/** `ret` of a reply whose session token is missing, wrong or expired. */
-export const RET_SESSION_EXPIRED = -2;
+export { RET_SESSION_EXPIRED } from './ret-codes.js';

@@ -2,7 +2,7 @@
  * The request gateway: every request to the API server goes through `post` or `get`. They add the
  * session token, apply the time-out, clear the session on `ret` -2 and report through callbacks.
  */
-import { RET_SESSION_EXPIRED } from '../../../contract/envelope.js';
+import { RET_SESSION_EXPIRED } from '../../../contract/ret-codes.js';
 import { apiBaseUrl, imageBaseUrl } from './config.js';
 import type { Envelope, TransportFailure } from './envelope.js';
 import { requestJsonObject, type JsonOutcome } from './http.js';

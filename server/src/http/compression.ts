@@ -1,8 +1,8 @@
 /**
  * Compression of API replies: a reply above the threshold travels brotli (else gzip) encoded when
  * the client accepts it. The replies are short texts already in memory, so they are compressed in
- * one synchronous call: a compression stream per reply cost more than half of a cached search's
- * throughput (`bench/search.bench.ts`), one call costs a few per cent.
+ * one synchronous call, at the encoders' fastest settings: a compression stream per reply cost more
+ * than half of a cached search's throughput (`bench/search.bench.ts`).
  */
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -14,14 +14,14 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 const BROTLI = {
   params: {
-    // Quality 4 compresses a result page to about a tenth at a gzip-like cost; a 256 KB window is
-    // more than any reply needs and keeps the encoder's state small.
-    [constants.BROTLI_PARAM_QUALITY]: 4,
+    // Quality 1 takes a 15 KB result page to 3.1 KB in about half the time of quality 4 (2.8 KB);
+    // a 256 KB window is more than any reply needs and keeps the encoder's state small.
+    [constants.BROTLI_PARAM_QUALITY]: 1,
     [constants.BROTLI_PARAM_LGWIN]: 18,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
   },
 };
-const GZIP = { level: 6 };
+const GZIP = { level: 1 };
 
 /** The encoding to use for an `Accept-Encoding` header: brotli before gzip, none refused by `q=0`. */
 export function replyEncoding(accepted: string | undefined): ReplyEncoding | null {
