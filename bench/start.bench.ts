@@ -18,6 +18,8 @@ import { build } from 'vite';
 import { startMain } from '../server/test/main-process.js';
 
 const RUNS = 3;
+/** The page calls this binding once every home tile picture in view has loaded. */
+const TILES_SHOWN = 'kivarroTilesShown';
 /** The tile the results-list flow taps. */
 const FLOW_TILE = '变频器';
 const CHROMIUM = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
@@ -159,8 +161,6 @@ async function resultsListFlow(url: string): Promise<FlowFigures> {
   runs.sort((a, b) => a.score - b.score);
   return runs[Math.floor(runs.length / 2)]!;
 }
-
-const TILES_SHOWN = 'kivarroTilesShown';
 
 /**
  * Requests and encoded bytes from navigation until every picture of the home tiles in view has
