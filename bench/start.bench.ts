@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
 import { build } from 'vite';
 import { startMain } from '../server/test/main-process.js';
@@ -69,6 +69,7 @@ try {
 
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS.filter((f) => !f.startsWith('--headless')) });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await reportTilesShown(context);
   const page = await context.newPage();
   const first = await untilTiles(page, `${server.base}/`);
   console.log(`\nFirst start, until the home tiles show: ${first.requests} requests, ${(first.bytes / 1024).toFixed(1)} KB transferred (targets ≤ 25, ≤ 90 KB)`);
@@ -170,18 +171,6 @@ async function resultsListFlow(url: string): Promise<FlowFigures> {
 async function untilTiles(page: Page, url: string): Promise<{ requests: number; bytes: number; fromWorker: number; network: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: TILES_SHOWN });
-  const script = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `(() => {
-      const check = () => {
-        const pictures = [...document.querySelectorAll('[data-screen="main"] .main-tile img[src]')];
-        if (pictures.length > 0 && pictures.every((img) => img.complete)) window.${TILES_SHOWN}('');
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })();`,
-  });
   let shown = false;
   let requests = 0;
   let bytes = 0;
@@ -189,13 +178,6 @@ async function untilTiles(page: Page, url: string): Promise<{ requests: number; 
   const workerAnswered = new Set<string>();
   const urls = new Map<string, string>();
   const network: string[] = [];
-  const tilesShown = new Promise<void>((done) =>
-    cdp.on('Runtime.bindingCalled', (event) => {
-      if (event.name !== TILES_SHOWN) return;
-      shown = true;
-      done();
-    }),
-  );
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!event.request.url.startsWith('data:')) urls.set(event.requestId, event.request.url);
   });
@@ -211,12 +193,32 @@ async function untilTiles(page: Page, url: string): Promise<{ requests: number; 
       network.push(urls.get(event.requestId)!);
     }
   });
+  const tilesShown = new Promise<void>((done) => {
+    onTilesShown = () => {
+      shown = true;
+      done();
+    };
+  });
   await page.goto(url);
   await tilesShown;
   const counted = { requests, bytes, fromWorker, network: [...network] };
-  await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: script.identifier });
   await cdp.detach();
   return counted;
+}
+
+let onTilesShown = () => undefined as void;
+
+/** Lets every page of the context report the moment all home tile pictures in view have loaded (checked every frame). */
+async function reportTilesShown(context: BrowserContext): Promise<void> {
+  await context.exposeFunction(TILES_SHOWN, () => onTilesShown());
+  await context.addInitScript(`(() => {
+    const check = () => {
+      const pictures = [...document.querySelectorAll('[data-screen="main"] .main-tile img[src]')];
+      if (pictures.length > 0 && pictures.every((img) => img.complete)) window.${TILES_SHOWN}();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`);
 }
 
 function row(name: string, f: Figures): string[] {
