@@ -20,6 +20,7 @@ import { startMain } from '../server/test/main-process.js';
 const RUNS = 3;
 /** The page calls this binding once every home tile picture in view has loaded. */
 const TILES_SHOWN = 'kivarroTilesShown';
+let onTilesShown = (): void => undefined;
 /** The tile the results-list flow taps. */
 const FLOW_TILE = '变频器';
 const CHROMIUM = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
@@ -205,8 +206,6 @@ async function untilTiles(page: Page, url: string): Promise<{ requests: number; 
   await cdp.detach();
   return counted;
 }
-
-let onTilesShown = () => undefined as void;
 
 /** Lets every page of the context report the moment all home tile pictures in view have loaded (checked every frame). */
 async function reportTilesShown(context: BrowserContext): Promise<void> {
