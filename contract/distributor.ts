@@ -178,17 +178,6 @@ export interface ReviewSubmission {
   attList: Omit<PhotoAttachment, 'id'>[];
 }
 
-/** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
-export interface BrandEntrySubmission {
-  id?: number;
-  distributorId: number;
-  brandId: string;
-  brandName: string;
-  brandTime: string;
-  accreditLevel?: string;
-  brandPro: (ProductLineEntry & { disbrandId?: number })[];
-}
-
 /** The JSON text `perforStr` of `POST /dis/editPerfor`; without `id` the case is new. */
 export interface PerformanceCaseSubmission {
   id?: number;

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
+import { backofficeRoutes } from './dis/backoffice.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
@@ -23,7 +24,7 @@ import { userRoutes } from './user/user.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes, disRoutes, backofficeRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
 
 export interface AppOptions {
   config: Config;

@@ -135,6 +135,13 @@ export async function saveBrandEntry(db: Kysely<DB>, distributorId: number, entr
   return (await listBrandEntries(db, distributorId)).find((e) => e.id === id);
 }
 
+/** Whether the distributor already agents the brand in an entry other than `exceptEntryId`. */
+export async function agentsBrand(db: Kysely<DB>, distributorId: number, brandId: number, exceptEntryId?: number): Promise<boolean> {
+  let query = db.selectFrom('brand_entries').select('id').where('distributor_id', '=', distributorId).where('brand_id', '=', brandId);
+  if (exceptEntryId !== undefined) query = query.where('id', '!=', exceptEntryId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
 export async function deleteBrandEntry(db: Kysely<DB>, distributorId: number, id: number): Promise<boolean> {
   return deleted(await db.deleteFrom('brand_entries').where('id', '=', id).where('distributor_id', '=', distributorId).executeTakeFirst());
 }

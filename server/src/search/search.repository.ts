@@ -6,6 +6,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/database.js';
 import { MASK_COLUMNS } from './search.bits.js';
 import type { DB } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import type { DistributorFacts, DocumentVocabulary, SearchDocument } from './search.document.js';
 import { buildSearchDocument } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
@@ -257,7 +258,16 @@ export async function refreshDistributorSearch(
   distributorId: number,
   vocabulary: DocumentVocabulary = documentVocabulary,
 ): Promise<void> {
-  await database.db.transaction().execute(async (trx) => {
+  await refreshDistributorDocument(database.db, distributorId, vocabulary);
+}
+
+/** The same inside the caller's transaction (or a new one), so a change and its document commit together. */
+export async function refreshDistributorDocument(
+  db: Kysely<DB>,
+  distributorId: number,
+  vocabulary: DocumentVocabulary = documentVocabulary,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
     const facts = await loadFacts(trx, distributorId, distributorId);
     if (facts.length === 0) await documents(trx).deleteFrom('search_documents').where('distributor_id', '=', distributorId).execute();
     else await upsertDocuments(trx, facts, vocabulary, Date.now());
