@@ -51,6 +51,7 @@ function standInPage(standIns: Map<string, StandIn>): PageModule {
       standIns.set(ctx.self.id, seen);
       ctx.on('disRefresh', (detail) => void seen.events.push({ name: 'disRefresh', detail }));
       ctx.on('loadData', (detail) => void seen.events.push({ name: 'loadData', detail }));
+      ctx.on('userRefresh', (detail) => void seen.events.push({ name: 'userRefresh', detail }));
       ctx.define('my', () => void seen.calls.push('my'));
     },
   };
