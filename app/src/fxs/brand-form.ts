@@ -75,7 +75,7 @@ export function brandForm(ctx: PageContext, options: BrandFormOptions): void {
       switches.set(element, ctx.platform.controls.switch(element, { on: row.inStock, onChange: (on) => (row.inStock = on) }));
     }
     for (const [element, control] of switches) {
-      if (!element.isConnected) {
+      if (!ctx.root.contains(element)) {
         control.destroy();
         switches.delete(element);
       }

@@ -77,7 +77,7 @@ describe('back-office home', () => {
     expect(srcs(section(root, 'icons'), '.brand-icons img')).toEqual(['西门子', 'ABB', '施耐德'].map((n) => brandLogoPath(n)));
     expect(srcs(section(root, 'icons'), '.industry-icons img')).toEqual(['化工', '电力', '冶金'].map((n) => industryLogoPath(n)));
 
-    section(root, 'certificates').querySelectorAll('.certificates button')[2]!.click();
+    section(root, 'certificates').querySelectorAll<HTMLElement>('.certificates button')[2]!.click();
     expect(bed.p.controls.previews.at(-1)).toEqual({ pictures: ['http://img.test/licence-source', 'http://img.test/tax-source'], start: 1 });
   });
 
