@@ -121,6 +121,11 @@ describe('back-office home', () => {
     await bed.flush();
     expect(section(root, 'intro').querySelector('.fxs-intro')!.textContent).toBe('长'.repeat(301));
 
+    const body = root.querySelector<HTMLElement>('.page-body')!;
+    body.scrollTop = 500;
+    bed.p.controls.doubleTap(root.querySelector('.header')!);
+    expect(body.scrollTop).toBe(0);
+
     bed.p.screens.call('fenxiaoshanghoutai', 'setBrandList', [], [photo('n1')]);
     await bed.flush();
     expect(srcs(section(root, 'agency-photos'), '.fxs-body img')).toEqual(['http://img.test/n1-150']);
