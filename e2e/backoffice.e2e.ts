@@ -201,40 +201,51 @@ describe('back office in the browser', () => {
     await close();
   });
 
-  it('adds three qualification photos picked at once and removes one by a long tap', async () => {
-    // The demo photos are pictures of the shared demo pool, which no staff member may delete from the
-    // image store: take them off the record through the API, so the strip shows only this test's photos.
-    for (const photo of (await publicProfile()).agencyPhotoList) {
-      const fields = { id: String(photo.id), disId: String(STAFF_DISTRIBUTOR), fileName: photo.fileName, filePath: photo.filePath, thumbnailPath: photo.thumbnailPath };
-      expect((await api('/dis/editAgencyPhoto', { ...fields, token: String(session.token) })).ret).toBe(1);
-    }
-    const { page, home, close } = await openHome();
-    const before = 0;
+  it('adds three qualification photos picked at once and removes one by a long tap, which leaves the home\'s strip', async () => {
+    const demoPhotos = (await publicProfile()).agencyPhotoList;
+    let { page, home, close } = await openHome();
     await titleRow(home, '编辑代理资质照片').click();
-    const photos = screen(page, 'dailipinpaiaddimg');
+    let photos = screen(page, 'dailipinpaiaddimg');
     await poll(() => photos.isVisible()).toBe(true);
     await photos.getByText('添加', { exact: true }).click();
     await pickFiles(page, [await picture(30), await picture(60), await picture(90)]);
-    await poll(() => photos.locator('.photo').count()).toBe(before + 3);
-    expect((await publicProfile()).agencyPhotoList).toHaveLength(before + 3);
+    await poll(() => photos.locator('.photo').count()).toBe(demoPhotos.length + 3);
+    await photos.getByText('添加', { exact: true }).click();
+    await pickFiles(page, [await picture(120)]);
+    await poll(() => photos.locator('.photo').count()).toBe(demoPhotos.length + 4);
+    expect((await publicProfile()).agencyPhotoList).toHaveLength(demoPhotos.length + 4);
+    await close();
+
+    // The demo photos are pictures of the shared demo pool, which no staff member may delete from the
+    // image store: take their records off through the API, so the home's strip shows this test's photos.
+    // Other files read this distributor meanwhile; it keeps three photos or more throughout.
+    for (const photo of demoPhotos) {
+      const fields = { id: String(photo.id), disId: String(STAFF_DISTRIBUTOR), fileName: photo.fileName, filePath: photo.filePath, thumbnailPath: photo.thumbnailPath };
+      expect((await api('/dis/editAgencyPhoto', { ...fields, token: String(session.token) })).ret).toBe(1);
+    }
+    ({ page, home, close } = await openHome());
+    const stripOf = () => home.locator('.section-agency-photos .fxs-body img').evaluateAll((images) => images.map((i) => i.getAttribute('src')));
+    const mine = (await publicProfile()).agencyPhotoList.map((p) => p.thumbnailPath);
+    await poll(stripOf).toEqual(mine.slice(0, 3));
+    await titleRow(home, '编辑代理资质照片').click();
+    photos = screen(page, 'dailipinpaiaddimg');
+    await poll(() => photos.locator('.photo').count()).toBe(4);
 
     const first = photos.locator('.photo').first();
     const removed = await first.locator('img').getAttribute('src');
+    expect(removed).toBe(mine[0]);
     const box = (await first.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(800);
     await page.mouse.up();
     await page.getByRole('button', { name: '是', exact: true }).click();
-    await poll(() => photos.locator('.photo').count()).toBe(before + 2);
-    expect((await publicProfile()).agencyPhotoList.map((p) => p.thumbnailPath)).not.toContain(removed);
+    await poll(() => photos.locator('.photo').count()).toBe(3);
+    expect((await publicProfile()).agencyPhotoList.map((p) => p.thumbnailPath)).toEqual(mine.slice(1));
 
     await page.goBack();
     await poll(() => photos.count()).toBe(0);
-    const strip = (await publicProfile()).agencyPhotoList.slice(0, 3).map((p) => p.thumbnailPath);
-    await poll(() => home.locator('.section-agency-photos .fxs-body img').evaluateAll((images) => images.map((i) => i.getAttribute('src')))).toEqual(strip);
-    expect(strip).toHaveLength(2);
-    expect(strip).not.toContain(removed);
+    await poll(stripOf).toEqual(mine.slice(1));
     await close();
   });
 });
