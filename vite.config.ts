@@ -1,5 +1,6 @@
 import { cpSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { compressAssets } from './scripts/build/compress-assets.js';
 
 // Built-in pictures are referenced by relative paths ("images/pp_logo/abb.jpg") from data, not
 // imported from code, so the build copies the folder as it is.
@@ -13,6 +14,21 @@ function copyBuiltInPictures(): Plugin {
   };
 }
 
+// Runs last, once every file (the copied pictures too) is written.
+function compressBuiltAssets(): Plugin {
+  return {
+    name: 'compress-built-assets',
+    apply: 'build',
+    enforce: 'post',
+    closeBundle: {
+      order: 'post',
+      handler() {
+        compressAssets('dist/client');
+      },
+    },
+  };
+}
+
 // The client is built from app/ into dist/client, which the server serves at "/".
 // API base URL, image base URL and update server address are build settings (VITE_*),
 // defaulting to the serving origin (see app/src/core/config.ts).
@@ -20,7 +36,7 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
-  plugins: [copyBuiltInPictures()],
+  plugins: [copyBuiltInPictures(), compressBuiltAssets()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
@@ -28,6 +44,14 @@ export default defineConfig({
     assetsInlineLimit: 0,
     reportCompressedSize: false,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Small shared modules travel inside the chunks that use them instead of as requests of their own.
+          inlineChunks: { maxSize: 4096 },
+        },
+      },
+    },
   },
   server: { proxy: { '/ask': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
 });

@@ -3,17 +3,18 @@
  * distributor only as a claim the server checks against the session; see `server/src/dis/backoffice.guard.ts`.
  */
 import Type, { type Static } from 'typebox';
+import { RecordId } from './wire.js';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 /** A picture address of the image store; the server checks it names a picture of this distributor's staff. */
-const PictureAddress = Type.String({ maxLength: 300 });
-const ShortText = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const PictureAddress = (title: string) => Type.String({ title, maxLength: 300 });
+const ShortText = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
+const OwnDistributor = RecordId('渠道编号');
 
 /** Longest introduction, in characters. */
 export const MAX_INTRO_LENGTH = 5000;
 
 /** `POST /dis/editDisLogo`: `image` is the uploaded picture's `download_url`; `data` of the reply is the stored logo. */
-export const EditLogoRequest = Type.Object({ id: Id, image: PictureAddress });
+export const EditLogoRequest = Type.Object({ id: OwnDistributor, image: PictureAddress('公司标志') });
 export type EditLogoRequest = Static<typeof EditLogoRequest>;
 
 /**
@@ -21,19 +22,19 @@ export type EditLogoRequest = Static<typeof EditLogoRequest>;
  * left out, or sent with the value already stored, is not changed.
  */
 export const EditBaseInfoRequest = Type.Object({
-  id: Id,
-  regtime: ShortText(10),
-  employees: ShortText(20),
-  technician: ShortText(20),
-  sales: ShortText(20),
-  salesrange: ShortText(20),
-  contact: ShortText(50),
-  email: ShortText(100),
+  id: OwnDistributor,
+  regtime: ShortText('成立时间', 10),
+  employees: ShortText('员工总人数', 20),
+  technician: ShortText('技术人数', 20),
+  sales: ShortText('销售人数', 20),
+  salesrange: ShortText('上年度销售额', 20),
+  contact: ShortText('联系电话', 50),
+  email: ShortText('公司邮箱', 100),
 });
 export type EditBaseInfoRequest = Static<typeof EditBaseInfoRequest>;
 
 /** `POST /dis/editDisIntro`: only `intro` is read (at most `MAX_INTRO_LENGTH` characters). */
-export const EditIntroRequest = Type.Object({ id: Id, intro: Type.String() });
+export const EditIntroRequest = Type.Object({ id: OwnDistributor, intro: Type.String({ title: '公司简介' }) });
 export type EditIntroRequest = Static<typeof EditIntroRequest>;
 
 export const CERTIFICATE_FIELDS = ['businesslicense', 'codecerticicate', 'taxcertificate'] as const;
@@ -41,10 +42,10 @@ export type CertificateField = (typeof CERTIFICATE_FIELDS)[number];
 
 /** `POST /dis/editSZ`: only the three certificate fields are read; the changed ones must be new pictures. */
 export const EditCertificatesRequest = Type.Object({
-  id: Id,
-  businesslicense: Type.Optional(PictureAddress),
-  codecerticicate: Type.Optional(PictureAddress),
-  taxcertificate: Type.Optional(PictureAddress),
+  id: OwnDistributor,
+  businesslicense: Type.Optional(PictureAddress('营业执照')),
+  codecerticicate: Type.Optional(PictureAddress('组织机构代码证')),
+  taxcertificate: Type.Optional(PictureAddress('税务登记证')),
 });
 export type EditCertificatesRequest = Static<typeof EditCertificatesRequest>;
 
@@ -57,40 +58,19 @@ export const CertificatesRecord = Type.Object({
 export type CertificatesRecord = Static<typeof CertificatesRecord>;
 
 /** A form field carrying a nested record as JSON text. */
-export const JsonTextRequest = Type.Object({ str: Type.String({ maxLength: 20_000 }) });
+export const JsonTextRequest = Type.Object({ str: Type.String({ title: '提交的内容', maxLength: 20_000 }) });
 export type JsonTextRequest = Static<typeof JsonTextRequest>;
-
-/** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
-export const BrandEntrySubmission = Type.Object({
-  id: Type.Optional(Id),
-  distributorId: Id,
-  brandId: Type.Union([Type.String({ maxLength: 10 }), Type.Integer()]),
-  brandName: Type.String({ maxLength: 50 }),
-  /** "{start}/{end}", each date year-month-day without leading zeros. */
-  brandTime: Type.String({ maxLength: 30 }),
-  accreditLevel: Type.Optional(Type.String({ maxLength: 10 })),
-  brandPro: Type.Array(
-    Type.Object({
-      productLineText: Type.String({ maxLength: 20 }),
-      repertory: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-      /** The Brand entry's `id` (sent when modifying). */
-      disbrandId: Type.Optional(Id),
-    }),
-    { maxItems: 20 },
-  ),
-});
-export type BrandEntrySubmission = Static<typeof BrandEntrySubmission>;
 
 /** `POST /dis/editAgencyPhoto`: without `id` it registers an uploaded photo, with `id` it removes that photo. */
 export const AgencyPhotoRequest = Type.Object({
-  id: Type.Optional(Id),
-  disId: Id,
-  fileName: Type.String({ maxLength: 64 }),
-  filePath: PictureAddress,
-  thumbnailPath: PictureAddress,
+  id: Type.Optional(RecordId('资质照片编号')),
+  disId: OwnDistributor,
+  fileName: Type.String({ title: '图片编号', maxLength: 64 }),
+  filePath: PictureAddress('照片地址'),
+  thumbnailPath: PictureAddress('缩略图地址'),
 });
 export type AgencyPhotoRequest = Static<typeof AgencyPhotoRequest>;
 
 /** `GET /dis/del…/{id}`: the id of one of the distributor's own records. */
-export const RecordIdParams = Type.Object({ id: Id });
+export const RecordIdParams = Type.Object({ id: RecordId('记录编号') });
 export type RecordIdParams = Static<typeof RecordIdParams>;

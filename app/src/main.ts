@@ -1,5 +1,6 @@
 /** Boot: install the web platform and build the start screen; every other page loads when first opened. */
 import './styles.css';
+import { runtimeConfig } from './core/config.js';
 import { pages } from './pages.js';
 import { installPlatform } from './platform/current.js';
 import { createWebPlatform } from './platform/web/index.js';
@@ -7,7 +8,13 @@ import { preparePage } from './shell/page-setup.js';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('index.html has no #app frame');
-const web = createWebPlatform({ root });
+const web = createWebPlatform({
+  root,
+  mapSettings: async () => {
+    const { mapTileUrl, mapTileAttribution } = await runtimeConfig();
+    return { tileUrl: mapTileUrl, tileAttribution: mapTileAttribution };
+  },
+});
 installPlatform(web);
 const device = await web.device.info();
 web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });

@@ -5,7 +5,6 @@
  */
 import {
   AgencyPhotoRequest,
-  BrandEntrySubmission,
   CERTIFICATE_FIELDS,
   EditBaseInfoRequest,
   EditCertificatesRequest,
@@ -16,7 +15,7 @@ import {
   RecordIdParams,
   type CertificatesRecord,
 } from '../../../contract/backoffice.js';
-import { EMPLOYEE_BANDS, SALES_RANGES, STAFF_BANDS, type DistributorBase } from '../../../contract/distributor.js';
+import { BrandEntrySubmission, EMPLOYEE_BANDS, SALES_RANGES, STAFF_BANDS, type DistributorBase } from '../../../contract/distributor.js';
 import type { AreaRoutes } from '../http/area.js';
 import { Refusal } from '../http/errors.js';
 import { parseJsonField } from '../http/json-field.js';

@@ -1,5 +1,5 @@
 /** What a Brand entry sent by the back office must be: a catalogue brand, its own product lines, a valid period. */
-import type { BrandEntrySubmission } from '../../../contract/backoffice.js';
+import type { BrandEntrySubmission } from '../../../contract/distributor.js';
 import { findBrand } from '../../../contract/catalogues/index.js';
 import { Refusal } from '../http/errors.js';
 
