@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { parseImageName, type Variant } from './file-id.js';
 import { IMAGE_PATH } from './image-store.js';
+import { isImageOfDistributorStaff } from './images.repository.js';
 
 /**
  * The file id behind `address` when it is an address of our image store (`publicUrl` + "/img/" + file
@@ -19,12 +20,5 @@ export async function pictureOfDistributor(
   if (!address.startsWith(prefix)) return null;
   const name = parseImageName(address.slice(prefix.length));
   if (!name || !variants.includes(name.variant)) return null;
-  const row = await db
-    .selectFrom('images')
-    .innerJoin('user_info', 'user_info.user_id', 'images.owner_user_id')
-    .select('images.file_id')
-    .where('images.file_id', '=', name.fileId)
-    .where('user_info.distributor_id', '=', distributorId)
-    .executeTakeFirst();
-  return row ? name.fileId : null;
+  return (await isImageOfDistributorStaff(db, name.fileId, distributorId)) ? name.fileId : null;
 }
