@@ -21,7 +21,7 @@ import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import type { Variant } from '../images/file-id.js';
-import { pictureOfDistributor } from '../images/distributor-pictures.js';
+import { distributorPicture } from '../images/owned-picture.js';
 import { refreshDistributorDocument } from '../search/search.repository.js';
 import { findStaffMembership, lockDistributor } from './backoffice.repository.js';
 
@@ -46,9 +46,9 @@ export interface BackofficeWork<T> {
   db: Kysely<DB>;
   /**
    * The file id of a picture address of our image store uploaded by a staff member of this
-   * distributor, with one of `variants`; refuses anything else.
+   * distributor, of `variant` (default: the picture itself, no suffix); refuses anything else.
    */
-  requirePicture(address: string, variants?: readonly Variant[]): Promise<string>;
+  requirePicture(address: string, variant?: Variant): Promise<string>;
 }
 
 export interface BackofficeRoute<S extends TSchema> {
@@ -91,10 +91,10 @@ export function backofficeRoute<S extends TSchema>(api: FastifyInstance, { datab
           staff,
           fields,
           db: trx,
-          async requirePicture(address, variants) {
-            const fileId = await pictureOfDistributor(trx, config.publicUrl, address, staff.distributorId, variants);
-            if (!fileId) throw new Refusal(BACKOFFICE_MESSAGES.badPicture);
-            return fileId;
+          async requirePicture(address, variant = '') {
+            const picture = await distributorPicture(trx, config.publicUrl, staff.distributorId, address, variant);
+            if (!picture) throw new Refusal(BACKOFFICE_MESSAGES.badPicture);
+            return picture.fileId;
           },
         });
         await refreshDistributorDocument(trx, staff.distributorId);
