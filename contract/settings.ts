@@ -1,3 +1,4 @@
+import Type, { type Static } from 'typebox';
 import type { RecordShape, Shape } from './shape.js';
 
 /** A device's app settings: the `data` of `GET /wode/myset/{imei}`, sent back by `POST /wode/set/`. */
@@ -9,6 +10,8 @@ export interface AppSettingsRecord {
   /** The session user's user info id, 0 when nobody is signed in. */
   userinfoId: number;
   IMEI: string;
+  /** Further fields the client sent with its settings come back unchanged, as texts. */
+  [field: string]: string | number;
 }
 
 export const APP_SETTINGS_SHAPE: Shape = {
@@ -17,5 +20,33 @@ export const APP_SETTINGS_SHAPE: Shape = {
     push_newmsg: { oneOf: [0, 1] },
     userinfoId: 'integer',
     IMEI: 'text',
-  } satisfies RecordShape<AppSettingsRecord>,
+  } satisfies RecordShape<Pick<AppSettingsRecord, 'downloadPic' | 'push_newmsg' | 'userinfoId' | 'IMEI'>>,
 };
+
+/** Bounds of what a device may keep beside its two switches. */
+export const SETTINGS_LIMITS = {
+  imei: 64,
+  /** Further fields of the record, their names and values, and the whole record as JSON. */
+  extraFields: 16,
+  extraName: 40,
+  extraValue: 200,
+  extraBytes: 2048,
+} as const;
+
+const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
+const Imei = Type.String({ minLength: 1, maxLength: SETTINGS_LIMITS.imei, pattern: '^[\\x21-\\x7e]+$' });
+
+export const SettingsParams = Type.Object({ imei: Imei });
+export type SettingsParams = Static<typeof SettingsParams>;
+
+/**
+ * `POST /wode/set/`: the App settings record with `userinfoId` and `IMEI`. Further fields are kept
+ * within `SETTINGS_LIMITS` and answered back by `GET /wode/myset/{imei}`.
+ */
+export const SaveSettingsRequest = Type.Object({
+  downloadPic: Switch,
+  push_newmsg: Switch,
+  userinfoId: Type.Integer({ minimum: 0 }),
+  IMEI: Imei,
+});
+export type SaveSettingsRequest = Static<typeof SaveSettingsRequest>;
