@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { CompanySuggestion } from '../../../contract/profile.js';
-import type { DB } from '../db/schema.js';
+import type { Database } from '../db/database.js';
 
 export const SUGGESTION_COUNT = 10;
 
@@ -17,18 +17,22 @@ interface Candidate extends CompanySuggestion {
  * Listed distributors ("渠道") and other known companies ("非渠道") whose name contains the text,
  * names that begin with it first, then shorter names; a name both have is the distributor's.
  */
-export async function suggestCompanies(db: Kysely<DB>, typed: string): Promise<CompanySuggestion[]> {
-  const text = typed.trim().toLowerCase();
+export async function suggestCompanies(database: Database, typed: string): Promise<CompanySuggestion[]> {
+  const { db } = database;
+  const text = typed.trim();
   if (text === '') return [];
+  // Latin letters in either case, as SQLite's LIKE already does; nothing else needs folding, and
+  // folding every name first would double the cost of the scan.
+  const like = sql.raw(database.dialect === 'postgres' ? 'ilike' : 'like');
   const contains = `%${escapeLike(text)}%`;
   const prefix = `${escapeLike(text)}%`;
   const read = async (table: 'distributors' | 'companies', name: string, address: string, type: CompanySuggestion['type']) => {
     const nameRef = sql.ref(name);
     const rows = await db
       .selectFrom(table)
-      .select([sql<string>`${nameRef}`.as('name'), sql<string>`${sql.ref(address)}`.as('address'), sql<number>`case when lower(${nameRef}) like ${prefix} escape '\\' then 1 else 0 end`.as('prefix')])
-      .where(sql<boolean>`lower(${nameRef}) like ${contains} escape '\\'`)
-      .orderBy(sql`case when lower(${nameRef}) like ${prefix} escape '\\' then 0 else 1 end`)
+      .select([sql<string>`${nameRef}`.as('name'), sql<string>`${sql.ref(address)}`.as('address'), sql<number>`case when ${nameRef} ${like} ${prefix} escape '\\' then 1 else 0 end`.as('prefix')])
+      .where(sql<boolean>`${nameRef} ${like} ${contains} escape '\\'`)
+      .orderBy(sql`case when ${nameRef} ${like} ${prefix} escape '\\' then 0 else 1 end`)
       .orderBy(sql`length(${nameRef})`)
       .orderBy(nameRef)
       .limit(SUGGESTION_COUNT)

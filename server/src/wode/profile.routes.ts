@@ -48,6 +48,6 @@ export const profileRoutes: AreaRoutes = async (parent, { database, config, cloc
   api.get(
     '/wode/likeCompany/:name',
     { schema: { params: LikeCompanyParams }, schemaErrorFormatter, config: { rateLimit: { max: 600, timeWindow: '1 minute' } } },
-    async (request) => ok(await suggestCompanies(database.db, request.params.name)),
+    async (request) => ok(await suggestCompanies(database, request.params.name)),
   );
 };
