@@ -50,3 +50,10 @@ export const SaveSettingsRequest = Type.Object({
   IMEI: Imei,
 });
 export type SaveSettingsRequest = Static<typeof SaveSettingsRequest>;
+
+/** `data` of `GET /wode/about`: the product's contacts the about screen shows, settings of the server. */
+export const AboutRecord = Type.Object({
+  wechatAccount: Type.String(),
+  contactEmail: Type.String(),
+});
+export type AboutRecord = Static<typeof AboutRecord>;

@@ -65,4 +65,14 @@ describeEachDatabase('device settings routes', (dialect) => {
     expect((await store(record(extra))).ret).toBe(1);
     expect((await load('dev-1')).data).toMatchObject(extra);
   });
+
+  it('answers the about screen\'s contacts from the server\'s settings', async () => {
+    const custom = await buildTestApp({ areas: [settingsRoutes], dialect, env: { KIVARRO_CONTACT_EMAIL: 'hi@example.org', KIVARRO_WECHAT_ACCOUNT: '测试号' } });
+    try {
+      const reply = (await custom.app.inject({ method: 'GET', url: '/ask/wode/about' })).json();
+      expect(reply).toEqual({ ret: 1, msg: '', data: { wechatAccount: '测试号', contactEmail: 'hi@example.org' } });
+    } finally {
+      await custom.close();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { SaveSettingsRequest, SETTINGS_LIMITS, SettingsParams } from '../../../contract/settings.js';
+import { SaveSettingsRequest, SETTINGS_LIMITS, SettingsParams, type AboutRecord } from '../../../contract/settings.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
@@ -34,8 +34,11 @@ export function extraSettings(body: Record<string, unknown>): Record<string, str
   return extra;
 }
 
-/** A device's settings: `GET /wode/myset/{imei}` and `POST /wode/set/`, signed in or not. */
-export const settingsRoutes: AreaRoutes = async (parent, { database, clock }) => {
+/**
+ * A device's settings, `GET /wode/myset/{imei}` and `POST /wode/set/`, signed in or not; and the
+ * product's contacts of the about screen, `GET /wode/about`.
+ */
+export const settingsRoutes: AreaRoutes = async (parent, { database, config, clock }) => {
   const api = parent.withTypeProvider<TypeBoxTypeProvider>();
   const schemaErrorFormatter = fieldRefusals({
     downloadPic: SETTINGS_TEXTS.switch,
@@ -62,4 +65,7 @@ export const settingsRoutes: AreaRoutes = async (parent, { database, clock }) =>
     await saveSettings(database.db, { ...body, userinfoId }, clock(), extra);
     return ok(null);
   });
+
+  const about: AboutRecord = { wechatAccount: config.wechatAccount, contactEmail: config.contactEmail };
+  api.get('/wode/about', { config: limits }, async () => ok(about));
 };
