@@ -3,7 +3,7 @@
  * `POST /user/editPassword`.
  */
 import Type, { type Static } from 'typebox';
-import { POSITIONS } from './user.js';
+import { COMPANY_KINDS, POSITIONS, SEXES } from './user.js';
 
 /** Longest texts of the profile, in characters. */
 export const PROFILE_LIMITS = {
@@ -18,8 +18,6 @@ export const PROFILE_LIMITS = {
   likeCompany: 100,
 } as const;
 
-export const SEXES = ['男', '女'] as const;
-export const COMPANY_KINDS = ['渠道', '非渠道'] as const;
 
 /** A choice of the profile, or the empty text of a field never set. */
 const choice = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)));

@@ -55,6 +55,11 @@ export const DISTRIBUTOR_RIGHT = '分销商';
 /** The role every registered user has. */
 export const USER_RIGHT = '用户';
 
+/** The sexes of the personal profile. */
+export const SEXES = ['男', '女'] as const;
+/** The company kinds of the personal profile: a channel company and any other. */
+export const COMPANY_KINDS = ['渠道', '非渠道'] as const;
+
 /** The function values of the personal profile, in display order. */
 export const POSITIONS = [
   '财务/金融管理',
