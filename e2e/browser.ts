@@ -35,6 +35,11 @@ export async function closeBrowser(): Promise<void> {
 export interface PhoneOptions {
   /** Position the browser reports, in WGS-84 (the client converts to BD-09). */
   geolocation?: { latitude: number; longitude: number };
+  /**
+   * Lets the page reach addresses its Content-Security-Policy does not list, such as the update
+   * server on the client's default port, which a test then answers by routing.
+   */
+  bypassCSP?: boolean;
 }
 
 /** A fresh phone-sized browser context (empty storage) with a page at the app's start screen. */
@@ -49,6 +54,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
     locale: 'zh-CN',
     geolocation: options.geolocation ?? { latitude: 22.543, longitude: 114.058 },
     permissions: ['geolocation'],
+    bypassCSP: options.bypassCSP ?? false,
   });
   const page = await context.newPage();
   await page.goto('/');
