@@ -132,6 +132,40 @@ describe('profile screen', () => {
     expect(publication().isOn()).toBe(true);
   });
 
+  it('shows a picked avatar at once, brings the previous one back when the upload fails, and saves an uploaded one', async () => {
+    await openProfile(userinfo({ icon: 'http://img.test/img/old' }));
+    bed.p.appStore.setItem('qcloud_sign', JSON.stringify({ server: 'http://img.test/img/upload', sign: 's' }));
+    const avatar = () => bed.root('geren').querySelector<HTMLImageElement>('.profile-avatar')!.getAttribute('src');
+    expect(avatar()).toBe('http://img.test/img/old-tx');
+    const pickOne = async () => {
+      await tapRow('头像');
+      bed.p.dialogs.answerActionSheet('从相册选取');
+      await bed.settle();
+      const [local] = bed.p.media.pickPhotos(1);
+      await bed.settle();
+      return local;
+    };
+
+    const local = await pickOne();
+    expect(avatar()).toBe(local);
+    // A reply without a stored picture counts as a failed upload.
+    bed.api.reply('/img/upload', { code: 1 });
+    await bed.settle();
+    expect(bed.api.to('/img/upload')).toHaveLength(1);
+    expect(avatar()).toBe('http://img.test/img/old-tx');
+    expect(bed.p.dialogs.toasts).toContain('网络请求失败，请检查您的网络!');
+
+    await pickOne();
+    bed.api.reply('/img/upload', { code: 0, data: { download_url: 'http://img.test/img/new', fileid: 'new' } });
+    await bed.settle();
+    expect(avatar()).toBe('http://img.test/img/new-tx');
+    expect(bed.api.to('/wode/editUserinfo')[0].fields).toEqual({ image: 'http://img.test/img/new', id: '70', token: 't' });
+    bed.api.reply('/wode/editUserinfo', { ret: 1, data: userinfo({ icon: 'http://img.test/img/new' }) });
+    await bed.settle();
+    expect(bed.p.dialogs.toasts.at(-1)).toBe('头像保存成功!');
+    expect(storedInfo().icon).toBe('http://img.test/img/new');
+  });
+
   it('signs out and tells the opener on the way back', async () => {
     await openProfile();
     await bed.tap('geren', '注 销');
