@@ -40,6 +40,12 @@ export interface PhoneOptions {
    * server on the client's default port, which a test then answers by routing.
    */
   bypassCSP?: boolean;
+  /**
+   * Starts as a device the server already registered, so the phone sends no device record: every
+   * phone of the browser tests comes from one address, and the registration's per-address limit is
+   * for the tests of registration.
+   */
+  deviceRegistered?: boolean;
 }
 
 /** A fresh phone-sized browser context (empty storage) with a page at the app's start screen. */
@@ -56,6 +62,11 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
     permissions: ['geolocation'],
     bypassCSP: options.bypassCSP ?? false,
   });
+  if (options.deviceRegistered) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('$settings') === null) localStorage.setItem('$settings', JSON.stringify({ deviceInfo: true }));
+    });
+  }
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };
