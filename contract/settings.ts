@@ -1,27 +1,20 @@
 import Type, { type Static } from 'typebox';
-import type { RecordShape, Shape } from './shape.js';
+import { Flag } from './wire.js';
 
 /** A device's app settings: the `data` of `GET /wode/myset/{imei}`, sent back by `POST /wode/set/`. */
-export interface AppSettingsRecord {
+export const AppSettingsRecord = Type.Object({
   /** 1: profile pictures are downloaded; 0: they are not. */
-  downloadPic: number;
+  downloadPic: Flag,
   /** 1: notify new messages; 0: do not. */
-  push_newmsg: number;
+  push_newmsg: Flag,
   /** The session user's user info id, 0 when nobody is signed in. */
-  userinfoId: number;
-  IMEI: string;
-  /** Further fields the client sent with its settings come back unchanged, as texts. */
-  [field: string]: string | number;
-}
+  userinfoId: Type.Integer(),
+  IMEI: Type.String(),
+});
+export type AppSettingsRecord = Static<typeof AppSettingsRecord>;
 
-export const APP_SETTINGS_SHAPE: Shape = {
-  fields: {
-    downloadPic: { oneOf: [0, 1] },
-    push_newmsg: { oneOf: [0, 1] },
-    userinfoId: 'integer',
-    IMEI: 'text',
-  } satisfies RecordShape<Pick<AppSettingsRecord, 'downloadPic' | 'push_newmsg' | 'userinfoId' | 'IMEI'>>,
-};
+/** The record as the device stored it: further fields it sent come back unchanged, as texts. */
+export type StoredAppSettings = AppSettingsRecord & { [field: string]: string | number };
 
 /** Bounds of what a device may keep beside its two switches. */
 export const SETTINGS_LIMITS = {
@@ -33,8 +26,7 @@ export const SETTINGS_LIMITS = {
   extraBytes: 2048,
 } as const;
 
-const Switch = Type.Union([Type.Literal(0), Type.Literal(1)]);
-const Imei = Type.String({ minLength: 1, maxLength: SETTINGS_LIMITS.imei, pattern: '^[\\x21-\\x7e]+$' });
+const Imei = Type.String({ title: '设备标识', minLength: 1, maxLength: SETTINGS_LIMITS.imei, pattern: '^[\\x21-\\x7e]+$' });
 
 export const SettingsParams = Type.Object({ imei: Imei });
 export type SettingsParams = Static<typeof SettingsParams>;
@@ -44,16 +36,9 @@ export type SettingsParams = Static<typeof SettingsParams>;
  * within `SETTINGS_LIMITS` and answered back by `GET /wode/myset/{imei}`.
  */
 export const SaveSettingsRequest = Type.Object({
-  downloadPic: Switch,
-  push_newmsg: Switch,
-  userinfoId: Type.Integer({ minimum: 0 }),
+  downloadPic: Type.Integer({ title: '详情页图片下载', minimum: 0, maximum: 1 }),
+  push_newmsg: Type.Integer({ title: '新消息提醒', minimum: 0, maximum: 1 }),
+  userinfoId: Type.Integer({ title: '用户编号', minimum: 0 }),
   IMEI: Imei,
 });
 export type SaveSettingsRequest = Static<typeof SaveSettingsRequest>;
-
-/** `data` of `GET /wode/about`: the product's contacts the about screen shows, settings of the server. */
-export const AboutRecord = Type.Object({
-  wechatAccount: Type.String(),
-  contactEmail: Type.String(),
-});
-export type AboutRecord = Static<typeof AboutRecord>;

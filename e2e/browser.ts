@@ -36,16 +36,11 @@ export interface PhoneOptions {
   /** Position the browser reports, in WGS-84 (the client converts to BD-09). */
   geolocation?: { latitude: number; longitude: number };
   /**
-   * Lets the page reach addresses its Content-Security-Policy does not list, such as the update
-   * server on the client's default port, which a test then answers by routing.
+   * Lets the phone register itself with the server at start, as a new device does. Default false:
+   * the phone starts as a device the server already registered, because every phone of the browser
+   * tests comes from one address and the registration's per-address limit would refuse the later ones.
    */
-  bypassCSP?: boolean;
-  /**
-   * Starts as a device the server already registered, so the phone sends no device record: every
-   * phone of the browser tests comes from one address, and the registration's per-address limit is
-   * for the tests of registration.
-   */
-  deviceRegistered?: boolean;
+  registerDevice?: boolean;
 }
 
 /** A fresh phone-sized browser context (empty storage) with a page at the app's start screen. */
@@ -60,9 +55,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
     locale: 'zh-CN',
     geolocation: options.geolocation ?? { latitude: 22.543, longitude: 114.058 },
     permissions: ['geolocation'],
-    bypassCSP: options.bypassCSP ?? false,
   });
-  if (options.deviceRegistered) {
+  if (!options.registerDevice) {
     await context.addInitScript(() => {
       if (localStorage.getItem('$settings') === null) localStorage.setItem('$settings', JSON.stringify({ deviceInfo: true }));
     });

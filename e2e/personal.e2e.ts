@@ -41,7 +41,7 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
 
 /** A fresh phone with the account signed in and its personal tab showing. */
 async function signedInPhone(account: string, password: string) {
-  const phone = await openPhone({ deviceRegistered: true });
+  const phone = await openPhone();
   await openPersonalTab(phone.page);
   await screen(phone.page, 'my_').getByText('点击登录').click();
   await signIn(phone.page, account, password);
@@ -187,19 +187,19 @@ describe('personal profile in the browser', () => {
 
 describe('settings in the browser', () => {
   /**
-   * The client asks the update server on its default port: answer from the test's update server, or
-   * not at all. Other test files publish releases meanwhile, so the check asks as an installed
-   * version that none of them exceeds.
+   * The update check goes to the update server the client learnt from the server: pass it on, or
+   * answer as an unreachable server. Other test files publish releases meanwhile, so the check asks
+   * as an installed version that none of them exceeds.
    */
   async function routeUpdates(context: BrowserContext, up: boolean): Promise<void> {
     await context.unrouteAll();
     await context.route(
-      (url) => url.pathname === '/ask/update' && url.port === '8081',
+      (url) => url.pathname === '/ask/update',
       async (route) => {
         if (!up) return route.abort('connectionrefused');
-        const query = new URL(route.request().url()).searchParams;
-        query.set('version', '9999.0.0');
-        await route.fulfill({ response: await route.fetch({ url: `${inject('updateURL')}?${query}` }) });
+        const url = new URL(route.request().url());
+        url.searchParams.set('version', '9999.0.0');
+        await route.fulfill({ response: await route.fetch({ url: url.href }) });
       },
     );
   }
@@ -213,7 +213,7 @@ describe('settings in the browser', () => {
   }
 
   it('keeps the switches over a reload, and the server\'s record wins over the local copy', async () => {
-    const { context, page } = await openPhone({ deviceRegistered: true });
+    const { context, page } = await openPhone();
     await openSettings(page);
     expect(await switchOf(page, 0).getAttribute('aria-checked')).toBe('true');
     await switchOf(page, 0).click();
@@ -235,7 +235,7 @@ describe('settings in the browser', () => {
   });
 
   it('"系统版本" says the app is current with the update server up, and asks to check the network with it down', async () => {
-    const { context, page } = await openPhone({ bypassCSP: true, deviceRegistered: true });
+    const { context, page } = await openPhone();
     await routeUpdates(context, true);
     await openSettings(page);
     await settings(page).getByText('系统版本').click();

@@ -9,10 +9,11 @@ import { pictures } from '../../../contract/catalogues/index.js';
 import { app } from '../core/app.js';
 import { isPlainSuccess, TRANSPORT_FAILED } from '../core/envelope.js';
 import { mine } from '../core/mine.js';
-import type { UserInfoRecord } from '../core/records.js';
 import type { PageContext } from '../platform/screens.js';
+import type { UserInfoRecord } from '../../../contract/user.js';
 import { replyMessage } from './account-rules.js';
 import { EDITOR_MEMBERS, PROFILE_TEXTS, recordToSave, type EditorKind } from './profile-rules.js';
+import type { ProfileInfo } from './profile-rules.js';
 
 /** The extras the profile hands every editor. */
 export type EditorExtras = {
@@ -30,7 +31,7 @@ export function storeUserinfo(info: UserInfoRecord): void {
 }
 
 /** The session user's User info record, as a copy the caller may change. */
-export function sessionUserinfo(): UserInfoRecord {
+export function sessionUserinfo(): ProfileInfo {
   return { ...(app.getState().user?.userinfo ?? {}) };
 }
 
@@ -52,7 +53,7 @@ export interface FieldEditor {
    * Saves `value`: refused with the member's empty message when it is blank; otherwise `apply`
    * sets the field (and extra fields) on the record, or answers a problem to show instead.
    */
-  save(value: string, apply: (info: UserInfoRecord) => string | null, options?: { waiting?: boolean }): void;
+  save(value: string, apply: (info: ProfileInfo) => string | null, options?: { waiting?: boolean }): void;
 }
 
 /** The save of one editor; after a successful save, going back tells the profile to redraw. */
@@ -80,7 +81,7 @@ export function fieldEditor(ctx: PageContext, kind: EditorKind): FieldEditor {
         if (reply === TRANSPORT_FAILED) return void toast(member.networkMessage);
         if (!isPlainSuccess(reply)) return void toast(replyMessage(reply));
         toast(PROFILE_TEXTS.saved);
-        storeUserinfo(reply.data ?? info);
+        if (reply.data) storeUserinfo(reply.data);
         saved = true;
         setTimeout(() => ctx.back(), member.backDelayMs);
       });

@@ -1,13 +1,11 @@
 /**
  * The about screen `my/floowMe` ("关注我们"): what the service is and how to reach it. The official
- * account and the mail address are settings of the server, fetched when the page opens.
+ * account and the mail address are settings of the server, which the client learns at run time.
  */
 import './profile.css';
 import { html, render } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
-import type { AboutRecord } from '../../../contract/settings.js';
-import { app } from '../core/app.js';
-import { isPlainSuccess } from '../core/envelope.js';
+import { runtimeConfig } from '../core/config.js';
 import type { PageContext } from '../platform/screens.js';
 
 export const ABOUT_TEXTS = {
@@ -19,7 +17,7 @@ export const ABOUT_TEXTS = {
 } as const;
 
 export default function floowMe(ctx: PageContext): void {
-  let about: AboutRecord | null = null;
+  let about: { wechatAccount: string; contactEmail: string } | null = null;
 
   const draw = () =>
     render(
@@ -36,7 +34,7 @@ export default function floowMe(ctx: PageContext): void {
               <tr><th scope="row">微信公众号：</th><td class="about-wechat">${about?.wechatAccount ?? ''}</td></tr>
               <tr>
                 <th scope="row">联系邮箱：</th>
-                <td class="about-email">${about ? html`<a href="mailto:${about.contactEmail}">${about.contactEmail}</a>` : ''}</td>
+                <td class="about-email">${about?.contactEmail ? html`<a href="mailto:${about.contactEmail}">${about.contactEmail}</a>` : ''}</td>
               </tr>
             </tbody>
           </table>
@@ -48,13 +46,10 @@ export default function floowMe(ctx: PageContext): void {
     );
 
   draw();
-  app.get<AboutRecord>(
-    '/wode/about',
-    (reply) => {
-      if (!isPlainSuccess(reply) || !reply.data) return;
-      about = reply.data;
-      draw();
-    },
-    () => ctx.platform.dialogs.toast({ message: ABOUT_TEXTS.networkFailed }),
-  );
+  void runtimeConfig().then(({ wechatAccount, contactEmail }) => {
+    // The defaults stand in for a server that could not be asked: then there is nothing to show.
+    if (!wechatAccount && !contactEmail) ctx.platform.dialogs.toast({ message: ABOUT_TEXTS.networkFailed });
+    about = { wechatAccount, contactEmail };
+    draw();
+  });
 }

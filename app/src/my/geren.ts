@@ -10,9 +10,9 @@ import { imageBaseUrl } from '../core/config.js';
 import { isPlainSuccess, TRANSPORT_FAILED } from '../core/envelope.js';
 import { mine } from '../core/mine.js';
 import { qUploader } from '../core/qUploader.js';
-import type { UserInfoRecord } from '../core/records.js';
 import { AVATAR_TITLE } from '../core/uploadRules.js';
 import type { PageContext } from '../platform/screens.js';
+import type { UserInfoRecord } from '../../../contract/user.js';
 import { replyMessage } from './account-rules.js';
 import { sessionUserinfo, storeUserinfo } from './field-editor.js';
 import {
@@ -26,6 +26,7 @@ import {
   shortenToFit,
   type ProfileRow,
 } from './profile-rules.js';
+import type { ProfileInfo } from './profile-rules.js';
 
 /** The label's width and this much room stay free of the value. */
 const VALUE_MARGIN_PX = 65;
@@ -33,7 +34,7 @@ const VALUE_MARGIN_PX = 65;
 export default function geren(ctx: PageContext): void {
   const { platform } = ctx;
   const toast = (message: string | undefined) => message && platform.dialogs.toast({ message });
-  let info: UserInfoRecord = {};
+  let info: ProfileInfo = {};
   let avatar: string = pictures.userPhoto;
   /** Values as shown, shortened to their rows; a field missing here shows its whole value. */
   let shown: Record<string, string> = {};
@@ -109,10 +110,10 @@ export default function geren(ctx: PageContext): void {
 
   /** C: publishing is saved with the whole record; a refused save puts the switch back. */
   const publish = (on: boolean) => {
-    const record = { ...sessionUserinfo(), isOpen: on ? 'true' : 'false' };
+    const record: ProfileInfo = { ...sessionUserinfo(), isOpen: on ? 'true' : 'false' };
     mine.saveUserInfo<UserInfoRecord, ReturnType<typeof recordToSave>>(recordToSave(record), (reply) => {
       if (isPlainSuccess(reply)) {
-        storeUserinfo(reply.data ?? record);
+        if (reply.data) storeUserinfo(reply.data);
         info = sessionUserinfo();
         return;
       }

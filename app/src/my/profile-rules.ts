@@ -1,9 +1,12 @@
 /** Rules of the personal profile, its field editors and the password change; no DOM here. */
 import { COMPANY_KINDS, POSITIONS, SEXES } from '../../../contract/user.js';
 import type { FormFields } from '../core/gateway.js';
-import type { UserInfoRecord } from '../core/records.js';
+import type { UserInfoRecord } from '../../../contract/user.js';
 
 export { COMPANY_KINDS, POSITIONS, SEXES };
+
+/** The session user's User info record as the client holds it: any field may be missing, others may be there. */
+export type ProfileInfo = Partial<UserInfoRecord> & { [field: string]: unknown };
 
 export const PROFILE_TEXTS = {
   networkFailed: '网络请求失败，请检查您的网络!',
@@ -75,7 +78,7 @@ export const COMPANY_KIND_NOTES: Readonly<Record<(typeof COMPANY_KINDS)[number],
 };
 
 /** A field's true value for its row: null and absent read as the empty text. */
-export function rowValue(info: UserInfoRecord | undefined, field: string): string {
+export function rowValue(info: ProfileInfo | undefined, field: string): string {
   const value = info?.[field];
   return value === null || value === undefined ? '' : String(value);
 }
@@ -101,7 +104,7 @@ export function profileAvatar(icon: string | undefined, imageBase: string): stri
 }
 
 /** The publication switch: usable only for a channel company, on only when published and a channel. */
-export function publicationSwitch(info: UserInfoRecord | undefined): { enabled: boolean; on: boolean } {
+export function publicationSwitch(info: { type?: unknown; isOpen?: unknown } | undefined): { enabled: boolean; on: boolean } {
   const channel = info?.type === '渠道';
   return { enabled: channel, on: channel && info?.isOpen === 'true' };
 }
@@ -117,7 +120,7 @@ export function editorPrefill(data: unknown): string {
 }
 
 /** The record a save sends: every field whose value is absent or null becomes the empty text. */
-export function recordToSave(info: UserInfoRecord): FormFields {
+export function recordToSave(info: ProfileInfo): FormFields {
   const fields: Record<string, string | number | boolean> = {};
   for (const [name, value] of Object.entries(info)) {
     if (value === null || value === undefined) fields[name] = '';
@@ -138,7 +141,7 @@ export interface ChosenCompany {
 }
 
 /** The fields the company name editor changes: the chosen suggestion's address and kind, else empty ones. */
-export function companyChanges(name: string, chosen: ChosenCompany | null): Pick<UserInfoRecord, 'company' | 'companyaddr' | 'type' | 'isOpen'> {
+export function companyChanges(name: string, chosen: ChosenCompany | null): Pick<ProfileInfo, 'company' | 'companyaddr' | 'type' | 'isOpen'> {
   const type = chosen?.type ?? '';
   return { company: name, companyaddr: chosen?.address ?? '', type, isOpen: isOpenFor(type) };
 }

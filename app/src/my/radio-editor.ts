@@ -1,15 +1,15 @@
 /** The three radio editors of the profile (sex, company kind, function): one choice saved with the whole record. */
 import { html, render } from 'lit';
-import type { UserInfoRecord } from '../core/records.js';
 import type { PageContext } from '../platform/screens.js';
 import { editorPage, fieldEditor, radioList, type EditorExtras } from './field-editor.js';
 import type { EditorKind } from './profile-rules.js';
+import type { ProfileInfo } from './profile-rules.js';
 
 export interface RadioEditorOptions {
   kind: Extract<EditorKind, 'sex' | 'comType' | 'position'>;
   options: ReadonlyArray<{ value: string; note?: string }>;
   /** Extra fields that follow the choice. */
-  alsoSet?: (info: UserInfoRecord, chosen: string) => void;
+  alsoSet?: (info: ProfileInfo, chosen: string) => void;
 }
 
 export function radioEditor(ctx: PageContext<EditorExtras>, { kind, options, alsoSet }: RadioEditorOptions): void {

@@ -9,10 +9,13 @@ import { app } from '../core/app.js';
 import { isPlainSuccess } from '../core/envelope.js';
 import type { FormFields } from '../core/gateway.js';
 import { path } from '../core/path.js';
-import type { AppSettings } from '../core/records.js';
+import type { AppSettings as StoredSwitches } from '../core/store.js';
 import { checkUpdate, update } from '../core/update.js';
 import type { PageContext } from '../platform/screens.js';
 import type { Switch } from '../platform/controls.js';
+
+/** The switches with any further fields the server's copy carried, which go back unchanged. */
+type AppSettings = StoredSwitches & { [field: string]: unknown };
 
 export const SETTING_TEXTS = {
   networkFailed: '网络请求失败，请检查您的网络!',

@@ -60,8 +60,8 @@ describeEachDatabase('password change', (dialect) => {
   it.each([
     ['a wrong old password', (phone: string) => ({ account: phone, password: md5('guess'), new_pwd: md5('newpass1') }), TEXTS.wrongOldPassword],
     ['another account', () => ({ account: '13900000000', password: md5('oldpass1'), new_pwd: md5('newpass1') }), TEXTS.notOwnAccount],
-    ['a new digest that is not 32 hex digits', (phone: string) => ({ account: phone, password: md5('oldpass1'), new_pwd: 'newpass1' }), TEXTS.badPassword],
-    ['an upper-case new digest', (phone: string) => ({ account: phone, password: md5('oldpass1'), new_pwd: md5('n').toUpperCase() }), TEXTS.badPassword],
+    ['a new digest that is not 32 hex digits', (phone: string) => ({ account: phone, password: md5('oldpass1'), new_pwd: 'newpass1' }), '新密码不正确'],
+    ['an upper-case new digest', (phone: string) => ({ account: phone, password: md5('oldpass1'), new_pwd: md5('n').toUpperCase() }), '新密码不正确'],
   ])('refuses %s, keeping the password and every session', async (_case, fields, message) => {
     const a = await account();
     expect(await change(a.here.accessToken, fields(a.phone))).toMatchObject({ ret: 0, msg: message });

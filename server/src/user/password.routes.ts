@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { EditPasswordRequest } from '../../../contract/profile.js';
 import type { AreaRoutes } from '../http/area.js';
-import { fieldRefusals } from '../http/field-refusals.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import { createSmsSender } from '../sms/sms-sender.js';
 import { createAccountService, TEXTS } from './user.service.js';
@@ -16,7 +15,6 @@ export const passwordRoutes: AreaRoutes = async (parent, { database, config, clo
     {
       preValidation: requireUser,
       schema: { body: EditPasswordRequest },
-      schemaErrorFormatter: fieldRefusals({ account: TEXTS.notOwnAccount, password: TEXTS.wrongOldPassword, new_pwd: TEXTS.badPassword }),
     },
     async (request) => {
       const { account, password, new_pwd } = request.body;

@@ -1,8 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CompanySuggestions } from '../../../contract/profile.js';
-import { USER_INFO_SHAPE } from '../../../contract/user.js';
-import { checkShape } from '../../../contract/shape.js';
+import { UserInfoRecord } from '../../../contract/user.js';
 import { wireProblems } from '../../../contract/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { insertCompany, insertDistributor } from '../db/test-rows.js';
@@ -61,7 +60,7 @@ describeEachDatabase('personal profile routes', (dialect) => {
         isOpen: 'false',
       });
       expect(reply).toMatchObject({ ret: 1 });
-      expect(checkShape(reply.data, USER_INFO_SHAPE)).toEqual([]);
+      expect(wireProblems(UserInfoRecord, reply.data)).toEqual([]);
       expect(reply.data).toMatchObject({ id: u.userinfoId, nickname: '小王', sex: '女', position: '采购', companyId: -1 });
       expect(await stored(u.userId)).toMatchObject({ nickname: '小王', email: 'w@x.cn', company: '新公司' });
     });
@@ -86,12 +85,12 @@ describeEachDatabase('personal profile routes', (dialect) => {
       ['a companyId of its own', async () => ({ company: '', companyId: 7 }), PROFILE_TEXTS.companyId],
       ['rights', async () => ({ rights: '分销商' }), PROFILE_TEXTS.forbidden],
       ['an account', async () => ({ account: '13900000000' }), PROFILE_TEXTS.forbidden],
-      ['an unknown sex', async () => ({ sex: '未知' }), '性别只能是“男”或“女”'],
-      ['an unknown company kind', async () => ({ type: '厂商' }), '公司属性只能是“渠道”或“非渠道”'],
-      ['an unknown function', async () => ({ position: '厨师' }), '请从列表中选择职能'],
-      ['an isOpen other than true or false', async () => ({ isOpen: 'yes' }), '公开设置只能是开或关'],
-      ['a nickname of 31 characters', async () => ({ nickname: '字'.repeat(31) }), '昵称最多 30 个字'],
-      ['an address of 900 KB', async () => ({ companyaddr: 'x'.repeat(900_000) }), '公司地址最多 200 个字'],
+      ['an unknown sex', async () => ({ sex: '未知' }), '性别不正确'],
+      ['an unknown company kind', async () => ({ type: '厂商' }), '公司属性不正确'],
+      ['an unknown function', async () => ({ position: '厨师' }), '职能不正确'],
+      ['an isOpen other than true or false', async () => ({ isOpen: 'yes' }), '公开设置不正确'],
+      ['a nickname of 31 characters', async () => ({ nickname: '字'.repeat(31) }), '昵称不正确'],
+      ['an address of 900 KB', async () => ({ companyaddr: 'x'.repeat(900_000) }), '公司地址不正确'],
       ['a picture of another site', async () => ({ image: 'http://elsewhere.test/img/0123456789abcdef0123456789abcdef' }), PROFILE_TEXTS.picture],
     ])('refuses %s with a clear message and changes nothing', async (_case, fields, message) => {
       const other = await user();
@@ -151,7 +150,7 @@ describeEachDatabase('personal profile routes', (dialect) => {
       await insertCompany(t.database.db, '百分百公司');
       expect((await suggest('%')).data).toEqual([]);
       expect((await suggest('_')).data).toEqual([]);
-      expect((await suggest('x'.repeat(101))).ret).toBe(0);
+      expect(await suggest('x'.repeat(51))).toMatchObject({ ret: 0, msg: '公司名称不正确' });
     });
   });
 });

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { AppSettingsRecord } from '../../../contract/settings.js';
+import type { AppSettingsRecord, StoredAppSettings } from '../../../contract/settings.js';
 import type { DB } from '../db/schema.js';
 
 /** The device's settings with the further fields it sent; null when the device never stored any. */
-export async function loadSettings(db: Kysely<DB>, imei: string): Promise<AppSettingsRecord | null> {
+export async function loadSettings(db: Kysely<DB>, imei: string): Promise<StoredAppSettings | null> {
   const row = await db.selectFrom('device_settings').selectAll().where('imei', '=', imei).executeTakeFirst();
   if (!row) return null;
   return {

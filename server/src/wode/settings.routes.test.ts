@@ -47,10 +47,10 @@ describeEachDatabase('device settings routes', (dialect) => {
   });
 
   it.each([
-    ['downloadPic 2', { downloadPic: '2' }, SETTINGS_TEXTS.switch],
-    ['push_newmsg "on"', { push_newmsg: 'on' }, SETTINGS_TEXTS.switch],
-    ['no IMEI', { IMEI: '' }, SETTINGS_TEXTS.imei],
-    ['an IMEI of 65 characters', { IMEI: 'i'.repeat(65) }, SETTINGS_TEXTS.imei],
+    ['downloadPic 2', { downloadPic: '2' }, '详情页图片下载不正确'],
+    ['push_newmsg "on"', { push_newmsg: 'on' }, '新消息提醒不正确'],
+    ['no IMEI', { IMEI: '' }, '设备标识不正确'],
+    ['an IMEI of 65 characters', { IMEI: 'i'.repeat(65) }, '设备标识不正确'],
     ['a further field of 201 characters', { note: 'n'.repeat(201) }, SETTINGS_TEXTS.extra],
     ['17 further fields', Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`f${i}`, 'x'])), SETTINGS_TEXTS.extra],
     ['a 900 KB record', { big: 'x'.repeat(900_000) }, SETTINGS_TEXTS.extra],
@@ -64,15 +64,5 @@ describeEachDatabase('device settings routes', (dialect) => {
     const extra = Object.fromEntries(Array.from({ length: 16 }, (_, i) => [`f${i}`, 'x']));
     expect((await store(record(extra))).ret).toBe(1);
     expect((await load('dev-1')).data).toMatchObject(extra);
-  });
-
-  it('answers the about screen\'s contacts from the server\'s settings', async () => {
-    const custom = await buildTestApp({ areas: [settingsRoutes], dialect, env: { KIVARRO_CONTACT_EMAIL: 'hi@example.org', KIVARRO_WECHAT_ACCOUNT: '测试号' } });
-    try {
-      const reply = (await custom.app.inject({ method: 'GET', url: '/ask/wode/about' })).json();
-      expect(reply).toEqual({ ret: 1, msg: '', data: { wechatAccount: '测试号', contactEmail: 'hi@example.org' } });
-    } finally {
-      await custom.close();
-    }
   });
 });

@@ -1,15 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { SaveSettingsRequest, SETTINGS_LIMITS, SettingsParams, type AboutRecord } from '../../../contract/settings.js';
+import { SaveSettingsRequest, SETTINGS_LIMITS, SettingsParams } from '../../../contract/settings.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
-import { fieldRefusals } from '../http/field-refusals.js';
 import { loadSettings, saveSettings } from './settings.repository.js';
 
 export const SETTINGS_TEXTS = {
-  switch: '设置的值只能是 0 或 1',
-  imei: '设备标识不正确',
-  userinfoId: '用户编号不正确',
   extra: '设置内容过多',
 } as const;
 
@@ -34,26 +30,16 @@ export function extraSettings(body: Record<string, unknown>): Record<string, str
   return extra;
 }
 
-/**
- * A device's settings, `GET /wode/myset/{imei}` and `POST /wode/set/`, signed in or not; and the
- * product's contacts of the about screen, `GET /wode/about`.
- */
-export const settingsRoutes: AreaRoutes = async (parent, { database, config, clock }) => {
+/** A device's settings: `GET /wode/myset/{imei}` and `POST /wode/set/`, signed in or not. */
+export const settingsRoutes: AreaRoutes = async (parent, { database, clock }) => {
   const api = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const schemaErrorFormatter = fieldRefusals({
-    downloadPic: SETTINGS_TEXTS.switch,
-    push_newmsg: SETTINGS_TEXTS.switch,
-    IMEI: SETTINGS_TEXTS.imei,
-    imei: SETTINGS_TEXTS.imei,
-    userinfoId: SETTINGS_TEXTS.userinfoId,
-  });
   const limits = { rateLimit: { max: 120, timeWindow: '1 minute' } };
 
-  api.get('/wode/myset/:imei', { schema: { params: SettingsParams }, schemaErrorFormatter, config: limits }, async (request) =>
+  api.get('/wode/myset/:imei', { schema: { params: SettingsParams }, config: limits }, async (request) =>
     ok(await loadSettings(database.db, request.params.imei)),
   );
 
-  api.post('/wode/set/', { schema: { body: SaveSettingsRequest }, schemaErrorFormatter, config: limits }, async (request) => {
+  api.post('/wode/set/', { schema: { body: SaveSettingsRequest }, config: limits }, async (request) => {
     const body = request.body;
     const extra = extraSettings(body as Record<string, unknown>);
     // A device is linked only to the user signed in on it, never to an id it merely names.
@@ -65,7 +51,4 @@ export const settingsRoutes: AreaRoutes = async (parent, { database, config, clo
     await saveSettings(database.db, { ...body, userinfoId }, clock(), extra);
     return ok(null);
   });
-
-  const about: AboutRecord = { wechatAccount: config.wechatAccount, contactEmail: config.contactEmail };
-  api.get('/wode/about', { config: limits }, async () => ok(about));
 };
