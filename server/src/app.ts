@@ -17,6 +17,7 @@ import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { resolveAccessToken } from './user/sessions.js';
 import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
@@ -92,7 +93,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
         zlibOptions: { level: 6 },
       });
-      installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      const times = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
+      installSession(api, (token) => resolveAccessToken(database.db, token, times, clock()));
       readMissingBodyAsEmpty(api);
       for (const area of areas) await api.register(area, areaOptions);
     },

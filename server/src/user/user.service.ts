@@ -9,14 +9,14 @@ import { isMobileNumber } from '../../../contract/mobile-number.js';
 import type { SessionReply, UserRecord } from '../../../contract/user.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import type { CodePurpose } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
-import { revokeUserSessions, type SessionTimes, type SignedInUser } from '../http/session.js';
+import type { SignedInUser } from '../http/session.js';
 import type { SmsSender } from '../sms/sms-sender.js';
-import { accountsDb, type CodePurpose } from './accounts.schema.js';
 import { countAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
 import { hashPassword, verifyPassword } from './password.js';
-import { renewSession, revokeOtherSessions, startSession, type IssuedSession } from './sessions.js';
-import { createUser, findUserByAccount, findUserById, loadUserRecord, rightsOf, setPasswordHash, type StoredUser } from './user.repository.js';
+import { renewSession, replacePassword, startSession, type IssuedSession, type SessionTimes } from './sessions.js';
+import { createUser, findUserByAccount, findUserById, loadSessionUser, loadUserRecord, type StoredUser } from './user.repository.js';
 import { checkCode, claimProof, drawCode, storeCode } from './verification-codes.js';
 
 const SECOND = 1000;
@@ -77,7 +77,7 @@ export interface AccountServiceOptions {
 }
 
 export function createAccountService({ database, config, clock, sms }: AccountServiceOptions) {
-  const db = accountsDb(database.db);
+  const db = database.db;
   const times: SessionTimes = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
   let dummyHash: Promise<string> | undefined;
 
@@ -92,12 +92,10 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
   };
 
   const sessionReply = async (userId: number, session: IssuedSession): Promise<SessionReply> => {
-    const [user, record] = await Promise.all([
-      db.selectFrom('users').select('rights').where('id', '=', userId).executeTakeFirstOrThrow(),
-      loadUserRecord(database.db, userId, session.refreshSecret),
-    ]);
-    if (!record) throw new Error(`user ${userId} has no user info`);
-    return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights: rightsOf(user) };
+    const signedIn = await loadSessionUser(db, userId, session.refreshSecret);
+    if (!signedIn) throw new Error(`user ${userId} has no user info`);
+    const { record, rights } = signedIn;
+    return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights };
   };
 
   /**
@@ -109,7 +107,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
     const failures = `logon-failure:${account}`;
     const wait = await waitBeforeNext(db, failures, LIMITS.logonFailuresPerAccount, clock());
     if (wait > 0) throw new Refusal(TEXTS.tooOften(wait));
-    const user = account === '' ? undefined : await findUserByAccount(database.db, account);
+    const user = account === '' ? undefined : await findUserByAccount(db, account);
     const verified = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstNothing(digest);
     if (!user || !verified) {
       await countAttempt(db, failures, 15 * MINUTE, clock());
@@ -177,13 +175,13 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
         if (await findUserByAccount(database.db, account)) throw new Refusal(TEXTS.alreadyRegistered);
         throw error;
       }
-      return sessionReply(userId, await startSession(database, userId, times, clock(), deviceOf(device)));
+      return sessionReply(userId, await startSession(db, userId, times, clock(), deviceOf(device)));
     },
 
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
     async logon(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
       const user = await checkPassword(account, digest, caller, TEXTS.wrongCredentials);
-      return sessionReply(user.id, await startSession(database, user.id, times, clock(), deviceOf(device)));
+      return sessionReply(user.id, await startSession(db, user.id, times, clock(), deviceOf(device)));
     },
 
     /**
@@ -192,13 +190,12 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
      * User record without a refresh secret: the device keeps the one it holds.
      */
     async changePassword(signedIn: SignedInUser, account: string, oldDigest: string, newDigest: string, caller: Caller): Promise<UserRecord> {
-      const own = await findUserById(database.db, signedIn.id);
+      const own = await findUserById(db, signedIn.id);
       if (!own || own.account !== account) throw new Refusal(TEXTS.notOwnAccount);
       if (!PASSWORD_DIGEST.test(newDigest)) throw new Refusal(TEXTS.badPassword);
       await checkPassword(account, oldDigest, caller, TEXTS.wrongOldPassword);
-      await setPasswordHash(database.db, own.id, await hashPassword(newDigest));
-      await revokeOtherSessions(database, own.id, signedIn.tokenHash);
-      const record = await loadUserRecord(database.db, own.id, '');
+      await replacePassword(db, own.id, await hashPassword(newDigest), signedIn.tokenHash);
+      const record = await loadUserRecord(db, own.id, '');
       if (!record) throw new Error(`user ${own.id} has no user info`);
       return record;
     },
@@ -206,7 +203,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
     /** `POST /user/refreshUser`: the refresh secret for a new session; null when the secret is not valid. */
     async refresh(account: string, secret: string, caller: Caller): Promise<SessionReply | null> {
       await limit({ bucket: `refresh-address:${caller.address}`, rules: LIMITS.refreshPerAddress });
-      const renewed = await renewSession(database, account, secret, times, clock());
+      const renewed = await renewSession(db, account, secret, times, clock());
       return renewed && sessionReply(renewed.userId, renewed.session);
     },
 
@@ -217,8 +214,8 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       const user = await findUserByAccount(database.db, account);
       if (!user) throw new Refusal(TEXTS.notRegistered);
       if (!(await claimProof(db, 'recover', account, clock()))) throw new Refusal(TEXTS.noProof);
-      await setPasswordHash(database.db, user.id, await hashPassword(digest));
-      await revokeUserSessions(database, user.id);
+      // Nobody is signed in on this path: every session of the account ends.
+      await replacePassword(db, user.id, await hashPassword(digest), null);
       return TEXTS.passwordReset;
     },
   };

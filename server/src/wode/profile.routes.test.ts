@@ -6,7 +6,7 @@ import { wireProblems } from '../../../contract/wire.js';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { insertCompany, insertDistributor } from '../db/test-rows.js';
 import { describeEachDatabase } from '../db/test-database.js';
-import { issueAccessToken } from '../http/session.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { createImageStore } from '../images/image-store.js';
 import { createUser, loadUserInfoOfUser, setStaffOf } from '../user/user.repository.js';
 import { profileRoutes } from './profile.routes.js';
@@ -26,7 +26,7 @@ describeEachDatabase('personal profile routes', (dialect) => {
   async function user(info: Parameters<typeof createUser>[1]['info'] = {}) {
     const account = `1361000${String(++phones).padStart(4, '0')}`;
     const ids = await createUser(t.database.db, { account, passwordHash: 'x', info });
-    const token = await issueAccessToken(t.database, ids.userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
+    const token = await issueAccessToken(t.database.db, ids.userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
     return { ...ids, account, token };
   }
   const save = async (token: string, fields: Record<string, string | number>): Promise<Reply> =>

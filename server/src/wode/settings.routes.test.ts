@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { describeEachDatabase } from '../db/test-database.js';
-import { issueAccessToken } from '../http/session.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { createUser } from '../user/user.repository.js';
 import { settingsRoutes, SETTINGS_TEXTS } from './settings.routes.js';
 
@@ -37,7 +37,7 @@ describeEachDatabase('device settings routes', (dialect) => {
   it('links the device only to the user signed in on it', async () => {
     const a = await createUser(t.database.db, { account: '13620000001', passwordHash: 'x' });
     const b = await createUser(t.database.db, { account: '13620000002', passwordHash: 'x' });
-    const token = await issueAccessToken(t.database, a.userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
+    const token = await issueAccessToken(t.database.db, a.userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
     await store(record({ userinfoId: String(a.userinfoId), token }));
     expect((await load('dev-1')).data.userinfoId).toBe(a.userinfoId);
     await store(record({ userinfoId: String(b.userinfoId), token }));
