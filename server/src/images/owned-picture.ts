@@ -1,15 +1,54 @@
-import type { ImageStore } from './image-store.js';
-import { parseImageName } from './file-id.js';
+import type { Kysely } from 'kysely';
+import type { PhotoAttachment } from '../../../contract/distributor.js';
+import type { DB } from '../db/schema.js';
+import { IMAGE_PATH } from './image-store.js';
+import { parseImageName, type Variant } from './file-id.js';
+
+/** A picture of our image store, named by its address. */
+export interface OwnedPicture {
+  fileId: string;
+  variant: Variant;
+}
 
 /**
- * The address of a picture in our image store that the user uploaded, in the store's own form, or
- * null for anything else: another site's address, a made-up id, a picture of another user or of
- * nobody (demo data). Records keep only such addresses, so a profile never points elsewhere.
+ * Whether `address` is a picture of our image store (under `publicUrl`) that user `userId` uploaded,
+ * optionally of one variant. Anything else — another host, another user's or a deleted picture, a
+ * path that only looks like ours — answers null, so a record can never point at foreign content.
  */
-export async function ownedPicture(images: Pick<ImageStore, 'ownerOf' | 'addressOf'>, address: string, userId: number): Promise<string | null> {
-  const name = parseImageName(address.slice(address.lastIndexOf('/') + 1));
-  if (!name || name.variant !== '') return null;
-  const canonical = images.addressOf(name.fileId);
-  if (address !== canonical) return null;
-  return (await images.ownerOf(name.fileId)) === userId ? canonical : null;
+export async function ownedPicture(
+  db: Kysely<DB>,
+  publicUrl: string,
+  userId: number,
+  address: string,
+  variant?: Variant,
+): Promise<OwnedPicture | null> {
+  const prefix = `${publicUrl}${IMAGE_PATH}`;
+  if (typeof address !== 'string' || !address.startsWith(prefix)) return null;
+  const picture = parseImageName(address.slice(prefix.length));
+  if (!picture || (variant !== undefined && picture.variant !== variant)) return null;
+  const row = await db
+    .selectFrom('images')
+    .select('file_id')
+    .where('file_id', '=', picture.fileId)
+    .where('owner_user_id', '=', userId)
+    .executeTakeFirst();
+  return row ? picture : null;
+}
+
+/**
+ * Whether a Photo attachment is one picture that `userId` uploaded: `fileName` its file id,
+ * `filePath` its "-source" and `thumbnailPath` its "-150" address.
+ */
+export async function ownedAttachment(
+  db: Kysely<DB>,
+  publicUrl: string,
+  userId: number,
+  attachment: Pick<PhotoAttachment, 'fileName' | 'filePath' | 'thumbnailPath'>,
+): Promise<boolean> {
+  const source = await ownedPicture(db, publicUrl, userId, attachment.filePath, '-source');
+  return (
+    source !== null &&
+    source.fileId === attachment.fileName &&
+    attachment.thumbnailPath === `${publicUrl}${IMAGE_PATH}${source.fileId}-150`
+  );
 }

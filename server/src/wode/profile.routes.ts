@@ -3,14 +3,12 @@ import { EditUserinfoRequest, LikeCompanyParams } from '../../../contract/profil
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { requireUser, signedInUser } from '../http/session.js';
-import { createImageStore } from '../images/image-store.js';
 import { suggestCompanies } from './company-suggestions.repository.js';
 import { saveProfile } from './profile.service.js';
 
 /** The personal profile: `POST /wode/editUserinfo` and the company suggestions `GET /wode/likeCompany/{name}`. */
-export const profileRoutes: AreaRoutes = async (parent, { database, config, clock }) => {
+export const profileRoutes: AreaRoutes = async (parent, { database, config }) => {
   const api = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const images = createImageStore({ database, config, clock });
 
   api.post(
     '/wode/editUserinfo',
@@ -19,7 +17,7 @@ export const profileRoutes: AreaRoutes = async (parent, { database, config, cloc
       schema: { body: EditUserinfoRequest },
       config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
     },
-    async (request) => ok(await saveProfile(database.db, images, signedInUser(request).id, request.body)),
+    async (request) => ok(await saveProfile(database.db, config.publicUrl, signedInUser(request).id, request.body)),
   );
 
   // Called on every keystroke of the company name editor: one cheap read, no session needed.

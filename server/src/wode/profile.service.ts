@@ -8,7 +8,6 @@ import { FORBIDDEN_PROFILE_FIELDS, type EditUserinfoRequest } from '../../../con
 import type { UserInfoRecord } from '../../../contract/user.js';
 import type { DB } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
-import type { ImageStore } from '../images/image-store.js';
 import { ownedPicture } from '../images/owned-picture.js';
 import { companyIdOf, distributorIdsByName } from '../user/company-link.js';
 import { loadUserInfoOfUser, updateUserInfo, type UserInfoChanges } from '../user/user.repository.js';
@@ -43,7 +42,7 @@ export async function loadProfile(db: Kysely<DB>, userId: number): Promise<Profi
  */
 export async function saveProfile(
   db: Kysely<DB>,
-  images: Pick<ImageStore, 'ownerOf' | 'addressOf'>,
+  publicUrl: string,
   userId: number,
   request: EditUserinfoRequest & Record<string, unknown>,
 ): Promise<ProfileRecord> {
@@ -75,9 +74,9 @@ export async function saveProfile(
     if (![current.companyId, after].includes(Number(request.companyId))) throw new Refusal(PROFILE_TEXTS.companyId);
   }
   if (request.image !== undefined) {
-    const picture = await ownedPicture(images, request.image, userId);
-    if (!picture) throw new Refusal(PROFILE_TEXTS.picture);
-    changes.icon = picture;
+    // The stored picture itself, not one of its variants: the screens append "-tx" when they show it.
+    if (!(await ownedPicture(db, publicUrl, userId, request.image, ''))) throw new Refusal(PROFILE_TEXTS.picture);
+    changes.icon = request.image;
   }
   const stored = await updateUserInfo(db, current.id, changes);
   if (!stored) throw new Refusal(PROFILE_TEXTS.noProfile);
