@@ -19,6 +19,8 @@ export type SmsCodesTable = {
   dead: Generated<number>;
   /** When the code was typed correctly; proves the number for 10 minutes, once. */
   verified_at: Time | null;
+  /** SHA-256 of the proof handed to the client that typed the code correctly (migration 0400). */
+  proof_hash: string | null;
   proof_used_at: Time | null;
 };
 

@@ -5,6 +5,7 @@ import { expired, ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import { createSmsSender } from '../sms/sms-sender.js';
+import { clearProofCookie, proofOf, setProofCookie } from './proof-cookie.js';
 import { createAccountService, TEXTS, type Caller } from './user.service.js';
 
 /**
@@ -14,7 +15,7 @@ import { createAccountService, TEXTS, type Caller } from './user.service.js';
  */
 export const userRoutes: AreaRoutes = async (api, { database, config, clock }) => {
   const accounts = createAccountService({ database, config, clock, sms: createSmsSender(config, clock) });
-  const caller = (request: FastifyRequest): Caller => ({ address: request.ip });
+  const caller = (request: FastifyRequest): Caller => ({ address: request.ip, proof: proofOf(request) });
 
   api.get<{ Params: { phone: string }; Querystring: { type?: string } }>('/user/sendMessage/:phone', async (request) => {
     const purpose = request.query.type === '1' ? 'recover' : 'register';
@@ -22,14 +23,16 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     return { ret: 1, msg, data: null };
   });
 
-  api.post('/user/validateVerifyCode', async (request) => {
-    const msg = await accounts.checkCode(field(request, 'phoneNum'), field(request, 'code'), caller(request));
+  api.post('/user/validateVerifyCode', async (request, reply) => {
+    const { msg, proof } = await accounts.checkCode(field(request, 'phoneNum'), field(request, 'code'), caller(request));
+    setProofCookie(request, reply, proof);
     return { ret: 1, msg, data: null };
   });
 
-  api.post('/user/saveUser', async (request) => {
-    const reply = await accounts.register(field(request, 'account'), field(request, 'password'), imeiOf(request), caller(request));
-    return { ...ok(reply), msg: TEXTS.registered };
+  api.post('/user/saveUser', async (request, reply) => {
+    const session = await accounts.register(field(request, 'account'), field(request, 'password'), imeiOf(request), caller(request));
+    clearProofCookie(request, reply);
+    return { ...ok(session), msg: TEXTS.registered };
   });
 
   api.post('/user/logon', async (request) =>
@@ -42,8 +45,9 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     return reply ? ok(reply) : expired();
   });
 
-  api.post('/user/findLosePassword', async (request) => {
+  api.post('/user/findLosePassword', async (request, reply) => {
     const msg = await accounts.resetPassword(field(request, 'account'), field(request, 'password'), caller(request));
+    clearProofCookie(request, reply);
     return { ret: 1, msg, data: null };
   });
 

@@ -2,8 +2,8 @@
  * Accounts: SMS codes, registration, sign-in, silent renewal and password recovery.
  *
  * Every rate limit is taken before any password hashing, so sign-in cannot be used to load the CPU.
- * Registration and recovery need a fresh proof of the number (a code checked within 10 minutes,
- * used once), which keeps anyone from resetting another person's password.
+ * Registration and recovery need a fresh proof of the number (a code checked within 10 minutes by
+ * the same client, used once), which keeps anyone from resetting another person's password.
  */
 import { isMobileNumber } from '../../../contract/mobile-number.js';
 import type { SessionReply } from '../../../contract/user.js';
@@ -13,7 +13,7 @@ import { Refusal } from '../http/errors.js';
 import { revokeUserSessions, type SessionTimes } from '../http/session.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { accountsDb, type CodePurpose } from './accounts.schema.js';
-import { countAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
+import { countAttempt, reserveAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
 import { hashPassword, verifyPassword } from './password.js';
 import { renewSession, startSession, type IssuedSession } from './sessions.js';
 import { createUser, findUserByAccount, loadUserRecord, rightsOf, setPasswordHash } from './user.repository.js';
@@ -31,8 +31,13 @@ export const LIMITS = {
   checkPerAddress: [{ max: 60, windowMs: HOUR }],
   /** Wrong codes per number and day, over all its codes: fresh codes give no further tries. */
   wrongCodesPerNumber: [{ max: 10, windowMs: DAY }],
-  /** Wrong passwords per account: checked before hashing, counted after a failure. */
-  logonFailuresPerAccount: [{ max: 10, windowMs: 15 * MINUTE }],
+  /**
+   * Wrong passwords per account and address, and per account over all addresses at a much higher
+   * count, so a stranger's guesses lock only the stranger out. Each is reserved before hashing and
+   * handed back when the password was right.
+   */
+  logonFailuresPerAccountAndAddress: [{ max: 10, windowMs: 15 * MINUTE }],
+  logonFailuresPerAccount: [{ max: 100, windowMs: 15 * MINUTE }],
   /** Every sign-in attempt per address, so sign-in cannot be used to load the CPU with hashing. */
   logonPerAddress: [{ max: 100, windowMs: 15 * MINUTE }],
   /** Renewal hashes nothing and its 128-bit secret cannot be guessed; this only stops floods. */
@@ -64,6 +69,8 @@ const MAX_DEVICE_LENGTH = 64;
 export interface Caller {
   /** The client's network address, as rate limits see it. */
   address: string;
+  /** The proof of a passed code check that this client holds, or the empty text. */
+  proof?: string;
 }
 
 export interface AccountServiceOptions {
@@ -123,14 +130,14 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       return TEXTS.codeSent;
     },
 
-    /** `POST /user/validateVerifyCode`: a right code proves the number for the next step. */
-    async checkCode(phone: string, code: string, caller: Caller): Promise<string> {
+    /** `POST /user/validateVerifyCode`: a right code proves the number for the next step, to this client only. */
+    async checkCode(phone: string, code: string, caller: Caller): Promise<{ msg: string; proof: string }> {
       await limit({ bucket: `check-address:${caller.address}`, rules: LIMITS.checkPerAddress });
       await refuseWhileTooManyWrongCodes(phone);
       const outcome = await checkCode(db, config.secret, phone, code.trim(), clock());
       switch (outcome.kind) {
         case 'verified':
-          return TEXTS.codeVerified;
+          return { msg: TEXTS.codeVerified, proof: outcome.proof };
         case 'no-code':
           throw new Refusal(TEXTS.noCode);
         case 'wrong': {
@@ -146,7 +153,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       if (!isMobileNumber(account)) throw new Refusal(TEXTS.badNumber);
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       if (await findUserByAccount(database.db, account)) throw new Refusal(TEXTS.alreadyRegistered);
-      if (!(await claimProof(db, 'register', account, clock()))) throw new Refusal(TEXTS.noProof);
+      if (!(await claimProof(db, 'register', account, caller.proof ?? '', clock()))) throw new Refusal(TEXTS.noProof);
       const passwordHash = await hashPassword(digest);
       let userId: number;
       try {
@@ -162,15 +169,27 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
     async logon(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
       await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress });
-      const failures = `logon-failure:${account}`;
-      const wait = await waitBeforeNext(db, failures, LIMITS.logonFailuresPerAccount, clock());
-      if (wait > 0) throw new Refusal(TEXTS.tooOften(wait));
-      const user = account === '' ? undefined : await findUserByAccount(database.db, account);
-      const verified = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstNothing(digest);
-      if (!user || !verified) {
-        await countAttempt(db, failures, 15 * MINUTE, clock());
-        throw new Refusal(TEXTS.wrongCredentials);
+      const failure = await reserveAttempt(
+        db,
+        [
+          { bucket: `logon-failure:${account}:${caller.address}`, rules: LIMITS.logonFailuresPerAccountAndAddress },
+          { bucket: `logon-failure:${account}`, rules: LIMITS.logonFailuresPerAccount },
+        ],
+        clock(),
+      );
+      if (failure.wait > 0) throw new Refusal(TEXTS.tooOften(failure.wait));
+      let verified = false;
+      let user: Awaited<ReturnType<typeof findUserByAccount>>;
+      try {
+        user = account === '' ? undefined : await findUserByAccount(database.db, account);
+        verified = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstNothing(digest);
+      } catch (error) {
+        // Not judged (the hashing queue was full): the reserved failure is handed back.
+        await failure.release();
+        throw error;
       }
+      if (!user || !verified) throw new Refusal(TEXTS.wrongCredentials);
+      await failure.release();
       return sessionReply(user.id, await startSession(database, user.id, times, clock(), deviceOf(device)));
     },
 
@@ -187,7 +206,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       const user = await findUserByAccount(database.db, account);
       if (!user) throw new Refusal(TEXTS.notRegistered);
-      if (!(await claimProof(db, 'recover', account, clock()))) throw new Refusal(TEXTS.noProof);
+      if (!(await claimProof(db, 'recover', account, caller.proof ?? '', clock()))) throw new Refusal(TEXTS.noProof);
       await setPasswordHash(database.db, user.id, await hashPassword(digest));
       await revokeUserSessions(database, user.id);
       return TEXTS.passwordReset;

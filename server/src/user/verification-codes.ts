@@ -1,9 +1,10 @@
 /**
  * SMS verification codes: six digits from a cryptographic generator, stored only as a keyed hash
  * bound to number and purpose, valid 5 minutes, dead after 5 wrong tries or when a newer code is
- * sent. A code typed correctly proves the number for 10 minutes, for one registration or reset.
+ * sent. A code typed correctly proves the number for 10 minutes, for one registration or reset, to
+ * the client that typed it: the check hands that client a random proof, kept here only as SHA-256.
  */
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AccountsDb, CodePurpose } from './accounts.schema.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -31,7 +32,7 @@ export async function storeCode(db: AccountsDb, secret: string, purpose: CodePur
 }
 
 export type CheckOutcome =
-  | { kind: 'verified'; purpose: CodePurpose }
+  | { kind: 'verified'; purpose: CodePurpose; proof: string }
   /** No live code: none sent, expired, used, or killed by wrong tries. */
   | { kind: 'no-code' }
   | { kind: 'wrong'; triesLeft: number };
@@ -50,14 +51,15 @@ export async function checkCode(db: AccountsDb, secret: string, phone: string, t
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(codeHash(secret, row.purpose, phone, typed), 'hex');
   if (timingSafeEqual(actual, expected)) {
+    const proof = randomBytes(32).toString('base64url');
     const { numUpdatedRows } = await db
       .updateTable('sms_codes')
-      .set({ verified_at: now })
+      .set({ verified_at: now, proof_hash: proofHash(proof) })
       .where('id', '=', row.id)
       .where('verified_at', 'is', null)
       .where('dead', '=', 0)
       .executeTakeFirst();
-    return numUpdatedRows === 1n ? { kind: 'verified', purpose: row.purpose } : { kind: 'no-code' };
+    return numUpdatedRows === 1n ? { kind: 'verified', purpose: row.purpose, proof } : { kind: 'no-code' };
   }
   const failed = row.failed_attempts + 1;
   await db
@@ -68,17 +70,23 @@ export async function checkCode(db: AccountsDb, secret: string, phone: string, t
   return { kind: 'wrong', triesLeft: Math.max(0, MAX_WRONG_TRIES - failed) };
 }
 
+function proofHash(proof: string): string {
+  return createHash('sha256').update(proof).digest('hex');
+}
+
 /**
  * Uses up the proof that the number passed a code check for this purpose within the last
- * 10 minutes; false when there is none (never checked, too long ago, or already used).
+ * 10 minutes, shown by the client that passed it; false when there is none (never checked, too
+ * long ago, already used, or checked by another client).
  */
-export async function claimProof(db: AccountsDb, purpose: CodePurpose, phone: string, now: number): Promise<boolean> {
+export async function claimProof(db: AccountsDb, purpose: CodePurpose, phone: string, proof: string, now: number): Promise<boolean> {
+  if (proof === '') return false;
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'verified_at'])
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
-    .where('verified_at', 'is not', null)
+    .where('proof_hash', '=', proofHash(proof))
     .where('proof_used_at', 'is', null)
     .orderBy('id', 'desc')
     .executeTakeFirst();
