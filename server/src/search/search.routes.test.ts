@@ -91,7 +91,8 @@ describeEachDatabase('search endpoints', (dialect) => {
 
   beforeAll(async () => {
     testDatabase = await openTestDatabase(dialect);
-    const test = testConfig({});
+    // Far more requests than any person sends come from one address here.
+    const test = testConfig({ KIVARRO_RATE_LIMITS: 'off' });
     remove = test.remove;
     ids = await addDistributors(testDatabase.database, DISTRIBUTORS);
     await addCompany(testDatabase.database, '深圳机床厂', { lat: 22.56, lon: 114.05 });

@@ -75,7 +75,7 @@ export interface Caller {
 
 export interface AccountServiceOptions {
   database: Database;
-  config: Pick<Config, 'secret' | 'sessionIdleMs' | 'sessionMaxMs'>;
+  config: Pick<Config, 'secret' | 'sessionIdleMs' | 'sessionMaxMs' | 'rateLimits'>;
   clock: () => number;
   sms: SmsSender;
 }
@@ -85,8 +85,11 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
   const times: SessionTimes = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
   let dummyHash: Promise<string> | undefined;
 
-  const limit = async (...limits: Array<{ bucket: string; rules: readonly LimitRule[] }>) => {
-    const wait = await takeAttempt(db, limits, clock());
+  /** Per-address limits are left out when they are turned off (load tests on loopback). */
+  const limit = async (...limits: Array<{ bucket: string; rules: readonly LimitRule[]; perAddress?: true }>) => {
+    const counted = config.rateLimits ? limits : limits.filter((l) => !l.perAddress);
+    if (counted.length === 0) return;
+    const wait = await takeAttempt(db, counted, clock());
     if (wait > 0) throw new Refusal(TEXTS.tooOften(wait));
   };
 
@@ -118,7 +121,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       await refuseWhileTooManyWrongCodes(phone);
       await limit(
         { bucket: `code-number:${phone}`, rules: LIMITS.codePerNumber },
-        { bucket: `code-address:${caller.address}`, rules: LIMITS.codePerAddress },
+        { bucket: `code-address:${caller.address}`, rules: LIMITS.codePerAddress, perAddress: true },
       );
       const existing = await findUserByAccount(database.db, phone);
       if (purpose === 'register' && existing) throw new Refusal(TEXTS.alreadyRegistered);
@@ -132,7 +135,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/validateVerifyCode`: a right code proves the number for the next step, to this client only. */
     async checkCode(phone: string, code: string, caller: Caller): Promise<{ msg: string; proof: string }> {
-      await limit({ bucket: `check-address:${caller.address}`, rules: LIMITS.checkPerAddress });
+      await limit({ bucket: `check-address:${caller.address}`, rules: LIMITS.checkPerAddress, perAddress: true });
       await refuseWhileTooManyWrongCodes(phone);
       const outcome = await checkCode(db, config.secret, phone, code.trim(), clock());
       switch (outcome.kind) {
@@ -149,7 +152,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/saveUser`: creates the account for a proven number and signs it in. */
     async register(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
-      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress });
+      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress, perAddress: true });
       if (!isMobileNumber(account)) throw new Refusal(TEXTS.badNumber);
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       if (await findUserByAccount(database.db, account)) throw new Refusal(TEXTS.alreadyRegistered);
@@ -168,7 +171,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
     async logon(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
-      await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress });
+      await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress, perAddress: true });
       const failure = await reserveAttempt(
         db,
         [
@@ -195,14 +198,14 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/refreshUser`: the refresh secret for a new session; null when the secret is not valid. */
     async refresh(account: string, secret: string, caller: Caller): Promise<SessionReply | null> {
-      await limit({ bucket: `refresh-address:${caller.address}`, rules: LIMITS.refreshPerAddress });
+      await limit({ bucket: `refresh-address:${caller.address}`, rules: LIMITS.refreshPerAddress, perAddress: true });
       const renewed = await renewSession(database, account, secret, times, clock());
       return renewed && sessionReply(renewed.userId, renewed.session);
     },
 
     /** `POST /user/findLosePassword`: a new password for a proven number; every session of the account ends. */
     async resetPassword(account: string, digest: string, caller: Caller): Promise<string> {
-      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress });
+      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress, perAddress: true });
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       const user = await findUserByAccount(database.db, account);
       if (!user) throw new Refusal(TEXTS.notRegistered);
