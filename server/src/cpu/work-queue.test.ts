@@ -25,6 +25,7 @@ describe('the heavy-work queue', () => {
     await Promise.resolve();
     expect(started).toEqual([0, 1]);
     expect(queue.load).toEqual({ running: 2, waiting: 1 });
+    expect(queue.full).toBe(true);
     await expect(queue.run(async () => 'late')).rejects.toEqual(new Refusal(MESSAGES.tooMany));
     gates[1]!.open();
     expect(await jobs[1]).toBe(1);
@@ -34,6 +35,7 @@ describe('the heavy-work queue', () => {
     gates[2]!.open();
     expect(await Promise.all(jobs)).toEqual([0, 1, 2]);
     expect(queue.load).toEqual({ running: 0, waiting: 0 });
+    expect(queue.full).toBe(false);
   });
 
   it('frees the slot of a job that failed', async () => {

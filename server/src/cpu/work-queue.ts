@@ -19,6 +19,8 @@ export interface WorkQueue {
   run<T>(job: () => Promise<T>, options?: { urgent?: boolean }): Promise<T>;
   /** Jobs running and waiting now. */
   readonly load: { running: number; waiting: number };
+  /** Whether a job would be refused now: callers refuse a request before doing any other work for it. */
+  readonly full: boolean;
 }
 
 export function createWorkQueue({ concurrency, waiting }: WorkQueueOptions): WorkQueue {
@@ -46,6 +48,9 @@ export function createWorkQueue({ concurrency, waiting }: WorkQueueOptions): Wor
     },
     get load() {
       return { running, waiting: queue.length };
+    },
+    get full() {
+      return running >= concurrency && queue.length >= waiting;
     },
   };
 }

@@ -9,7 +9,8 @@ import { isMobileNumber } from '../../../contract/mobile-number.js';
 import type { SessionReply } from '../../../contract/user.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { Refusal } from '../http/errors.js';
+import { heavyWork } from '../cpu/work-queue.js';
+import { MESSAGES, Refusal } from '../http/errors.js';
 import { revokeUserSessions, type SessionTimes } from '../http/session.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { accountsDb, type CodePurpose } from './accounts.schema.js';
@@ -171,6 +172,8 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
     async logon(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
+      // A flood is refused before it costs a query: the hashing queue is full anyway.
+      if (heavyWork.full) throw new Refusal(MESSAGES.tooMany);
       await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress, perAddress: true });
       const failure = await reserveAttempt(
         db,
