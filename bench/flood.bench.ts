@@ -3,7 +3,7 @@
 // The target: pictures' p99 under the flood within twice their idle p99.
 // The real server (`server/src/main.ts`) in its own process on demo data; loopback only; the
 // per-address limits are off (KIVARRO_RATE_LIMITS=off) so the flood reaches the hashing queue.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
@@ -43,6 +43,8 @@ try {
     return { p50: result.latency.p50, p99: result.latency.p99, requests: result.requests.total, non2xx: result.non2xx, errors: result.errors };
   };
 
+  // Peak memory from here on, not the seeding's at start.
+  writeFileSync(`/proc/${main.server.pid}/clear_refs`, '5');
   const idlePictures = await measure('pictures');
   const idleSearch = await measure('search');
 
@@ -93,7 +95,7 @@ try {
   console.log(`pictures p99 under the flood / idle: ${(floodPictures.p99 / Math.max(1, idlePictures.p99)).toFixed(2)} (target ≤ 2)`);
   console.log(
     `flood: ${floodResult.requests.total} sign-ins, ${outcome.judged} hashed and judged, ${outcome.refused} refused at once ("操作过于频繁"), ${outcome.other} other; ` +
-      `p50 ${floodResult.latency.p50} ms, p99 ${floodResult.latency.p99} ms; server peak RSS ${peakMb} MB`,
+      `p50 ${floodResult.latency.p50} ms, p99 ${floodResult.latency.p99} ms; server's peak RSS during the runs ${peakMb} MB`,
   );
 } finally {
   main.dispose();
