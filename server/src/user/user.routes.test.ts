@@ -11,6 +11,7 @@ import * as passwords from './password.js';
 import { createUser } from './user.repository.js';
 import { userRoutes } from './user.routes.js';
 import { TEXTS } from './user.service.js';
+import { MESSAGES, Refusal } from '../http/errors.js';
 
 vi.mock('./password.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('./password.js')>();
@@ -322,6 +323,16 @@ describeEachDatabase('accounts', (dialect) => {
       // the owner signing in from an address that never failed is not locked out
       expect((await post('/user/logon', { account: phone, password: DIGEST }, '10.1.2.1')).ret).toBe(1);
       t.clock.now += 15 * MINUTE;
+      expect((await post('/user/logon', { account: phone, password: DIGEST })).ret).toBe(1);
+    });
+
+    it('counts a sign-in that a full hashing queue refused as no wrong password', async () => {
+      const phone = freshPhone();
+      await register(phone);
+      const real = vi.mocked(passwords.verifyPassword).getMockImplementation()!;
+      vi.mocked(passwords.verifyPassword).mockRejectedValue(new Refusal(MESSAGES.tooMany));
+      for (let i = 0; i < 12; i += 1) expect((await post('/user/logon', { account: phone, password: md5(`guess${i}`) })).msg).toBe(MESSAGES.tooMany);
+      vi.mocked(passwords.verifyPassword).mockImplementation(real);
       expect((await post('/user/logon', { account: phone, password: DIGEST })).ret).toBe(1);
     });
 

@@ -110,7 +110,11 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
   /** Equal work for an unknown account, so the reply time does not tell which accounts exist. */
   const verifyAgainstNothing = async (digest: string): Promise<false> => {
-    dummyHash ??= hashPassword('0'.repeat(32));
+    // A hash refused by a full queue is not kept: the next call makes it anew.
+    dummyHash ??= hashPassword('0'.repeat(32)).catch((error: unknown) => {
+      dummyHash = undefined;
+      throw error;
+    });
     await verifyPassword(digest, await dummyHash);
     return false;
   };
@@ -157,6 +161,8 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       if (!isMobileNumber(account)) throw new Refusal(TEXTS.badNumber);
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       if (await findUserByAccount(database.db, account)) throw new Refusal(TEXTS.alreadyRegistered);
+      // The proof is used up below: refuse now rather than after it, when hashing would be refused.
+      if (heavyWork.full) throw new Refusal(MESSAGES.tooMany);
       if (!(await claimProof(db, 'register', account, caller.proof ?? '', clock()))) throw new Refusal(TEXTS.noProof);
       const passwordHash = await hashPassword(digest);
       let userId: number;
@@ -212,6 +218,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       const user = await findUserByAccount(database.db, account);
       if (!user) throw new Refusal(TEXTS.notRegistered);
+      if (heavyWork.full) throw new Refusal(MESSAGES.tooMany);
       if (!(await claimProof(db, 'recover', account, caller.proof ?? '', clock()))) throw new Refusal(TEXTS.noProof);
       await setPasswordHash(database.db, user.id, await hashPassword(digest));
       await revokeUserSessions(database, user.id);
