@@ -42,7 +42,7 @@ it(`keeps the database intact and every acknowledged write through ${KILLS} kill
   const acknowledged: string[] = [];
   const killedAfter: number[] = [];
   for (let round = 0; round < KILLS; round += 1) {
-    running = await startMain({ KIVARRO_RATE_LIMITS: 'off' }, undefined, { dataDir });
+    running = await startMain({ KIVARRO_RATE_LIMITS: 'off' }, undefined, undefined, { dataDir });
     const { base, server } = running;
     const writers = Array.from({ length: WRITERS }, (_, w) => writeUntilGone(base, `r${round}w${w}`));
     // Wait until writes are flowing, then kill at a different moment each round.
@@ -67,7 +67,7 @@ it(`keeps the database intact and every acknowledged write through ${KILLS} kill
     sqlite.close();
   }
   // The server starts again on the data it was killed over.
-  running = await startMain({}, undefined, { dataDir });
+  running = await startMain({}, undefined, undefined, { dataDir });
   expect((await (await fetch(`${running.base}/ask/search/hotword`)).json()).ret).toBe(1);
   running.dispose();
   running = undefined;

@@ -15,13 +15,22 @@ export interface MainProcess {
   dispose(): void;
 }
 
+/** The sources through tsx, as `npm start` runs them. */
+const FROM_SOURCES = ['--import', 'tsx', 'server/src/main.ts'];
+
 /**
- * Starts `server/src/main.ts` and resolves once its banner names both addresses (and `banner` matches, when given).
- * With `dataDir` it runs on that data dir and leaves it in place; otherwise on a fresh one that `dispose` removes.
+ * Starts the server (by default `server/src/main.ts`; `nodeArgs` runs another entry, such as a build)
+ * and resolves once its banner names both addresses (and `banner` matches, when given). With
+ * `dataDir` it runs on that data dir and leaves it in place; otherwise on a fresh one that `dispose` removes.
  */
-export async function startMain(extraEnv: Record<string, string> = {}, banner?: RegExp, given?: { dataDir: string }): Promise<MainProcess> {
+export async function startMain(
+  extraEnv: Record<string, string> = {},
+  banner?: RegExp,
+  nodeArgs: readonly string[] = FROM_SOURCES,
+  given?: { dataDir: string },
+): Promise<MainProcess> {
   const dataDir = given?.dataDir ?? mkdtempSync(join(tmpdir(), 'kivarro-main-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, [...nodeArgs], {
     env: { ...process.env, PORT: '0', KIVARRO_UPDATE_PORT: '0', HOST: '127.0.0.1', KIVARRO_DATA_DIR: dataDir, DATABASE_URL: '', KIVARRO_LOG_LEVEL: 'warn', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -6,7 +6,7 @@ import { buildApp } from '../app.js';
 import { brandLogoPath } from '../../../contract/catalogues/index.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { addCompany, addDistributors, PLACES, type FixtureDistributor } from './search.fixture.js';
-import { issueAccessToken } from '../http/session.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { rebuildSearchIndex, refreshDistributorSearch, removeHotWord } from './search.repository.js';
 
 const DAY = 86_400_000;
@@ -303,7 +303,7 @@ describeEachDatabase('search endpoints', (dialect) => {
         .values({ account: `1370000${1000 + i}`, password_hash: '!', created_at: clock.now, updated_at: clock.now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      tokens.push(await issueAccessToken(testDatabase.database, id, { idleMs: 30 * DAY, maxMs: 180 * DAY }, clock.now));
+      tokens.push(await issueAccessToken(testDatabase.database.db, id, { idleMs: 30 * DAY, maxMs: 180 * DAY }, clock.now));
     }
     const signedIn = (searchKey: string, user: number) => list({ searchKey, token: tokens[user]! });
     // 变频器: three users over two days. 传感器: three users, one day. 无此渠道: nothing found.

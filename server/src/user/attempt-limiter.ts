@@ -3,7 +3,9 @@
  * clock drives them in tests. A bucket names what is counted ("logon-account:13800000001"); each rule
  * allows `max` attempts within a sliding window.
  */
-import type { AccountsDb } from './accounts.schema.js';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { deleteAttempts, insertAttempt, insertAttempts, listAttemptTimes } from './attempts.repository.js';
 
 export interface LimitRule {
   max: number;
@@ -11,16 +13,9 @@ export interface LimitRule {
 }
 
 /** Milliseconds until the bucket allows another attempt; 0 when it allows one now. */
-export async function waitBeforeNext(db: AccountsDb, bucket: string, rules: readonly LimitRule[], now: number): Promise<number> {
+export async function waitBeforeNext(db: Kysely<DB>, bucket: string, rules: readonly LimitRule[], now: number): Promise<number> {
   const longest = Math.max(...rules.map((r) => r.windowMs));
-  const rows = await db
-    .selectFrom('attempts')
-    .select('at')
-    .where('bucket', '=', bucket)
-    .where('at', '>', now - longest)
-    .orderBy('at', 'asc')
-    .execute();
-  const times = rows.map((r) => Number(r.at));
+  const times = await listAttemptTimes(db, bucket, now - longest);
   let wait = 0;
   for (const rule of rules) {
     const inWindow = times.filter((at) => at > now - rule.windowMs);
@@ -33,9 +28,8 @@ export async function waitBeforeNext(db: AccountsDb, bucket: string, rules: read
 }
 
 /** Counts one attempt in the bucket, kept as long as the longest rule looks back; sweeps expired ones. */
-export async function countAttempt(db: AccountsDb, bucket: string, keepMs: number, now: number): Promise<void> {
-  await db.deleteFrom('attempts').where('expires_at', '<=', now).execute();
-  await db.insertInto('attempts').values({ bucket, at: now, expires_at: now + keepMs }).execute();
+export async function countAttempt(db: Kysely<DB>, bucket: string, keepMs: number, now: number): Promise<void> {
+  await insertAttempt(db, bucket, now, now + keepMs);
 }
 
 export interface Reservation {
@@ -52,20 +46,16 @@ export interface Reservation {
  * instances; at worst a few of them are refused early while a refused one has not left yet.
  */
 export async function reserveAttempt(
-  db: AccountsDb,
+  db: Kysely<DB>,
   limits: ReadonlyArray<{ bucket: string; rules: readonly LimitRule[] }>,
   now: number,
 ): Promise<Reservation> {
-  await db.deleteFrom('attempts').where('expires_at', '<=', now).execute();
-  const ids: number[] = [];
-  for (const l of limits) {
-    const keepMs = Math.max(...l.rules.map((r) => r.windowMs));
-    const row = await db.insertInto('attempts').values({ bucket: l.bucket, at: now, expires_at: now + keepMs }).returning('id').executeTakeFirstOrThrow();
-    ids.push(Number(row.id));
-  }
-  const release = async () => {
-    if (ids.length > 0) await db.deleteFrom('attempts').where('id', 'in', ids.splice(0)).execute();
-  };
+  const ids = await insertAttempts(
+    db,
+    limits.map((l) => ({ bucket: l.bucket, expiresAt: now + Math.max(...l.rules.map((r) => r.windowMs)) })),
+    now,
+  );
+  const release = () => deleteAttempts(db, ids.splice(0));
   const over = await Promise.all(limits.map((l) => overflowWait(db, l.bucket, l.rules, now)));
   const wait = Math.max(0, ...over);
   if (wait > 0) {
@@ -78,14 +68,14 @@ export async function reserveAttempt(
 }
 
 /** Like `waitBeforeNext`, for a bucket that already holds the attempt in question: > 0 when it holds too many. */
-async function overflowWait(db: AccountsDb, bucket: string, rules: readonly LimitRule[], now: number): Promise<number> {
+async function overflowWait(db: Kysely<DB>, bucket: string, rules: readonly LimitRule[], now: number): Promise<number> {
   const stricter = rules.map((r) => ({ max: r.max + 1, windowMs: r.windowMs }));
   return waitBeforeNext(db, bucket, stricter, now);
 }
 
 /** Counts the attempt in every bucket unless one is full; answers the wait of the fullest bucket, or 0. */
 export async function takeAttempt(
-  db: AccountsDb,
+  db: Kysely<DB>,
   limits: ReadonlyArray<{ bucket: string; rules: readonly LimitRule[] }>,
   now: number,
 ): Promise<number> {

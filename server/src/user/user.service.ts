@@ -10,14 +10,13 @@ import type { SessionReply } from '../../../contract/user.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { heavyWork } from '../cpu/work-queue.js';
+import type { CodePurpose } from '../db/schema.js';
 import { MESSAGES, Refusal } from '../http/errors.js';
-import { revokeUserSessions, type SessionTimes } from '../http/session.js';
 import type { SmsSender } from '../sms/sms-sender.js';
-import { accountsDb, type CodePurpose } from './accounts.schema.js';
 import { countAttempt, reserveAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
 import { hashPassword, verifyPassword } from './password.js';
-import { renewSession, startSession, type IssuedSession } from './sessions.js';
-import { createUser, findUserByAccount, loadUserRecord, rightsOf, setPasswordHash } from './user.repository.js';
+import { renewSession, replacePassword, startSession, type IssuedSession, type SessionTimes } from './sessions.js';
+import { createUser, findUserByAccount, loadSessionUser } from './user.repository.js';
 import { checkCode, claimProof, drawCode, storeCode } from './verification-codes.js';
 
 const SECOND = 1000;
@@ -82,7 +81,7 @@ export interface AccountServiceOptions {
 }
 
 export function createAccountService({ database, config, clock, sms }: AccountServiceOptions) {
-  const db = accountsDb(database.db);
+  const db = database.db;
   const times: SessionTimes = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
   let dummyHash: Promise<string> | undefined;
 
@@ -100,12 +99,10 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
   };
 
   const sessionReply = async (userId: number, session: IssuedSession): Promise<SessionReply> => {
-    const [user, record] = await Promise.all([
-      db.selectFrom('users').select('rights').where('id', '=', userId).executeTakeFirstOrThrow(),
-      loadUserRecord(database.db, userId, session.refreshSecret),
-    ]);
-    if (!record) throw new Error(`user ${userId} has no user info`);
-    return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights: rightsOf(user) };
+    const signedIn = await loadSessionUser(db, userId, session.refreshSecret);
+    if (!signedIn) throw new Error(`user ${userId} has no user info`);
+    const { record, rights } = signedIn;
+    return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights };
   };
 
   /** Equal work for an unknown account, so the reply time does not tell which accounts exist. */
@@ -173,7 +170,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
         if (await findUserByAccount(database.db, account)) throw new Refusal(TEXTS.alreadyRegistered);
         throw error;
       }
-      return sessionReply(userId, await startSession(database, userId, times, clock(), deviceOf(device)));
+      return sessionReply(userId, await startSession(db, userId, times, clock(), deviceOf(device)));
     },
 
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
@@ -202,13 +199,13 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       }
       if (!user || !verified) throw new Refusal(TEXTS.wrongCredentials);
       await failure.release();
-      return sessionReply(user.id, await startSession(database, user.id, times, clock(), deviceOf(device)));
+      return sessionReply(user.id, await startSession(db, user.id, times, clock(), deviceOf(device)));
     },
 
     /** `POST /user/refreshUser`: the refresh secret for a new session; null when the secret is not valid. */
     async refresh(account: string, secret: string, caller: Caller): Promise<SessionReply | null> {
       await limit({ bucket: `refresh-address:${caller.address}`, rules: LIMITS.refreshPerAddress, perAddress: true });
-      const renewed = await renewSession(database, account, secret, times, clock());
+      const renewed = await renewSession(db, account, secret, times, clock());
       return renewed && sessionReply(renewed.userId, renewed.session);
     },
 
@@ -220,8 +217,8 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       if (!user) throw new Refusal(TEXTS.notRegistered);
       if (heavyWork.full) throw new Refusal(MESSAGES.tooMany);
       if (!(await claimProof(db, 'recover', account, caller.proof ?? '', clock()))) throw new Refusal(TEXTS.noProof);
-      await setPasswordHash(database.db, user.id, await hashPassword(digest));
-      await revokeUserSessions(database, user.id);
+      // Nobody is signed in on this path: every session of the account ends.
+      await replacePassword(db, user.id, await hashPassword(digest), null);
       return TEXTS.passwordReset;
     },
   };

@@ -5,7 +5,9 @@
  * the client that typed it: the check hands that client a random proof, kept here only as SHA-256.
  */
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { AccountsDb, CodePurpose } from './accounts.schema.js';
+import type { Kysely } from 'kysely';
+import type { CodePurpose, DB } from '../db/schema.js';
+import { findNewestLiveCode, findUnusedProof, insertCode, markCodeVerified, markProofUsed, setWrongTries } from './sms-codes.repository.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const PROOF_LIFETIME_MS = 10 * 60_000;
@@ -22,13 +24,12 @@ export function codeHash(secret: string, purpose: CodePurpose, phone: string, co
 }
 
 /** Stores a fresh code for the number and purpose; earlier codes for them stop working. */
-export async function storeCode(db: AccountsDb, secret: string, purpose: CodePurpose, phone: string, code: string, now: number): Promise<void> {
-  await db.deleteFrom('sms_codes').where('created_at', '<', now - KEEP_MS).execute();
-  await db.updateTable('sms_codes').set({ dead: 1 }).where('phone', '=', phone).where('purpose', '=', purpose).execute();
-  await db
-    .insertInto('sms_codes')
-    .values({ phone, purpose, code_hash: codeHash(secret, purpose, phone, code), created_at: now, expires_at: now + CODE_LIFETIME_MS })
-    .execute();
+export async function storeCode(db: Kysely<DB>, secret: string, purpose: CodePurpose, phone: string, code: string, now: number): Promise<void> {
+  await insertCode(
+    db,
+    { phone, purpose, codeHash: codeHash(secret, purpose, phone, code), createdAt: now, expiresAt: now + CODE_LIFETIME_MS },
+    now - KEEP_MS,
+  );
 }
 
 export type CheckOutcome =
@@ -38,35 +39,17 @@ export type CheckOutcome =
   | { kind: 'wrong'; triesLeft: number };
 
 /** Checks a typed code against the newest live code of the number; a wrong one uses up a try. */
-export async function checkCode(db: AccountsDb, secret: string, phone: string, typed: string, now: number): Promise<CheckOutcome> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('dead', '=', 0)
-    .where('verified_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+export async function checkCode(db: Kysely<DB>, secret: string, phone: string, typed: string, now: number): Promise<CheckOutcome> {
+  const row = await findNewestLiveCode(db, phone);
   if (!row || Number(row.expires_at) <= now) return { kind: 'no-code' };
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(codeHash(secret, row.purpose, phone, typed), 'hex');
   if (timingSafeEqual(actual, expected)) {
     const proof = randomBytes(32).toString('base64url');
-    const { numUpdatedRows } = await db
-      .updateTable('sms_codes')
-      .set({ verified_at: now, proof_hash: proofHash(proof) })
-      .where('id', '=', row.id)
-      .where('verified_at', 'is', null)
-      .where('dead', '=', 0)
-      .executeTakeFirst();
-    return numUpdatedRows === 1n ? { kind: 'verified', purpose: row.purpose, proof } : { kind: 'no-code' };
+    return (await markCodeVerified(db, row.id, now, proofHash(proof))) ? { kind: 'verified', purpose: row.purpose, proof } : { kind: 'no-code' };
   }
   const failed = row.failed_attempts + 1;
-  await db
-    .updateTable('sms_codes')
-    .set({ failed_attempts: failed, dead: failed >= MAX_WRONG_TRIES ? 1 : 0 })
-    .where('id', '=', row.id)
-    .execute();
+  await setWrongTries(db, row.id, failed, failed >= MAX_WRONG_TRIES);
   return { kind: 'wrong', triesLeft: Math.max(0, MAX_WRONG_TRIES - failed) };
 }
 
@@ -79,23 +62,9 @@ function proofHash(proof: string): string {
  * 10 minutes, shown by the client that passed it; false when there is none (never checked, too
  * long ago, already used, or checked by another client).
  */
-export async function claimProof(db: AccountsDb, purpose: CodePurpose, phone: string, proof: string, now: number): Promise<boolean> {
+export async function claimProof(db: Kysely<DB>, purpose: CodePurpose, phone: string, proof: string, now: number): Promise<boolean> {
   if (proof === '') return false;
-  const row = await db
-    .selectFrom('sms_codes')
-    .select(['id', 'verified_at'])
-    .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
-    .where('proof_hash', '=', proofHash(proof))
-    .where('proof_used_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const row = await findUnusedProof(db, purpose, phone, proofHash(proof));
   if (!row || Number(row.verified_at) + PROOF_LIFETIME_MS <= now) return false;
-  const { numUpdatedRows } = await db
-    .updateTable('sms_codes')
-    .set({ proof_used_at: now })
-    .where('id', '=', row.id)
-    .where('proof_used_at', 'is', null)
-    .executeTakeFirst();
-  return numUpdatedRows === 1n;
+  return markProofUsed(db, row.id, now);
 }
