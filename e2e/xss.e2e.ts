@@ -1,7 +1,8 @@
 /**
  * Hostile text in every field a user can write, rendered by the real client in Chromium: a
  * tripwire (a global function every payload calls, and the Content-Security-Policy's violation
- * reports) must stay silent on the results list, the profile with its reviews, and the share page.
+ * reports) must stay silent on the results list, the profile and its contacts and reviews screens,
+ * the personal tab and the share page. A new screen that shows user text belongs here.
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
@@ -124,8 +125,30 @@ describe('hostile text in every field', () => {
     const detail = page.locator('[data-screen="ppp"]');
     await expect.poll(() => detail.locator('.profile-name').textContent(), { timeout: 15_000 }).toContain(MARK);
     await expect.poll(() => detail.textContent(), { timeout: 10_000 }).toContain(PAYLOADS[12]);
-    // Reviews load as the detail scrolls: bring every part into view.
+    // Bring every part of the detail into view (pictures and lazy parts load as they show).
     await detail.evaluate((root) => root.querySelectorAll('*').forEach((element) => element.scrollIntoView?.()));
+    // The sub-views that list all contacts and all reviews.
+    await detail.locator('.section-contacts .title-button').click();
+    const contacts = page.locator('[data-screen="uList_show"]');
+    await expect.poll(() => contacts.textContent(), { timeout: 10_000 }).toContain(PAYLOADS[3]);
+    await page.keyboard.press('Escape');
+    await detail.locator('.section-reviews .title-button').click();
+    const reviews = page.locator('[data-screen="dianpin_show"]');
+    await expect.poll(() => reviews.locator('.review-entry').count(), { timeout: 10_000 }).toBe(5);
+    expect(await reviews.textContent()).toContain(PAYLOADS[1]);
+    await page.waitForLoadState('networkidle');
+    expect(tripwire.fired).toEqual([]);
+    await close();
+  });
+
+  it('runs nothing on the personal tab showing a hostile name of the signed-in user', async () => {
+    const { page, tripwire, close } = await armedPhone();
+    const user = session.user as { userinfo: Record<string, unknown> };
+    const hostile = { ...session, nickName: PAYLOADS[1], user: { ...user, userinfo: { ...user.userinfo, nickname: PAYLOADS[1], realName: PAYLOADS[2], company: PAYLOADS[3] } } };
+    await page.evaluate((state) => localStorage.setItem('$userstate', JSON.stringify(state)), hostile);
+    await page.reload();
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await expect.poll(() => page.locator('[data-screen="my_"] .my-name').textContent(), { timeout: 10_000 }).toContain('<img');
     await page.waitForLoadState('networkidle');
     expect(tripwire.fired).toEqual([]);
     await close();
