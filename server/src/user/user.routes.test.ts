@@ -361,7 +361,7 @@ describeEachDatabase('accounts', (dialect) => {
       expect(judged).toBeLessThanOrEqual(withRight ? 11 : 10);
       expect(replies.filter((r) => r.msg === TEXTS.wrongCredentials).length).toBeLessThanOrEqual(10);
       expect(replies.filter((r) => /^操作过于频繁/.test(r.msg ?? '')).length).toBeGreaterThanOrEqual(guesses.length - (withRight ? 11 : 10));
-      const failures = await t.database.db.selectFrom('attempts' as never).select('bucket' as never).where('bucket' as never, '=', `logon-failure:${phone}:${address}` as never).execute();
+      const failures = await t.database.db.selectFrom('attempts' as never).select('bucket' as never).where('bucket' as never, '=', `logon-failure-from:${JSON.stringify([address, phone])}` as never).execute();
       expect(failures.length).toBeLessThanOrEqual(10);
     });
 

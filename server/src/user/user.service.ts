@@ -181,7 +181,8 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       const failure = await reserveAttempt(
         db,
         [
-          { bucket: `logon-failure:${account}:${caller.address}`, rules: LIMITS.logonFailuresPerAccountAndAddress },
+          // A prefix of its own and the pair as JSON: no account name (nor IPv6 address) spells another pair's bucket.
+          { bucket: `logon-failure-from:${JSON.stringify([caller.address, account])}`, rules: LIMITS.logonFailuresPerAccountAndAddress },
           { bucket: `logon-failure:${account}`, rules: LIMITS.logonFailuresPerAccount },
         ],
         clock(),
