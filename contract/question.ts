@@ -1,3 +1,4 @@
+import Type, { type Static } from 'typebox';
 import type { RecordShape, Shape } from './shape.js';
 import { POSTER_SHAPE, type UserInfoRecord } from './user.js';
 
@@ -48,17 +49,65 @@ export interface AnswerRecord {
   creationtime: number;
 }
 
-/** The JSON text `str` of `POST /zhidao/comitQuestion`. */
-export interface QuestionSubmission {
-  userinfoid: number;
-  haspicture: number;
-  type: number;
-  question: string;
-  addList: QuestionPhoto[];
-  industry: string;
+/** Longest question and answer, in characters. */
+export const QUESTION_MAX_LENGTH = 2000;
+export const ANSWER_MAX_LENGTH = 2000;
+/** Longest brand text of a question. */
+export const QUESTION_BRAND_MAX_LENGTH = 50;
+/** Most photos one question carries. */
+export const QUESTION_MAX_PHOTOS = 9;
+/** The most questions a feed page may ask for. */
+export const QUESTION_MAX_PAGE_SIZE = 50;
+
+export const QuestionPhotoRecord = Type.Object({
+  filename: Type.String({ maxLength: 64 }),
+  filepath: Type.String({ maxLength: 500 }),
+});
+
+/** The JSON text `str` of `POST /zhidao/comitQuestion`; the keys travel in this order. */
+export const QuestionSubmission = Type.Object({
+  userinfoid: Type.Integer(),
+  haspicture: Type.Integer({ minimum: 0, maximum: 1 }),
+  type: Type.Integer(),
+  question: Type.String(),
+  addList: Type.Array(QuestionPhotoRecord, { maxItems: QUESTION_MAX_PHOTOS }),
+  industry: Type.String({ maxLength: 50 }),
   /** Ticked product lines, each followed by ",". */
-  productline: string;
-  brand: string;
+  productline: Type.String({ maxLength: 500 }),
+  brand: Type.String(),
+});
+export type QuestionSubmission = Static<typeof QuestionSubmission>;
+
+/** `POST /zhidao/list`. */
+export const QuestionFeedRequest = Type.Object({
+  type: Type.Integer({ minimum: 0, maximum: 2 }),
+  pageNum: Type.Integer({ minimum: 1, maximum: 100_000 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: QUESTION_MAX_PAGE_SIZE }),
+});
+export type QuestionFeedRequest = Static<typeof QuestionFeedRequest>;
+
+/** `POST /zhidao/comitQuestion`: `str` is the Question submission as JSON text. */
+export const QuestionSubmitRequest = Type.Object({ str: Type.String({ maxLength: 20_000 }) });
+export type QuestionSubmitRequest = Static<typeof QuestionSubmitRequest>;
+
+/** `POST /zhidao/comitAnswer`: an answer to a question, from the reply bar of the detail. */
+export const AnswerRequest = Type.Object({
+  questionId: Type.Integer({ minimum: 1 }),
+  answer: Type.String({ maxLength: ANSWER_MAX_LENGTH * 4 }),
+});
+export type AnswerRequest = Static<typeof AnswerRequest>;
+
+/** `?pageNum=` of the own-question and notice lists; absent means page 1. */
+export const PageQuery = Type.Object({ pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) });
+export type PageQuery = Static<typeof PageQuery>;
+
+/** A record id in a path (`/zhidao/viewQuestion/{id}`, `/wode/updateNotice/{id}`…). */
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+export type IdParams = Static<typeof IdParams>;
+
+/** The payload of a push about a question: a tap opens the question `id`. */
+export interface QuestionPushPayload {
+  id: number;
 }
 
 /** Questions per page of the feed. */
