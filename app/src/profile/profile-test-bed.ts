@@ -25,6 +25,8 @@ export interface StandIn {
   extras: Record<string, unknown>;
   events: Array<{ name: string; detail: unknown }>;
   calls: string[];
+  /** The stand-in's own page context, to open screens from it. */
+  context: PageContext;
 }
 
 export interface ProfileBed {
@@ -47,18 +49,21 @@ const STAND_IN_PAGES = ['map', 'pinjia', 'my_', 'my/my_shoucang'];
 function standInPage(standIns: Map<string, StandIn>): PageModule {
   return {
     default(ctx: PageContext) {
-      const seen: StandIn = { extras: { ...ctx.extras }, events: [], calls: [] };
+      const seen: StandIn = { extras: { ...ctx.extras }, events: [], calls: [], context: ctx };
       standIns.set(ctx.self.id, seen);
       ctx.on('disRefresh', (detail) => void seen.events.push({ name: 'disRefresh', detail }));
       ctx.on('loadData', (detail) => void seen.events.push({ name: 'loadData', detail }));
+      ctx.on('reloadData', (detail) => void seen.events.push({ name: 'reloadData', detail }));
+      ctx.on('userRefresh', (detail) => void seen.events.push({ name: 'userRefresh', detail }));
       ctx.define('my', () => void seen.calls.push('my'));
+      ctx.define('getmsg', () => void seen.calls.push('getmsg'));
     },
   };
 }
 
-export function bootProfileBed(options: { store?: Record<string, unknown>; routes?: ApiRoutes } = {}): ProfileBed {
+export function bootProfileBed(options: { store?: Record<string, unknown>; routes?: ApiRoutes; standIns?: string[]; appStore?: Record<string, string> } = {}): ProfileBed {
   const screenStore = Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
-  const p = createMemoryPlatform({ screenStore });
+  const p = createMemoryPlatform({ screenStore, appStore: options.appStore });
   installPlatform(p);
   const requests: ApiRequest[] = [];
   const standIns = new Map<string, StandIn>();
@@ -86,7 +91,7 @@ export function bootProfileBed(options: { store?: Record<string, unknown>; route
         startContext = ctx;
       },
     }),
-    ...Object.fromEntries(STAND_IN_PAGES.map((name) => [name, async () => standInPage(standIns)])),
+    ...Object.fromEntries([...STAND_IN_PAGES, ...(options.standIns ?? [])].map((name) => [name, async () => standInPage(standIns)])),
   };
   p.screens.start({ id: START_ID, page: 'index', pages: registry });
 

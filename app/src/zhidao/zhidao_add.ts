@@ -51,7 +51,6 @@ export default function page(ctx: PageContext): void {
   let kind: string = KINDS[0];
   let industry = ASK_INDUSTRIES[0]!;
   let open: 'kind' | 'industry' | null = null;
-  const ticked = new Set<string>();
   const strip: string[] = [];
   const uploaded: QuestionPhoto[] = [];
   let handedOver = false;
@@ -77,7 +76,7 @@ export default function page(ctx: PageContext): void {
       question: questionText(),
       photos: uploaded,
       industry,
-      ticked,
+      ticked: new Set([...ctx.root.querySelectorAll<HTMLInputElement>('.zhidao-lines input:checked')].map((box) => box.value)),
       brand: field<HTMLInputElement>('.zhidao-brand').value,
     });
     const waiting = platform.dialogs.showWaiting(ASK_TEXTS.submitting, { backgroundOpacity: 0.5 });
@@ -159,8 +158,7 @@ export default function page(ctx: PageContext): void {
       <h2 class="zhidao-heading">您的问题可能涉及的产品线（可复选）</h2>
       <div class="zhidao-lines">
         ${ASK_PRODUCT_LINES.map(
-          (line) => html`<label><input type="checkbox" value=${line} .checked=${ticked.has(line)}
-            @change=${(event: Event) => { if ((event.target as HTMLInputElement).checked) ticked.add(line); else ticked.delete(line); }} />${line}</label>`,
+          (line) => html`<label><input type="checkbox" value=${line} />${line}</label>`,
         )}
       </div>
       <label class="zhidao-field">常用品牌<input class="zhidao-brand" type="text" placeholder="请输入品牌" maxlength="50" /></label>

@@ -71,10 +71,11 @@ export default function page(ctx: PageContext<{ questionID?: number | string }>)
       </section>
       <section class="zhidao-block zhidao-answers">${answersView(record)}</section>
     </div>
-    <form class="zhidao-reply-bar" @submit=${(event: Event) => { event.preventDefault(); reply(); }}>
-      <input class="zhidao-reply-input" type="text" placeholder="回复一下吧..." maxlength="2000" aria-label="回复内容" />
-      <button class="zhidao-reply-send" type="submit">回复</button>
-    </form>
+    <div class="zhidao-reply-bar">
+      <input class="zhidao-reply-input" type="text" placeholder="回复一下吧..." maxlength="2000" aria-label="回复内容" enterkeyhint="send"
+        @keydown=${(event: KeyboardEvent) => { if (event.key === 'Enter' && !event.isComposing) reply(); }} />
+      <button class="zhidao-reply-send" type="button" @click=${reply}>回复</button>
+    </div>
   </div>`;
 
   const load = (done: (ok: boolean) => void) =>
