@@ -11,7 +11,7 @@ beforeEach(async () => {
   installPlatform(p);
   const withTab = async () => ({
     default: (ctx: PageContext) => {
-      void ctx.createChild('zhidao/zhidao', 'zhidao/zhidao', { top: 44, bottom: 50 });
+      void ctx.createChild('my/my_shoucang', 'my_shoucang', { top: 44, bottom: 50 });
       ctx.preload('guanzhu', 'my/my_guanzhu');
     },
   });
@@ -30,15 +30,15 @@ describe('placeholder page', () => {
   });
 
   it('shows only the title inside a parent screen', () => {
-    const root = p.screens.rootOf('zhidao/zhidao')!;
+    const root = p.screens.rootOf('my_shoucang')!;
     expect(root.querySelector('.header-back')).toBeNull();
-    expect(root.querySelector('.placeholder-title')?.textContent).toBe('知道');
+    expect(root.querySelector('.placeholder-title')?.textContent).toBe('已收藏渠道');
   });
 
   it('shows itself when opened deferred, closing the waiting box, but stays hidden when preloaded', async () => {
-    p.screens.open('my_tixing', 'my/my_tixing', {}, { show: false }, { waiting: true });
+    p.screens.open('floowMe', 'my/floowMe', {}, { show: false }, { waiting: true });
     await p.screens.settled();
-    expect(p.screens.find('my_tixing')?.isVisible()).toBe(true);
+    expect(p.screens.find('floowMe')?.isVisible()).toBe(true);
     expect(p.dialogs.waitingBoxes.map((box) => box.closed)).toEqual([true]);
     expect(p.screens.find('guanzhu')?.isVisible()).toBe(false);
   });
