@@ -9,6 +9,8 @@ export const PushStreamRequest = Type.Object({
    * stream continues after it. Without one, after the last message the server handed this device.
    */
   lastId: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** The device's IMEI (or installation id), whose stored settings say whether it wants pushes. */
+  imei: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
 });
 export type PushStreamRequest = Static<typeof PushStreamRequest>;
 

@@ -9,6 +9,8 @@ export interface PushSubscriber {
   clientId: string;
   /** The last message the device says it received; messages written into a connection that died are sent again. */
   lastReceivedId?: number;
+  /** The device's IMEI, whose settings say whether it wants pushes. */
+  imei?: string;
   deliver(message: OutboxMessage): void;
 }
 
@@ -125,7 +127,7 @@ export class PushHub {
     const due = messages.filter((m) => m.id > stream.lastId);
     if (due.length === 0) return;
     // The setting is read at delivery, so switching "新消息提醒" off stops pushes at once.
-    const wanted = await wantsPush(this.database.db, stream.clientId);
+    const wanted = await wantsPush(this.database.db, stream.clientId, stream.imei);
     for (const message of due) {
       stream.lastId = Math.max(stream.lastId, message.id);
       if (wanted && this.streams.has(stream)) stream.deliver(message);

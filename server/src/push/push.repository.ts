@@ -68,10 +68,15 @@ export async function markReceived(db: Kysely<DB>, clientId: string, lastId: num
 }
 
 /**
- * Whether the device with this push client id wants new-message notifications: its stored setting
- * "新消息提醒" (`push_newmsg`), on when it never stored one.
+ * Whether the device wants new-message notifications: the stored setting "新消息提醒" (`push_newmsg`)
+ * of the IMEI it names, else of the device registered with this push client id; on when it never
+ * stored one.
  */
-export async function wantsPush(db: Kysely<DB>, clientId: string): Promise<boolean> {
+export async function wantsPush(db: Kysely<DB>, clientId: string, imei?: string): Promise<boolean> {
+  if (imei) {
+    const own = await db.selectFrom('device_settings').select('push_newmsg').where('imei', '=', imei).executeTakeFirst();
+    if (own) return own.push_newmsg !== 0;
+  }
   const row = await db
     .selectFrom('devices as d')
     .innerJoin('device_settings as s', (join) => join.on((eb) => eb.or([eb('s.imei', '=', eb.ref('d.imei')), eb('s.imei', '=', eb.ref('d.uuid'))])))

@@ -130,6 +130,16 @@ describe('push stream', () => {
     expect((await again.next()).data.content).toBe('重连后');
   });
 
+  it('follows the settings of the IMEI the device names, before its registration', async () => {
+    const user = await person();
+    await saveSettings(t.database.db, { IMEI: 'imei-named', userinfoId: user.userinfoId, downloadPic: 1, push_newmsg: 0 });
+    const s = await stream(user.token, 'client-named-01&imei=imei-named');
+    await send(user, '静音时');
+    await saveSettings(t.database.db, { IMEI: 'imei-named', userinfoId: user.userinfoId, downloadPic: 1, push_newmsg: 1 });
+    await send(user, '打开后');
+    expect((await s.next()).data.content).toBe('打开后');
+  });
+
   it('sends nothing while the device has "新消息提醒" off; the notice is kept', async () => {
     const user = await person();
     await registerDevice('client-quiet-01', 'imei-quiet');

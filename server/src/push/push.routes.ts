@@ -62,7 +62,7 @@ export const pushRoutes: AreaRoutes = async (plain, { database, config, push }) 
         stop?.();
       });
       try {
-        stop = await push.subscribe({ userinfoId: info.id, clientId: request.query.clientId, lastReceivedId: lastEventId(request.query.lastId, request.headers['last-event-id']), deliver });
+        stop = await push.subscribe({ userinfoId: info.id, clientId: request.query.clientId, imei: request.query.imei, lastReceivedId: lastEventId(request.query.lastId, request.headers['last-event-id']), deliver });
         if (ended) stop();
       } catch (error) {
         request.log.warn({ err: error }, 'push stream');

@@ -3,11 +3,11 @@ import { nextRetryMs, parsePushEvent, streamAddress } from './push-stream.js';
 
 describe('web push stream rules', () => {
   it.each([
-    ['/ask/push/stream?token=t', 'c1', null, '/ask/push/stream?token=t&clientId=c1'],
-    ['/ask/push/stream?token=t', 'c1', '42', '/ask/push/stream?token=t&clientId=c1&lastId=42'],
-    ['/ask/push/stream', 'a b', 'x', '/ask/push/stream?clientId=a%20b'],
+    ['/ask/push/stream?token=t', 'c1', null, '/ask/push/stream?token=t&clientId=c1&imei=i-1'],
+    ['/ask/push/stream?token=t', 'c1', '42', '/ask/push/stream?token=t&clientId=c1&imei=i-1&lastId=42'],
+    ['/ask/push/stream', 'a b', 'x', '/ask/push/stream?clientId=a%20b&imei=i-1'],
   ])('%s with %s and %s', (url, client, last, expected) => {
-    expect(streamAddress(url, client, last)).toBe(expected);
+    expect(streamAddress(url, { clientId: client, imei: 'i-1' }, last)).toBe(expected);
   });
 
   it.each([

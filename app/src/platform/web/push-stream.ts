@@ -6,9 +6,12 @@ export interface ShownPush {
   payload: string;
 }
 
-/** The stream address with this device's push client id and, when known, the last message it received. */
-export function streamAddress(url: string, clientId: string, lastId: string | null): string {
-  const query = `clientId=${encodeURIComponent(clientId)}${lastId && /^\d+$/.test(lastId) ? `&lastId=${lastId}` : ''}`;
+/**
+ * The stream address with this device's push client id, its IMEI (whose settings the server reads)
+ * and, when known, the last message it received.
+ */
+export function streamAddress(url: string, device: { clientId: string; imei: string }, lastId: string | null): string {
+  const query = `clientId=${encodeURIComponent(device.clientId)}&imei=${encodeURIComponent(device.imei)}${lastId && /^\d+$/.test(lastId) ? `&lastId=${lastId}` : ''}`;
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 

@@ -2,7 +2,7 @@ import { html, render } from 'lit';
 import type { Push, PushMessage, PushSource } from '../push.js';
 import type { KeyValueStore } from '../stores.js';
 import { PUSH_EVENT } from '../../../../contract/push.js';
-import { pushClientId } from './installation-id.js';
+import { installationId, pushClientId } from './installation-id.js';
 import { installStyles } from './styles.js';
 import { nextRetryMs, parsePushEvent, streamAddress, type ShownPush } from './push-stream.js';
 
@@ -78,7 +78,7 @@ export class WebPush implements Push {
     const EventSourceApi = (this.win as Window & { EventSource?: typeof EventSource }).EventSource;
     if (url === null || typeof EventSourceApi !== 'function') return;
     const lastId = this.options.store.getItem(LAST_ID_KEY);
-    const events = new EventSourceApi(streamAddress(url, pushClientId(this.options.store), lastId));
+    const events = new EventSourceApi(streamAddress(url, { clientId: pushClientId(this.options.store), imei: installationId(this.options.store) }, lastId));
     this.events = events;
     events.addEventListener('open', () => {
       this.failures = 0;
