@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Config } from './config.js';
+import { tileOrigin, type Config } from './config.js';
+import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
@@ -14,6 +17,8 @@ import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { resolveAccessToken } from './user/sessions.js';
+import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
@@ -27,7 +32,20 @@ import { wodeRoutes } from './wode/wode.routes.js';
 import { zhidaoRoutes } from './zhidao/zhidao.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes, noticesRoutes, zhidaoRoutes, pushRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [
+  appConfigRoutes,
+  deviceRoutes,
+  qcRoutes,
+  searchRoutes,
+  disRoutes,
+  favoriteRoutes,
+  pagesRoutes,
+  userRoutes,
+  wodeRoutes,
+  noticesRoutes,
+  zhidaoRoutes,
+  pushRoutes,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,12 +74,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   installErrorHandling(app);
   installSecurityHeaders(app, {
     connectOrigins: [config.publicUrl, config.updatePublicUrl],
-    imageOrigins: [config.publicUrl],
-    updatePort: config.updatePort,
+    imageOrigins: [config.publicUrl, ...optional(tileOrigin(config.mapTileUrl))],
+    // Without a given update address the client reaches the update port on the host it came from.
+    updatePort: config.updatePublicUrlGiven ? undefined : config.updatePort,
   });
   // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
   await app.register(rateLimit, {
@@ -80,7 +100,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });
-      installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      // Replies above about 1 KB (result pages, profiles) travel compressed; brotli at a quality that
+      // costs about what gzip does.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        zlibOptions: { level: 6 },
+      });
+      const times = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
+      installSession(api, (token) => resolveAccessToken(database.db, token, times, clock()));
+      readMissingBodyAsEmpty(api);
       for (const area of areas) await api.register(area, areaOptions);
     },
     { prefix: API_PREFIX },
@@ -88,6 +118,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(imagesRoutes, areaOptions);
   await registerClient(app, config.clientDir);
   return app;
+}
+
+function optional<T>(value: T | undefined): T[] {
+  return value === undefined ? [] : [value];
 }
 
 /** The built client at "/"; its hashed assets never change, the page itself is checked each time. */
@@ -102,11 +136,15 @@ async function registerClient(app: FastifyInstance, clientDir: string): Promise<
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    index: 'index.html',
+    // The page itself is its own route below: the plugin's directory index misses the compressed files.
+    index: false,
     dotfiles: 'ignore',
+    // The build writes .br and .gz beside every text asset; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }

@@ -4,14 +4,14 @@
  */
 import './zhidao.css';
 import { html, render } from 'lit';
-import type { UserInfoRecord } from '../core/records.js';
+import type { PosterRecord } from '../../../contract/question.js';
 import { avatarOf, nicknameOf } from '../core/question-row.js';
 import type { PageContext } from '../platform/screens.js';
 
 export const NO_COMPANY = '该用户未提供渠道信息';
 export const NOT_LISTED = '该渠道信息尚未收录或非渠道公司';
 
-export default function page(ctx: PageContext<{ userInfo?: UserInfoRecord }>): void {
+export default function page(ctx: PageContext<{ userInfo?: Partial<PosterRecord> }>): void {
   const { platform } = ctx;
   const info = ctx.extras.userInfo && typeof ctx.extras.userInfo === 'object' ? ctx.extras.userInfo : {};
   const companyId = Number(info.companyId ?? 0) || 0;

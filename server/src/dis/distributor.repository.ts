@@ -390,6 +390,22 @@ export async function refreshRatings(db: Kysely<DB>, distributorId: number): Pro
     .execute();
 }
 
+export async function distributorExists(db: Kysely<DB>, id: number): Promise<boolean> {
+  return (await db.selectFrom('distributors').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Ids of the distributors listed under exactly this name. */
+export async function findDistributorIdsByName(db: Kysely<DB>, name: string): Promise<number[]> {
+  const rows = await db.selectFrom('distributors').select('id').where('distributor_name', '=', name.trim()).orderBy('id').execute();
+  return rows.map((r) => r.id);
+}
+
+/** Marks the distributor verified (认证) or not; false when there is no such distributor. */
+export async function setDistributorVerified(db: Kysely<DB>, id: number, verified: boolean, now = Date.now()): Promise<boolean> {
+  const result = await db.updateTable('distributors').set({ is_valid: verified ? 1 : 0, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /** Counts one opening of the profile, the measure of the "人气最高" order. */
 export async function countProfileView(db: Kysely<DB>, distributorId: number): Promise<void> {
   await db

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import type { PushHub } from '../push/push.hub.js';
@@ -13,4 +13,5 @@ export interface AreaOptions {
   push: PushHub;
 }
 
-export type AreaRoutes = FastifyPluginAsync<AreaOptions>;
+/** An area's route plugin; its routes take their contract schemas and are typed by them. */
+export type AreaRoutes = FastifyPluginAsyncTypebox<AreaOptions>;

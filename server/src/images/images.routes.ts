@@ -1,13 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { DeleteReply, UploadReply } from '../../../contract/upload.js';
-import { UPLOAD_FILE_PART } from '../../../contract/upload.js';
+import { DeleteRequest, UPLOAD_FILE_PART, type DeleteReply, type UploadReply } from '../../../contract/upload.js';
 import type { AreaOptions } from '../http/area.js';
 import { UnreadableImageError } from './codec.js';
 import { isFileId, parseImageName } from './file-id.js';
 import { createImageStore, IMAGE_PATH, UPLOAD_PATH } from './image-store.js';
 import { sniffImageFormat } from './sniff.js';
 import { verifySignature } from './signature.js';
+import { findUserById } from '../user/user.repository.js';
 
 /** Pictures change only by deletion, so clients may keep them a while. */
 const PICTURE_CACHE = 'public, max-age=86400';
@@ -44,8 +44,7 @@ export const imagesRoutes: FastifyPluginAsync<AreaOptions> = async (app, { datab
   const refuseText = (reply: FastifyReply, status: number, text: string) =>
     reply.code(status).type('text/plain; charset=utf-8').send(text);
 
-  const userExists = async (userId: number) =>
-    (await database.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+  const userExists = async (userId: number) => (await findUserById(database.db, userId)) !== undefined;
 
   app.post(
     UPLOAD_PATH,
@@ -90,14 +89,14 @@ export const imagesRoutes: FastifyPluginAsync<AreaOptions> = async (app, { datab
     },
   );
 
-  app.post<{ Params: { fileId: string }; Querystring: { sign?: string } }>(
+  app.post<{ Params: { fileId: string }; Querystring: DeleteRequest }>(
     `${IMAGE_PATH}:fileId/del`,
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    { schema: { querystring: DeleteRequest }, config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
     async (request, reply) => {
       const { fileId } = request.params;
       const deny = (status: number, message: string) => reply.code(status).send({ code: status, message } satisfies DeleteReply);
       if (!isFileId(fileId)) return deny(404, TEXT.notFound);
-      const sign = typeof request.query.sign === 'string' ? request.query.sign : '';
+      const sign = request.query.sign ?? '';
       const check = verifySignature(config.secret, sign, clock());
       if (!check.ok) return deny(403, check.reason === 'expired' ? '删除签名已过期' : '删除签名无效');
       if (check.claims.purpose !== 'delete' || check.claims.fileId !== fileId) return deny(403, '删除签名无效');

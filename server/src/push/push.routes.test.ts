@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { buildApp } from '../app.js';
 import { openDatabase } from '../db/database.js';
-import { issueAccessToken } from '../http/session.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { createUser } from '../user/user.repository.js';
 import { saveSettings } from '../wode/settings.repository.js';
 import { tell } from '../zhidao/question.repository.js';
@@ -81,7 +81,7 @@ describe('push stream', () => {
   let accounts = 0;
   const person = async () => {
     const { userId, userinfoId } = await createUser(t.database.db, { account: `1350000${String(++accounts).padStart(4, '0')}`, passwordHash: 'h', info: {} });
-    const token = await issueAccessToken(t.database, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
+    const token = await issueAccessToken(t.database.db, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
     const asker = await createUser(t.database.db, { account: `1340000${String(accounts).padStart(4, '0')}`, passwordHash: 'h', info: {} });
     const { id: questionId } = await t.database.db
       .insertInto('questions')

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { PUSH_EVENT, PUSH_STREAM_PATH, PushStreamRequest, type PushMessageRecord } from '../../../contract/push.js';
+import { PUSH_CLIENT_ID, PUSH_EVENT, PUSH_STREAM_PATH, PushStreamRequest, type PushMessageRecord } from '../../../contract/push.js';
 import type { AreaRoutes } from '../http/area.js';
 import { Refusal } from '../http/errors.js';
 import { baseSecurityHeaders } from '../http/security-headers.js';
@@ -36,6 +36,7 @@ export const pushRoutes: AreaRoutes = async (plain, { database, config, push }) 
     PUSH_STREAM_PATH,
     { preValidation: requireUser, schema: { querystring: PushStreamRequest }, config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
     async (request, reply) => {
+      if (!PUSH_CLIENT_ID.test(request.query.clientId)) throw new Refusal('推送客户端编号不正确');
       const info = await loadUserInfoOfUser(database.db, signedInUser(request).id);
       if (!info) throw new Refusal('用户资料不存在，请重新登录');
       reply.hijack();

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { IdParams, PageQuery } from '../../../contract/question.js';
+import { NoticeParams } from '../../../contract/notice.js';
+import { PageQuery, UserinfoParams } from '../../../contract/question.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
@@ -21,15 +22,15 @@ export const noticesRoutes: AreaRoutes = async (plain, { database }) => {
 
   api.get(
     '/wode/myNotice/:id',
-    { preValidation: requireUser, schema: { params: IdParams, querystring: PageQuery }, config: limits },
+    { preValidation: requireUser, schema: { params: UserinfoParams, querystring: PageQuery }, config: limits },
     async (request) => {
       const own = await ownUserinfoId(signedInUser(request).id);
       if (request.params.id !== own) throw new Refusal('只能查看自己的提醒');
-      return ok(await listNotices(db, own, request.query.pageNum ?? 1));
+      return ok(await listNotices(db, own, request.query.pageNum));
     },
   );
 
-  api.get('/wode/updateNotice/:id', { preValidation: requireUser, schema: { params: IdParams }, config: limits }, async (request) => {
+  api.get('/wode/updateNotice/:id', { preValidation: requireUser, schema: { params: NoticeParams }, config: limits }, async (request) => {
     const own = await ownUserinfoId(signedInUser(request).id);
     if (!(await markNoticeRead(db, request.params.id, own))) throw new Refusal('该提醒不存在');
     return ok(null);

@@ -6,7 +6,8 @@ import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import type { DB } from '../db/schema.js';
 import { describeEachDatabase } from '../db/test-database.js';
 import { insertDistributor } from '../db/test-rows.js';
-import { issueAccessToken } from '../http/session.js';
+import { INVALID_FIELD_SUFFIX } from '../http/validation.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { createUser } from '../user/user.repository.js';
 import { noticesRoutes } from '../wode/notices.routes.js';
 import { MAX_RECIPIENTS } from './question-routing.js';
@@ -28,7 +29,7 @@ describeEachDatabase('questions and answers over HTTP', (dialect) => {
   const person = async (info: Parameters<typeof createUser>[1]['info'] = {}) => {
     const account = `1360000${String(++accounts).padStart(4, '0')}`;
     const { userId, userinfoId } = await createUser(db(), { account, passwordHash: 'h', info });
-    const token = await issueAccessToken(t.database, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
+    const token = await issueAccessToken(t.database.db, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
     return { userId, userinfoId, token };
   };
   const get = async (url: string, token?: string): Promise<Reply> =>
@@ -101,8 +102,8 @@ describeEachDatabase('questions and answers over HTTP', (dialect) => {
 
     it.each([
       ['an unknown id', '/zhidao/viewQuestion/999999', QUESTION_TEXTS.noQuestion],
-      ['a text id', '/zhidao/viewQuestion/abc', '请求参数不正确'],
-      ['a negative id', '/zhidao/viewQuestion/-1', '请求参数不正确'],
+      ['a text id', '/zhidao/viewQuestion/abc', `提问编号${INVALID_FIELD_SUFFIX}`],
+      ['a negative id', '/zhidao/viewQuestion/-1', `提问编号${INVALID_FIELD_SUFFIX}`],
     ])('refuses %s without an error', async (_name, url, msg) => {
       expect(await get(url)).toEqual({ ret: 0, msg, data: null });
     });

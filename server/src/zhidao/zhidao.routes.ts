@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { AnswerRequest, IdParams, PageQuery, QuestionFeedRequest, QuestionSubmitRequest } from '../../../contract/question.js';
+import { AnswerRequest, PageQuery, QuestionFeedRequest, QuestionParams, QuestionSubmitRequest, UserinfoParams } from '../../../contract/question.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
@@ -24,7 +24,7 @@ export const zhidaoRoutes: AreaRoutes = async (plain, { database, config, clock,
     return ok(await listQuestions(db, type as QuestionKindFilter, pageNum, pageSize));
   });
 
-  api.get('/zhidao/viewQuestion/:id', { schema: { params: IdParams }, config: reading }, async (request) => {
+  api.get('/zhidao/viewQuestion/:id', { schema: { params: QuestionParams }, config: reading }, async (request) => {
     const detail = await loadQuestionDetail(db, request.params.id);
     if (!detail) throw new Refusal(QUESTION_TEXTS.noQuestion);
     return ok(detail);
@@ -44,15 +44,15 @@ export const zhidaoRoutes: AreaRoutes = async (plain, { database, config, clock,
 
   api.get(
     '/zhidao/questionList/:id',
-    { preValidation: requireUser, schema: { params: IdParams, querystring: PageQuery }, config: reading },
+    { preValidation: requireUser, schema: { params: UserinfoParams, querystring: PageQuery }, config: reading },
     async (request) => {
       const own = await service.userinfoIdOf(signedInUser(request).id);
       if (request.params.id !== own) throw new Refusal('只能查看自己的提问');
-      return ok(await listQuestionsOf(db, own, request.query.pageNum ?? 1));
+      return ok(await listQuestionsOf(db, own, request.query.pageNum));
     },
   );
 
-  api.get('/zhidao/delQuestion/:id', { preValidation: requireUser, schema: { params: IdParams }, config: writing }, async (request) => {
+  api.get('/zhidao/delQuestion/:id', { preValidation: requireUser, schema: { params: QuestionParams }, config: writing }, async (request) => {
     const own = await service.userinfoIdOf(signedInUser(request).id);
     if (!(await deleteQuestion(db, request.params.id, own))) throw new Refusal('只能删除自己的提问');
     return ok(null);

@@ -12,7 +12,6 @@ import { Refusal } from '../http/errors.js';
 import { parseJsonField } from '../http/json-field.js';
 import { ownedPicture } from '../images/owned-picture.js';
 import type { PushHub } from '../push/push.hub.js';
-import { accountsDb } from '../user/accounts.schema.js';
 import { takeAttempt, tryAgainText, type LimitRule } from '../user/attempt-limiter.js';
 import { inTransaction } from '../db/transaction.js';
 import { loadUserInfoOfUser } from '../user/user.repository.js';
@@ -58,7 +57,7 @@ export function createZhidaoService(database: Database, options: ZhidaoServiceOp
   }
 
   async function limit(kind: 'question' | 'answer', userId: number, rule: LimitRule, what: string): Promise<void> {
-    const wait = await takeAttempt(accountsDb(db), [{ bucket: `${kind}:${userId}`, rules: [rule] }], clock());
+    const wait = await takeAttempt(db, [{ bucket: `${kind}:${userId}`, rules: [rule] }], clock());
     if (wait > 0) throw new Refusal(`${what}过于频繁，${tryAgainText(wait)}`);
   }
 
