@@ -59,7 +59,7 @@ export const ANSWER_MAX_LENGTH = 2000;
 /** Longest brand text of a question. */
 export const QUESTION_BRAND_MAX_LENGTH = 50;
 /** Most photos one question carries. */
-export const QUESTION_MAX_PHOTOS = 9;
+export const QUESTION_MAX_PHOTOS = 30;
 /** The most questions a feed page may ask for. */
 export const QUESTION_MAX_PAGE_SIZE = 50;
 

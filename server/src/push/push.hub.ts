@@ -26,6 +26,11 @@ export interface PushHubOptions {
 const CHANNEL = 'kivarro_push';
 const RELISTEN_MS = 5000;
 
+/** Receipts are the user's on that device, so naming another device's client id moves nothing of theirs. */
+function receiptKey(subscriber: PushSubscriber): string {
+  return `${subscriber.userinfoId}:${subscriber.clientId}`;
+}
+
 interface Stream extends PushSubscriber {
   lastId: number;
 }
@@ -54,7 +59,7 @@ export class PushHub {
   async subscribe(subscriber: PushSubscriber): Promise<() => void> {
     const { db } = this.database;
     const now = this.options.clock();
-    const received = subscriber.lastReceivedId ?? (await lastReceived(db, subscriber.clientId));
+    const received = subscriber.lastReceivedId ?? (await lastReceived(db, receiptKey(subscriber)));
     const stream: Stream = { ...subscriber, lastId: received ?? 0 };
     this.streams.add(stream);
     this.startPolling();
@@ -132,7 +137,7 @@ export class PushHub {
       stream.lastId = Math.max(stream.lastId, message.id);
       if (wanted && this.streams.has(stream)) stream.deliver(message);
     }
-    await markReceived(this.database.db, stream.clientId, stream.lastId, now);
+    await markReceived(this.database.db, receiptKey(stream), stream.lastId, now);
   }
 
   private startPolling(): void {

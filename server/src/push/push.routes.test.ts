@@ -130,6 +130,18 @@ describe('push stream', () => {
     expect((await again.next()).data.content).toBe('重连后');
   });
 
+  it('a device that names no last id continues after what the server last handed it', async () => {
+    const user = await person();
+    const first = await stream(user.token, 'client-receipt-1');
+    await send(user, '已收到');
+    expect((await first.next()).data.content).toBe('已收到');
+    first.close();
+    await expect.poll(() => t.app.pushHub.openStreams).toBe(0);
+    await send(user, '离线时');
+    const again = await stream(user.token, 'client-receipt-1');
+    expect((await again.next()).data.content).toBe('离线时');
+  });
+
   it('follows the settings of the IMEI the device names, before its registration', async () => {
     const user = await person();
     await saveSettings(t.database.db, { IMEI: 'imei-named', userinfoId: user.userinfoId, downloadPic: 1, push_newmsg: 0 });

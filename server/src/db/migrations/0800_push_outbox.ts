@@ -17,6 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('push_outbox_recipient').on('push_outbox').columns(['userinfo_id', 'id']).execute();
   await db.schema.createIndex('push_outbox_time').on('push_outbox').column('created_at').execute();
 
+  // Keyed by "<user info id>:<push client id>".
   await db.schema
     .createTable('push_receipts')
     .addColumn('client_id', 'text', (col) => col.primaryKey())
