@@ -35,6 +35,8 @@ export async function closeBrowser(): Promise<void> {
 export interface PhoneOptions {
   /** Position the browser reports, in WGS-84 (the client converts to BD-09). */
   geolocation?: { latitude: number; longitude: number };
+  /** Runs on the new context before the app is first loaded (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A fresh phone-sized browser context (empty storage) with a page at the app's start screen. */
@@ -50,6 +52,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
     geolocation: options.geolocation ?? { latitude: 22.543, longitude: 114.058 },
     permissions: ['geolocation'],
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };
