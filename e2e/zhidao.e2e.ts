@@ -256,7 +256,7 @@ describe('personal lists', () => {
     await page.locator('.tabbar-item', { hasText: '我的' }).click();
     await screen(page, 'my_').getByText('我的提问').click();
     const list = screen(page, 'my_tiwen');
-    const row = list.locator('.my-swipe-row').first();
+    const row = list.locator('.qlist-swipe-row').first();
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('要删除的提问');
     const box = await row.boundingBox();
     await page.mouse.move(box!.x + box!.width - 10, box!.y + box!.height / 2);
@@ -267,7 +267,7 @@ describe('personal lists', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await list.getByRole('button', { name: '删除', exact: true }).click();
     await page.locator('.kv-dialog', { hasText: '是否删除该提问？' }).getByRole('button', { name: '是' }).click();
-    await expect.poll(() => list.locator('.my-swipe-row').count()).toBe(0);
+    await expect.poll(() => list.locator('.qlist-swipe-row').count()).toBe(0);
     expect((await api<unknown[]>(`/zhidao/questionList/${asker.userinfoId}?token=${asker.session.token}`)).data).toEqual([]);
     await context.close();
   });
@@ -283,10 +283,10 @@ describe('personal lists', () => {
     await expect.poll(() => badge.isVisible(), { timeout: 15_000 }).toBe(true);
     await screen(page, 'my_').getByText('我的提醒').click();
     const list = screen(page, 'my_tixing');
-    await expect.poll(() => list.locator('.my-list-dot').count(), { timeout: 15_000 }).toBe(1);
-    await list.locator('.my-list-row').first().click();
+    await expect.poll(() => list.locator('.qlist-dot').count(), { timeout: 15_000 }).toBe(1);
+    await list.locator('.qlist-row').first().click();
     await expect.poll(() => screen(page, 'zhidaoxiangqing').locator('.zhidao-answer-text').allTextContents(), { timeout: 15_000 }).toEqual(['回答一下']);
-    expect(await list.locator('.my-list-row').count()).toBe(0);
+    expect(await list.locator('.qlist-row').count()).toBe(0);
     await page.goBack();
     await page.goBack();
     await expect.poll(() => badge.isVisible(), { timeout: 15_000 }).toBe(false);

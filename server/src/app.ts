@@ -11,6 +11,7 @@ import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
+import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
@@ -25,6 +26,7 @@ import { pagesRoutes } from './pages/pages.routes.js';
 import { PushHub } from './push/push.hub.js';
 import { pushRoutes } from './push/push.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
+import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
 import { userRoutes } from './user/user.routes.js';
 import { noticesRoutes } from './wode/notices.routes.js';
@@ -38,7 +40,9 @@ export const API_AREAS: readonly AreaRoutes[] = [
   qcRoutes,
   searchRoutes,
   disRoutes,
+  reviewRoutes,
   favoriteRoutes,
+  followRoutes,
   pagesRoutes,
   userRoutes,
   wodeRoutes,

@@ -2,7 +2,7 @@
  * My questions `my/my_tiwen` ("我的提问"): the session user's questions page by page; a row opens the
  * question, a swipe to the left offers "删除".
  */
-import './my_lists.css';
+import './question-lists.css';
 import { html, render } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
 import type { QuestionRecord } from '../../../contract/question.js';
@@ -37,13 +37,13 @@ export default function page(ctx: PageContext): void {
   const open = (row: QuestionRow) =>
     ctx.open('zhidaoxiangqing', 'zhidao/zhidao_xiangqing', { questionID: row.questionid }, { show: false, animation: 'pop-in', duration: 200 });
 
-  const rowView = (row: QuestionRow) => html`<li class="my-swipe-row" data-question=${row.questionid}>
-    <button class="my-list-row" type="button" @click=${() => open(row)}>
-      <span class="my-list-line">
-        <span class="my-list-main">${row.text}</span>
-        <span class="my-list-icons">${row.icons.map((icon) => html`<img src=${icon.src} alt=${icon.alt} title=${icon.alt} />`)}</span>
+  const rowView = (row: QuestionRow) => html`<li class="qlist-swipe-row" data-question=${row.questionid}>
+    <button class="qlist-row" type="button" @click=${() => open(row)}>
+      <span class="qlist-line">
+        <span class="qlist-main">${row.text}</span>
+        <span class="qlist-icons">${row.icons.map((icon) => html`<img src=${icon.src} alt=${icon.alt} title=${icon.alt} />`)}</span>
       </span>
-      <span class="my-list-meta"><img src=${pictures.icons.chat} alt="回复" />${row.replies} | ${row.time}</span>
+      <span class="qlist-meta"><img src=${pictures.icons.chat} alt="回复" />${row.replies} | ${row.time}</span>
     </button>
   </li>`;
 
@@ -53,16 +53,16 @@ export default function page(ctx: PageContext): void {
         <button class="header-back" type="button" aria-label="返回" @click=${() => ctx.back()}></button>
         <h1 class="header-title">我的提问</h1>
       </header>
-      <div class="page-body"><div class="my-list"></div></div>
+      <div class="page-body"><div class="qlist"></div></div>
     </div>`,
     ctx.root,
   );
   const scroller = ctx.root.querySelector<HTMLElement>('.page-body')!;
   const swiped = new WeakSet<Element>();
   const draw = () => {
-    const list = scroller.querySelector<HTMLElement>('.my-list')!;
-    render(noData ? html`<p class="my-list-empty">${NO_DATA}</p>` : html`<ul class="my-list-rows">${rows.map(rowView)}</ul>`, list);
-    list.querySelectorAll<HTMLElement>('.my-swipe-row').forEach((element) => {
+    const list = scroller.querySelector<HTMLElement>('.qlist')!;
+    render(noData ? html`<p class="qlist-empty">${NO_DATA}</p>` : html`<ul class="qlist-rows">${rows.map(rowView)}</ul>`, list);
+    list.querySelectorAll<HTMLElement>('.qlist-swipe-row').forEach((element) => {
       if (swiped.has(element)) return;
       swiped.add(element);
       platform.controls.swipeRow(element, {

@@ -2,7 +2,7 @@
  * Notifications `my/my_tixing` ("我的提醒"): the session user's notifications page by page, unread
  * ones with a red dot; a tap marks it read (the row goes) and opens its question.
  */
-import './my_lists.css';
+import './question-lists.css';
 import { html, nothing, render } from 'lit';
 import type { NoticeRecord } from '../../../contract/notice.js';
 import { app } from '../core/app.js';
@@ -29,13 +29,13 @@ export default function page(ctx: PageContext): void {
   };
 
   const rowView = (notice: Partial<NoticeRecord>) => html`<li>
-    <button class="my-list-row" type="button" data-notice=${notice.id ?? ''} @click=${() => tap(notice)}>
-      <span class="my-list-line">
-        ${notice.isLook === 0 ? html`<span class="my-list-dot" aria-label="未读">●</span>` : nothing}
-        <span class="my-list-main">系统通知 </span>
-        <span class="my-list-time">${listDate(notice.createTime)}</span>
+    <button class="qlist-row" type="button" data-notice=${notice.id ?? ''} @click=${() => tap(notice)}>
+      <span class="qlist-line">
+        ${notice.isLook === 0 ? html`<span class="qlist-dot" aria-label="未读">●</span>` : nothing}
+        <span class="qlist-main">系统通知 </span>
+        <span class="qlist-time">${listDate(notice.createTime)}</span>
       </span>
-      <span class="my-list-content">${notice.content ?? ''}</span>
+      <span class="qlist-content">${notice.content ?? ''}</span>
     </button>
   </li>`;
 
@@ -45,15 +45,15 @@ export default function page(ctx: PageContext): void {
         <button class="header-back" type="button" aria-label="返回" @click=${() => ctx.back()}></button>
         <h1 class="header-title">我的提醒</h1>
       </header>
-      <div class="page-body"><div class="my-list"></div></div>
+      <div class="page-body"><div class="qlist"></div></div>
     </div>`,
     ctx.root,
   );
   const scroller = ctx.root.querySelector<HTMLElement>('.page-body')!;
   const draw = () =>
     render(
-      noData ? html`<p class="my-list-empty">${NO_DATA}</p>` : html`<ul class="my-list-rows">${rows.map(rowView)}</ul>`,
-      scroller.querySelector<HTMLElement>('.my-list')!,
+      noData ? html`<p class="qlist-empty">${NO_DATA}</p>` : html`<ul class="qlist-rows">${rows.map(rowView)}</ul>`,
+      scroller.querySelector<HTMLElement>('.qlist')!,
     );
 
   pagedList<NoticeRecord>({

@@ -42,28 +42,28 @@ describe('my questions', () => {
     pullOf('my_tiwen').pullUp();
     await afterPause();
     expect(paths()).toEqual(['/zhidao/questionList/9', '/zhidao/questionList/9?pageNum=2', '/zhidao/questionList/9?pageNum=3']);
-    expect(texts(bed.root('my_tiwen'), '.my-list-main')).toEqual(['问：问1', '问：问2']);
+    expect(texts(bed.root('my_tiwen'), '.qlist-main')).toEqual(['问：问1', '问：问2']);
     expect(pullOf('my_tiwen').upCaption).toBe('没有更多数据了');
   });
 
   it('deletes after "是", keeps the row on "否", shows "暂无数据" only after the next pull-down, and makes the tab refresh on back', async () => {
     answer = (r) => (r.path.startsWith('/zhidao/delQuestion/1') ? { ret: 1 } : { ret: 1, data: r.path.includes('pageNum=1') ? [] : [question(1)] });
     const root = (await openFromTab('my_tiwen', 'my/my_tiwen'))!;
-    const swipe = bed.p.controls.controlFor('swipeRow', root.querySelector<HTMLElement>('.my-swipe-row')!) as MemorySwipeRow;
+    const swipe = bed.p.controls.controlFor('swipeRow', root.querySelector<HTMLElement>('.qlist-swipe-row')!) as MemorySwipeRow;
     swipe.reveal();
     swipe.tapAction('删除');
     bed.p.dialogs.answerConfirm('否');
     await bed.flush();
-    expect(root.querySelectorAll('.my-list-row')).toHaveLength(1);
+    expect(root.querySelectorAll('.qlist-row')).toHaveLength(1);
     swipe.tapAction('删除');
     expect(bed.p.dialogs.history.at(-1)).toMatchObject({ kind: 'confirm', options: { title: '删除提问', message: '是否删除该提问？' } });
     bed.p.dialogs.answerConfirm('是');
     await bed.flush();
-    expect(root.querySelectorAll('.my-list-row')).toHaveLength(0);
-    expect(root.querySelector('.my-list-empty')).toBeNull();
+    expect(root.querySelectorAll('.qlist-row')).toHaveLength(0);
+    expect(root.querySelector('.qlist-empty')).toBeNull();
     pullOf('my_tiwen').pullDown();
     await afterPause();
-    expect(texts(root, '.my-list-empty')).toEqual(['暂无数据']);
+    expect(texts(root, '.qlist-empty')).toEqual(['暂无数据']);
     expect(bed.p.dialogs.toasts).toEqual(['刷新成功']);
 
     bed.p.screens.back();
@@ -76,11 +76,11 @@ describe('notifications', () => {
   it('marks unread rows with the red dot; a tap marks read, removes the row and opens its question', async () => {
     answer = (r) => (r.path.startsWith('/wode/updateNotice/1') ? { ret: 1 } : { ret: 1, data: [notice(1), notice(2, 1)] });
     const root = (await openFromTab('my_tixing', 'my/my_tixing'))!;
-    expect(texts(root, '.my-list-line')).toEqual(['● 系统通知 2026-02-03 04:05', '系统通知 2026-02-03 04:05']);
+    expect(texts(root, '.qlist-line')).toEqual(['● 系统通知 2026-02-03 04:05', '系统通知 2026-02-03 04:05']);
     root.querySelector<HTMLButtonElement>('[data-notice="1"]')!.click();
     await bed.flush();
     expect(paths()).toContain('/wode/updateNotice/1');
-    expect(texts(root, '.my-list-content')).toEqual(['提醒2']);
+    expect(texts(root, '.qlist-content')).toEqual(['提醒2']);
     expect(bed.standIns.get('zhidaoxiangqing')?.extras).toEqual({ questionID: 101 });
   });
 
@@ -89,7 +89,7 @@ describe('notifications', () => {
     const root = (await openFromTab('my_tixing', 'my/my_tixing'))!;
     root.querySelector<HTMLButtonElement>('[data-notice="1"]')!.click();
     await bed.flush();
-    expect(texts(root, '.my-list-content')).toEqual(['提醒1']);
+    expect(texts(root, '.qlist-content')).toEqual(['提醒1']);
   });
 
   it('a refused first load toasts, closes and leaves no waiting box; pulls ask pages 2 and 3, a pull-down makes loading possible again', async () => {

@@ -79,9 +79,9 @@ export function createZhidaoService(database: Database, options: ZhidaoServiceOp
       if ([...brand].length > QUESTION_BRAND_MAX_LENGTH) throw new Refusal(QUESTION_TEXTS.brand);
       const photos: QuestionPhoto[] = [];
       for (const photo of submission.addList) {
-        const fileId = await ownedPicture(db, options.publicUrl, { fileId: photo.filename, address: photo.filepath }, userId);
-        if (!fileId) throw new Refusal(QUESTION_TEXTS.photo);
-        photos.push({ filename: fileId, filepath: photo.filepath });
+        const picture = await ownedPicture(db, options.publicUrl, userId, photo.filepath, '');
+        if (!picture || picture.fileId !== photo.filename) throw new Refusal(QUESTION_TEXTS.photo);
+        photos.push({ filename: picture.fileId, filepath: photo.filepath });
       }
       const askerUserinfoId = await userinfoIdOf(userId);
       await limit('question', userId, QUESTIONS_PER_HOUR, '提问');
