@@ -11,7 +11,7 @@ beforeEach(async () => {
   installPlatform(p);
   const withTab = async () => ({
     default: (ctx: PageContext) => {
-      void ctx.createChild('my/my_shoucang', 'my_shoucang', { top: 44, bottom: 50 });
+      void ctx.createChild('fxs/bili', 'bili', { top: 44, bottom: 50 });
       ctx.preload('guanzhu', 'my/my_guanzhu');
     },
   });
@@ -30,9 +30,9 @@ describe('placeholder page', () => {
   });
 
   it('shows only the title inside a parent screen', () => {
-    const root = p.screens.rootOf('my_shoucang')!;
+    const root = p.screens.rootOf('bili')!;
     expect(root.querySelector('.header-back')).toBeNull();
-    expect(root.querySelector('.placeholder-title')?.textContent).toBe('已收藏渠道');
+    expect(root.querySelector('.placeholder-title')?.textContent).toBe('销售比例');
   });
 
   it('shows itself when opened deferred, closing the waiting box, but stays hidden when preloaded', async () => {
