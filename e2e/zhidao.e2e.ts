@@ -57,13 +57,7 @@ async function person(info: { nickname?: string; company?: string; distributorId
 
 /** A phone at the start screen, signed in as `who` (or signed out), on `origin`. */
 async function phone(who?: Person, origin?: string): Promise<{ context: BrowserContext; page: Page }> {
-  // These tests open many phones from one address: their device registrations, which other files
-  // check, would run into its per-address limit. They are answered here instead.
-  const opened = await openPhone({
-    prepare: async (context) => {
-      await context.route('**/ask/device/info', (route) => route.fulfill({ json: { ret: 1, msg: '', data: null } }));
-    },
-  });
+  const opened = await openPhone();
   if (origin) await opened.page.goto(origin);
   if (who) {
     await opened.page.evaluate((state) => localStorage.setItem('$userstate', JSON.stringify(state)), who.session);

@@ -28,8 +28,11 @@ import { pushRoutes } from './push/push.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
 import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
+import { passwordRoutes } from './user/password.routes.js';
 import { userRoutes } from './user/user.routes.js';
 import { noticesRoutes } from './wode/notices.routes.js';
+import { profileRoutes } from './wode/profile.routes.js';
+import { settingsRoutes } from './wode/settings.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 import { zhidaoRoutes } from './zhidao/zhidao.routes.js';
 
@@ -45,7 +48,10 @@ export const API_AREAS: readonly AreaRoutes[] = [
   followRoutes,
   pagesRoutes,
   userRoutes,
+  passwordRoutes,
   wodeRoutes,
+  profileRoutes,
+  settingsRoutes,
   noticesRoutes,
   zhidaoRoutes,
   pushRoutes,

@@ -1,36 +1,34 @@
+/**
+ * Which distributor a user's company is: the `companyId` of User info records, which leads from a
+ * person to the channel they work for.
+ */
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
-/** What `companyIdOf` reads of a User info row. */
-export interface CompanyFacts {
-  /** The distributor the user is a staff member of; null or 0 when none. */
-  distributorId: number | null;
+export interface CompanyOfUser {
+  /** The company name as the user typed it. */
   company: string;
+  /** The distributor whose staff member the user is; 0 or null when none. */
+  distributorId: number | null;
 }
 
 /**
- * The `companyId` of a User info record, as the contact card reads it: a distributor's staff member
- * links to that distributor; otherwise a company name that is a listed distributor's name links to
- * it; a name not on record is -1; no name is 0.
+ * A distributor's staff member: that distributor. Otherwise a company name that is a listed
+ * distributor's name: that distributor; a name not on record: -1; no name: 0.
  */
-export function companyIdOf(user: CompanyFacts, distributorIdByName: ReadonlyMap<string, number>): number {
+export function companyIdOf(user: CompanyOfUser, distributorIdByName: ReadonlyMap<string, number>): number {
   if (user.distributorId !== null && user.distributorId > 0) return user.distributorId;
   const name = user.company.trim();
   if (name === '') return 0;
   return distributorIdByName.get(name) ?? -1;
 }
 
-/** The distributors bearing these names (the oldest record of a name wins), for `companyIdOf`. */
+/** The distributors of the given names (the oldest one of a name shared by several). */
 export async function distributorIdsByName(db: Kysely<DB>, names: Iterable<string>): Promise<Map<string, number>> {
   const wanted = [...new Set([...names].map((n) => n.trim()).filter((n) => n !== ''))];
-  const idByName = new Map<string, number>();
-  if (wanted.length === 0) return idByName;
-  const rows = await db
-    .selectFrom('distributors')
-    .select(['id', 'distributor_name'])
-    .where('distributor_name', 'in', wanted)
-    .orderBy('id')
-    .execute();
-  for (const row of rows) if (!idByName.has(row.distributor_name)) idByName.set(row.distributor_name, row.id);
-  return idByName;
+  const byName = new Map<string, number>();
+  if (wanted.length === 0) return byName;
+  const rows = await db.selectFrom('distributors').select(['id', 'distributor_name']).where('distributor_name', 'in', wanted).orderBy('id').execute();
+  for (const row of rows) if (!byName.has(row.distributor_name)) byName.set(row.distributor_name, row.id);
+  return byName;
 }
