@@ -13,7 +13,7 @@ import { deviceRoutes } from './device/device.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
 import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
-import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
+import { answerClientError, installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
@@ -83,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: 2 * config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    clientErrorHandler: answerClientError,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
@@ -96,6 +97,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
   await app.register(rateLimit, {
     global: false,
+    // Off only for load tests on loopback, where every client shares one address.
+    ...(config.rateLimits ? {} : { allowList: () => true }),
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: MESSAGES.tooMany, retryAfter: context.after }),
   });
 

@@ -355,6 +355,12 @@ export interface SearchLogTable {
   created_at: Time;
 }
 
+/** Words an operator removed from the hot words (migration 0401). */
+export interface HotWordBansTable {
+  word: string;
+  created_at: Time;
+}
+
 /** How a verification code may be used. */
 export type CodePurpose = 'register' | 'recover';
 
@@ -371,6 +377,8 @@ export interface SmsCodesTable {
   dead: Generated<number>;
   /** When the code was typed correctly; proves the number for 10 minutes, once. */
   verified_at: Time | null;
+  /** SHA-256 of the proof handed to the client that typed the code correctly (migration 0400). */
+  proof_hash: string | null;
   proof_used_at: Time | null;
 }
 
@@ -454,6 +462,7 @@ export interface DB {
   push_outbox: PushOutboxTable;
   push_receipts: PushReceiptsTable;
   hot_words: HotWordsTable;
+  hot_word_bans: HotWordBansTable;
   search_log: SearchLogTable;
   sms_codes: SmsCodesTable;
   attempts: AttemptsTable;

@@ -69,14 +69,17 @@ describeEachDatabase('password change', (dialect) => {
     expect((await post('/user/logon', { account: a.phone, password: md5('oldpass1') })).ret).toBe(1);
   });
 
-  it('counts wrong old passwords with the sign-in failures of the account', async () => {
+  it('counts wrong old passwords with the sign-in failures of the account from that address', async () => {
     const a = await account();
+    const from = '10.2.0.1';
     const wrong = { account: a.phone, password: md5('guess'), new_pwd: md5('newpass1') };
-    for (let i = 0; i < 5; i++) expect((await post('/user/logon', { account: a.phone, password: md5('guess') }, `10.2.0.${i}`)).ret).toBe(0);
-    for (let i = 0; i < 5; i++) expect((await change(a.here.accessToken, wrong, `10.3.0.${i}`)).msg).toBe(TEXTS.wrongOldPassword);
-    const limited = await change(a.here.accessToken, { ...wrong, password: md5('oldpass1') });
+    for (let i = 0; i < 5; i++) expect((await post('/user/logon', { account: a.phone, password: md5('guess') }, from)).ret).toBe(0);
+    for (let i = 0; i < 5; i++) expect((await change(a.here.accessToken, wrong, from)).msg).toBe(TEXTS.wrongOldPassword);
+    const limited = await change(a.here.accessToken, { ...wrong, password: md5('oldpass1') }, from);
     expect(limited.msg).toMatch(/^操作过于频繁/);
-    expect((await post('/user/logon', { account: a.phone, password: md5('oldpass1') })).msg).toMatch(/^操作过于频繁/);
+    expect((await post('/user/logon', { account: a.phone, password: md5('oldpass1') }, from)).msg).toMatch(/^操作过于频繁/);
+    // Another address never failed: the owner still signs in there.
+    expect((await post('/user/logon', { account: a.phone, password: md5('oldpass1') }, '10.3.0.1')).ret).toBe(1);
   });
 
   it('answers -2 without a session', async () => {
