@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
-import type { PageContext } from '../platform/screens.js';
-import { pages } from '../pages.js';
+import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
+
+// The placeholder stands in for pages not built yet; which those are changes as the app grows, so the
+// test names its own stand-ins from the title map.
+const placeholder = (): Promise<PageModule> => import('./placeholder.js');
+const pages: PageRegistry = { 'fxs/sanzheng': placeholder, 'fxs/bili': placeholder, 'fxs/lunwen': placeholder, 'fxs/jianjie': placeholder };
 
 let p: MemoryPlatform;
 
