@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictures } from '../../../contract/catalogues/index.js';
 import { apiBaseUrl } from '../core/config.js';
 import type { ShareService } from '../platform/share.js';
-import { bootProfileBed, withoutToken, type ApiAnswer, type ApiRequest, type ProfileBed } from './profile-test-bed.js';
+import { bootProfileBed, withoutToken, type ApiAnswer, type ApiRequest, type ProfileBed } from '../testing/profile-test-bed.js';
 import { richRecord } from './profile.fixture.js';
 
 const USER_ID = 5;

@@ -23,7 +23,7 @@ import {
   type ShareableBase,
   type WeixinScene,
 } from './frame-rules.js';
-import { pageHeader } from './parts.js';
+import { pageHeader } from '../shared/parts.js';
 
 export const FRAME_TEXTS = {
   title: '渠道详情',

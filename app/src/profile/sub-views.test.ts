@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootProfileBed, texts, type ProfileBed } from './profile-test-bed.js';
+import { bootProfileBed, texts, type ProfileBed } from '../testing/profile-test-bed.js';
 import { photo } from './profile.fixture.js';
 
 let bed: ProfileBed;

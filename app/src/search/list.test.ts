@@ -3,8 +3,8 @@ import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
 import { LOAD_MORE, NO_DATA, SIGNED_OUT_DETAIL } from './list.js';
-import { NETWORK_FAILED } from './texts.js';
-import { fakeApi, type FakeApi } from './testing/fake-api.js';
+import { NETWORK_FAILED } from '../core/texts.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
 
 const GPS = { latitude: 22.54, longitude: 114.06 };
 

@@ -13,7 +13,7 @@ import { showWaiting } from '../core/runtime.js';
 import { search } from '../core/search.js';
 import type { Popover } from '../platform/controls.js';
 import type { PageContext } from '../platform/screens.js';
-import { NO_POSITION, type Position } from '../shell/position.js';
+import { NO_POSITION, type Position } from '../core/position.js';
 import { labelAfter, placePopover, ROW_CONTROLS, type FilterControl, type FilterRow } from './filters.js';
 import { resultRow, type ResultItemOnWire, type ResultRow } from './result-row.js';
 import {
@@ -26,7 +26,7 @@ import {
   withPage,
   type FilterField,
 } from './search-request.js';
-import { NETWORK_FAILED } from './texts.js';
+import { NETWORK_FAILED } from '../core/texts.js';
 
 export const NO_DATA = '没有数据';
 export const LOAD_MORE = '上拉加载更多';

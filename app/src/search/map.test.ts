@@ -5,8 +5,8 @@ import type { PageContext, PageModule, PageRegistry } from '../platform/screens.
 import { initialSearchRequest } from './search-request.js';
 import { PlatformUnavailable } from '../platform/port.js';
 import { MAP_FAILED, MAP_LOADING, OWN_POSITION_BUBBLE } from './map.js';
-import { NETWORK_FAILED } from './texts.js';
-import { fakeApi, type FakeApi } from './testing/fake-api.js';
+import { NETWORK_FAILED } from '../core/texts.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
 
 let p: MemoryPlatform;
 let api: FakeApi;

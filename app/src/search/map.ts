@@ -10,7 +10,7 @@ import { search } from '../core/search.js';
 import type { MapView } from '../platform/map.js';
 import type { PageContext } from '../platform/screens.js';
 import { mapPlaces, mapPlan, mapRequest, type MapPlace } from './map-context.js';
-import { NETWORK_FAILED } from './texts.js';
+import { NETWORK_FAILED } from '../core/texts.js';
 
 export const MAP_TITLE = '地图';
 export const MAP_LOADING = '地图加载中...';

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
 import { NO_HOT_WORDS } from './search.js';
-import { fakeApi, type FakeApi } from './testing/fake-api.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
 
 let p: MemoryPlatform;
 let api: FakeApi;

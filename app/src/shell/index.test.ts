@@ -4,7 +4,8 @@ import type { DeviceInfo } from '../platform/device.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageRegistry } from '../platform/screens.js';
 import { pages } from '../pages.js';
-import { PRESS_AGAIN_TO_QUIT, SEARCH_HINT, SIGN_IN_FIRST } from './index.js';
+import { SEARCH_HINT } from '../shared/texts.js';
+import { PRESS_AGAIN_TO_QUIT, SIGN_IN_FIRST } from './index.js';
 
 const APP_ID = 'kivarro';
 const ANDROID: Partial<DeviceInfo> = {};

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import { installPlatform } from '../../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../../platform/screens.js';
-import { fakeApi, type FakeApi } from '../../search/testing/fake-api.js';
+import { fakeApi, type FakeApi } from '../../testing/fake-api.js';
 
 export interface AccountTestBed {
   p: MemoryPlatform;
