@@ -1,12 +1,13 @@
 /**
  * Test support for the profile screens: the memory platform with a blank start screen, the real
- * profile pages, recording stand-ins for the pages they open, and a scripted API server on `fetch`.
+ * profile pages, recording stand-ins for the pages they open, and the fake API server answering by `routes`.
  */
 import { vi } from 'vitest';
 import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
 import { pages } from '../pages.js';
+import { fakeApi, NO_CONNECTION, type FakeRequest } from './fake-api.js';
 
 export interface ApiRequest {
   method: string;
@@ -29,7 +30,8 @@ export interface StandIn {
 
 export interface ProfileBed {
   p: MemoryPlatform;
-  requests: ApiRequest[];
+  /** Every request so far, oldest first. */
+  readonly requests: ApiRequest[];
   /** Stand-ins by screen identifier. */
   standIns: Map<string, StandIn>;
   root(id: string): HTMLElement;
@@ -60,23 +62,14 @@ export function bootProfileBed(options: { store?: Record<string, unknown>; route
   const screenStore = Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
   const p = createMemoryPlatform({ screenStore });
   installPlatform(p);
-  const requests: ApiRequest[] = [];
   const standIns = new Map<string, StandIn>();
   const routes = options.routes ?? (() => undefined);
-
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      const address = new URL(String(url));
-      const path = address.pathname.replace(/^\/ask/, '') + address.search;
-      const fields = init.body instanceof URLSearchParams ? Object.fromEntries(init.body) : {};
-      const request = { method: init.method ?? 'GET', path, fields };
-      requests.push(request);
-      const answer = routes(request);
-      if (answer === 'unreachable') throw new TypeError('Failed to fetch');
-      return new Response(JSON.stringify(answer ?? { ret: 0, msg: '未知接口' }), { status: 200 });
-    }),
-  );
+  const api = fakeApi();
+  const asApiRequest = (r: FakeRequest): ApiRequest => ({ method: r.method, path: r.path + r.query, fields: r.fields });
+  api.always('*', (request) => {
+    const answer = routes(asApiRequest(request));
+    return answer === 'unreachable' ? NO_CONNECTION : (answer ?? { ret: 0, msg: '未知接口' });
+  });
 
   let startContext: PageContext | null = null;
   const registry: PageRegistry = {
@@ -92,7 +85,9 @@ export function bootProfileBed(options: { store?: Record<string, unknown>; route
 
   return {
     p,
-    requests,
+    get requests() {
+      return api.requests.map(asApiRequest);
+    },
     standIns,
     root(id) {
       const element = p.screens.rootOf(id);
