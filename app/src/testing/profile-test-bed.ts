@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/in
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
 import { pages } from '../pages.js';
 import { fakeApi, NO_CONNECTION, type FakeRequest } from './fake-api.js';
+import { settle } from './settle.js';
 
 export interface ApiRequest {
   method: string;
@@ -98,12 +99,7 @@ export function bootProfileBed(options: { store?: Record<string, unknown>; route
       if (!startContext) throw new Error('the start screen is not built yet: flush first');
       return startContext;
     },
-    async flush() {
-      for (let i = 0; i < 5; i += 1) {
-        await vi.advanceTimersByTimeAsync(0);
-        await p.screens.settled();
-      }
-    },
+    flush: () => settle(p.screens),
   };
 }
 
