@@ -69,7 +69,7 @@ describe('profile frame: loading a distributor', () => {
     answers['/wode/myFavAndFol/'] = { ret: 1, data: { dis: { disCount: 1, disList: [{ id: 12 }] }, com: { comCount: 0, comList: [] } } };
     const root = await openFrame({ id: '12' });
     expect(root.querySelector('.header-title')!.textContent).toBe('渠道详情');
-    expect(root.querySelector('.profile-loading')!.textContent).toBe('正在加载...');
+    expect(root.querySelector('.page-loading')!.textContent).toBe('正在加载...');
     expect(bed.requests.map((r) => withoutToken(r.path))).toContain(`/wode/myFavAndFol/${USER_ID}`);
     expect(starPicture()).toBe(pictures.headerIcons.favouriteOn);
     const detail = bed.p.screens.find('ppp')!;

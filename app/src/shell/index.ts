@@ -42,7 +42,7 @@ export default function index(ctx: PageContext): void {
 
   const view = () => html`<div class="page index">
     <header class="header index-header">${header()}</header>
-    <p class="index-loading">${LOADING_TEXT}</p>
+    <p class="page-loading">${LOADING_TEXT}</p>
     <nav class="tabbar" role="tablist">
       ${TABS.map(
         (tab) => html`<button
