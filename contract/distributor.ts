@@ -1,352 +1,264 @@
-import { DATE_TEXT, FLAG, SCORE, URL_TEXT, type RecordShape, type Shape } from './shape.js';
-import type { UserInfoRecord } from './user.js';
-
-/** The `data` of `GET /dis/viewDis/{disId}`: everything shown about one distributor. Every list is present. */
-export interface DistributorRecord {
-  distributor: DistributorBase;
-  uList: ContactEntry[];
-  disAddrList: OfficeEntry[];
-  disHisList: HistoryEntry[];
-  brandProList: BrandEntry[];
-  agencyPhotoList: PhotoAttachment[];
-  /** Journal papers. */
-  periodicalList: ColumnEntry[];
-  awardList: ColumnEntry[];
-  PerformanceAndPhotos: PerformanceCase[];
-  /** The newest reviews (at most `EVA_LIST_SIZE`). */
-  evaList: ReviewRecord[];
-  /** Number of all reviews. */
-  evaCounts: number;
-}
+import Type, { type Static } from 'typebox';
+import { DateText, Flag, MAX_ID, RecordId, Score, TextOneOf } from './wire.js';
+import { UserInfoRecord } from './user.js';
 
 export const EMPLOYEE_BANDS = ['10人以下', '11-20人', '21-50人', '51-100人', '101人以上'] as const;
 export const STAFF_BANDS = ['1-3人', '4-10人', '11人以上'] as const;
 /** Last year's sales in units of ten thousand yuan. */
 export const SALES_RANGES = ['1000及以下', '1001-3000', '3001-6000', '6001以上'] as const;
 
-export interface DistributorBase {
-  id: number;
-  distributorName: string;
-  province: string;
-  city: string;
-  distributorAddress: string;
-  /** BD-09 longitude and latitude; null when the distributor has no position. */
-  lon: number | null;
-  lat: number | null;
-  /** One telephone number. */
-  contact: string;
-  email: string;
-  /** Founding date "yyyy-MM-dd". */
-  regtime: string;
-  employees: string;
-  technician: string;
-  sales: string;
-  salesrange: string;
-  intro: string;
-  /** Image reference (absolute URL or relative path); empty when none. */
-  logo: string;
-  /** 1 marks a verified distributor. */
-  isValid: number;
-  /** Averages of the reviews, one decimal, 0 without reviews. */
-  totalScore: number;
-  logisticsScore: number;
-  serveScore: number;
-  technologyScore: number;
-  respondScore: number;
-  priceScore: number;
-  descriptionScore: number;
-  businesslicense: string;
-  codecerticicate: string;
-  taxcertificate: string;
-  /** Sales shares in percent, as typed; the three add up to 100. */
-  percentage_dis: string;
-  percentage_si: string;
-  percentage_mf: string;
-  /** Skill names joined with ",". */
-  technicalDiscribe: string;
-  /** Industry names joined with ","; the first three are the search-result icons. */
-  industryspecialty: string;
-}
-
-/** A user who belongs to the distributor; personal details only matter when `isOpen` is "true". */
-export type ContactEntry = Pick<UserInfoRecord, 'icon' | 'nickname' | 'isOpen' | 'realName' | 'phonenumber' | 'position' | 'email'>;
-
-export interface OfficeEntry {
-  id: number;
-  distributorid: number;
-  /** 1 head office, 0 branch. */
-  ishq: number;
-  comName: string;
-  province: string;
-  city: string;
-  address: string;
-  contactPerson: string;
-  phonenumber: string;
-}
-
-export interface HistoryEntry {
-  id: number;
-  distributorId: number;
-  /** "yyyy-MM-dd". */
-  timeline: string;
-  description: string;
-}
-
-export interface BrandEntry {
-  id: number;
-  distributorId: number;
-  /** The brand catalogue's id as text ("1".."113"). */
-  brandId: string;
-  brandName: string;
-  /** "{start}/{end}", dates as year-month-day without leading zeros. */
-  brandTime: string;
-  /** "1" when the brand is one of the search-result icons, else "". */
-  accreditLevel: string;
-  brandPro: ProductLineEntry[];
-}
-
-export interface ProductLineEntry {
-  productLineText: string;
-  /** 1 in stock, 0 not. */
-  repertory: number;
-}
-
-/** A picture in the image store. */
-export interface PhotoAttachment {
-  id: number;
-  /** The image store's file id. */
-  fileName: string;
-  /** Full-size address: the download URL with "-source". */
-  filePath: string;
-  /** Thumbnail address: the download URL with "-150". */
-  thumbnailPath: string;
-}
-
 export const COLUMN_PAPER = '期刊论文';
 export const COLUMN_AWARD = '获奖情况';
-
-export interface ColumnEntry {
-  id: number;
-  distributorId: number;
-  columnname: typeof COLUMN_PAPER | typeof COLUMN_AWARD;
-  columnvalue: string;
-}
-
-export interface PerformanceCase {
-  id: number;
-  distributorId: number;
-  intro: string;
-  attList: PhotoAttachment[];
-}
-
-/** The reviewer as a review shows them. */
-export type ReviewerRecord = Pick<UserInfoRecord, 'id' | 'icon' | 'realName' | 'nickname'>;
-
-export interface ReviewRecord {
-  id: number;
-  userinfo: ReviewerRecord;
-  /** 1..5. */
-  totalScore: number;
-  /** 0..5; 0 when the aspect was not rated. */
-  logisticsScore: number;
-  serviceScore: number;
-  skillScore: number;
-  responseScore: number;
-  priceScore: number;
-  descriptionScore: number;
-  comment: string;
-  /** "yyyy-MM-dd HH:mm:ss", China time. */
-  creationTime: string;
-  afList: PhotoAttachment[];
-}
-
-/** The JSON text `evalStr` of `POST /dis/commitEvaluation`, fields in this order. */
-export interface ReviewSubmission {
-  /** "1".."5". */
-  totalScore: string;
-  /** "1".."5", or the number 0 when the aspect was not rated. */
-  logisticsScore: string | number;
-  serviceScore: string | number;
-  skillScore: string | number;
-  responseScore: string | number;
-  priceScore: string | number;
-  descriptionScore: string | number;
-  comment: string;
-  userId: number;
-  userinfoId: number;
-  distributorId: string;
-  attList: Omit<PhotoAttachment, 'id'>[];
-}
-
-/** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
-export interface BrandEntrySubmission {
-  id?: number;
-  distributorId: number;
-  brandId: string;
-  brandName: string;
-  brandTime: string;
-  accreditLevel?: string;
-  brandPro: (ProductLineEntry & { disbrandId?: number })[];
-}
-
-/** The JSON text `perforStr` of `POST /dis/editPerfor`; without `id` the case is new. */
-export interface PerformanceCaseSubmission {
-  id?: number;
-  distributorId: number;
-  intro: string;
-  /** Photos uploaded at this save. */
-  addList: Omit<PhotoAttachment, 'id'>[];
-  /** Ids of the case's photos removed, each followed by ","; empty text when none. Absent when adding. */
-  delIds?: string;
-  /** The case as opened (modify only). */
-  attList?: PhotoAttachment[];
-}
 
 /** How many reviews the Distributor record carries in `evaList`. */
 export const EVA_LIST_SIZE = 10;
 
-const PHOTO_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    fileName: 'text',
-    filePath: URL_TEXT,
-    thumbnailPath: URL_TEXT,
-  } satisfies RecordShape<PhotoAttachment>,
-};
-
 /** Percent as typed: a decimal number text. */
-const PERCENT_TEXT: Shape = { pattern: /^-?\d+(\.\d+)?$/ };
+const PercentText = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' });
+const UrlText = Type.String({ pattern: '^https?://\\S+$' });
 
-export const DISTRIBUTOR_BASE_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    distributorName: 'text',
-    province: 'text',
-    city: 'text',
-    distributorAddress: 'text',
-    lon: { min: -180, max: 180 },
-    lat: { min: -90, max: 90 },
-    contact: 'text',
-    email: 'text',
-    regtime: DATE_TEXT,
-    employees: { oneOf: EMPLOYEE_BANDS },
-    technician: { oneOf: STAFF_BANDS },
-    sales: { oneOf: STAFF_BANDS },
-    salesrange: { oneOf: SALES_RANGES },
-    intro: 'text',
-    logo: 'text',
-    isValid: FLAG,
-    totalScore: SCORE,
-    logisticsScore: SCORE,
-    serveScore: SCORE,
-    technologyScore: SCORE,
-    respondScore: SCORE,
-    priceScore: SCORE,
-    descriptionScore: SCORE,
-    businesslicense: 'text',
-    codecerticicate: 'text',
-    taxcertificate: 'text',
-    percentage_dis: PERCENT_TEXT,
-    percentage_si: PERCENT_TEXT,
-    percentage_mf: PERCENT_TEXT,
-    technicalDiscribe: 'text',
-    industryspecialty: 'text',
-  } satisfies RecordShape<DistributorBase>,
-};
+export const DistributorBase = Type.Object({
+  id: Type.Integer(),
+  distributorName: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  distributorAddress: Type.String(),
+  /** BD-09 longitude and latitude; null when the distributor has no position. */
+  lon: Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Null()]),
+  lat: Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Null()]),
+  /** One telephone number. */
+  contact: Type.String(),
+  email: Type.String(),
+  /** Founding date "yyyy-MM-dd". */
+  regtime: DateText,
+  employees: TextOneOf(EMPLOYEE_BANDS),
+  technician: TextOneOf(STAFF_BANDS),
+  sales: TextOneOf(STAFF_BANDS),
+  salesrange: TextOneOf(SALES_RANGES),
+  intro: Type.String(),
+  /** Image reference (absolute URL or relative path); empty when none. */
+  logo: Type.String(),
+  /** 1 marks a verified distributor. */
+  isValid: Flag,
+  /** Averages of the reviews, one decimal, 0 without reviews. */
+  totalScore: Score,
+  logisticsScore: Score,
+  serveScore: Score,
+  technologyScore: Score,
+  respondScore: Score,
+  priceScore: Score,
+  descriptionScore: Score,
+  businesslicense: Type.String(),
+  codecerticicate: Type.String(),
+  taxcertificate: Type.String(),
+  /** Sales shares in percent, as typed; the three add up to 100. */
+  percentage_dis: PercentText,
+  percentage_si: PercentText,
+  percentage_mf: PercentText,
+  /** Skill names joined with ",". */
+  technicalDiscribe: Type.String(),
+  /** Industry names joined with ","; the first three are the search-result icons. */
+  industryspecialty: Type.String(),
+});
+export type DistributorBase = Static<typeof DistributorBase>;
 
-const CONTACT_SHAPE: Shape = {
-  fields: {
-    icon: 'text',
-    nickname: 'text',
-    isOpen: { oneOf: ['true', 'false'] },
-    realName: 'text',
-    phonenumber: 'text',
-    position: 'text',
-    email: 'text',
-  } satisfies RecordShape<ContactEntry>,
-};
+/** A user who belongs to the distributor; personal details only matter when `isOpen` is "true". */
+export const ContactEntry = Type.Pick(UserInfoRecord, ['icon', 'nickname', 'isOpen', 'realName', 'phonenumber', 'position', 'email']);
+export type ContactEntry = Static<typeof ContactEntry>;
 
-const OFFICE_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    distributorid: 'integer',
-    ishq: FLAG,
-    comName: 'text',
-    province: 'text',
-    city: 'text',
-    address: 'text',
-    contactPerson: 'text',
-    phonenumber: 'text',
-  } satisfies RecordShape<OfficeEntry>,
-};
+export const OfficeEntry = Type.Object({
+  id: Type.Integer(),
+  distributorid: Type.Integer(),
+  /** 1 head office, 0 branch. */
+  ishq: Flag,
+  comName: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  address: Type.String(),
+  contactPerson: Type.String(),
+  phonenumber: Type.String(),
+});
+export type OfficeEntry = Static<typeof OfficeEntry>;
 
-const HISTORY_SHAPE: Shape = {
-  fields: { id: 'integer', distributorId: 'integer', timeline: DATE_TEXT, description: 'text' } satisfies RecordShape<HistoryEntry>,
-};
+export const HistoryEntry = Type.Object({
+  id: Type.Integer(),
+  distributorId: Type.Integer(),
+  timeline: DateText,
+  description: Type.String(),
+});
+export type HistoryEntry = Static<typeof HistoryEntry>;
 
-const BRAND_TIME: Shape = { pattern: /^\d{4}-[1-9]\d?-[1-9]\d?\/\d{4}-[1-9]\d?-[1-9]\d?$/ };
+export const ProductLineEntry = Type.Object({
+  productLineText: Type.String(),
+  /** 1 in stock, 0 not. */
+  repertory: Flag,
+});
+export type ProductLineEntry = Static<typeof ProductLineEntry>;
 
-export const BRAND_ENTRY_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    distributorId: 'integer',
-    brandId: { pattern: /^(?:[1-9]|[1-9]\d|10\d|11[0-3])$/ },
-    brandName: 'text',
-    brandTime: BRAND_TIME,
-    accreditLevel: { oneOf: ['1', ''] },
-    brandPro: {
-      list: { fields: { productLineText: 'text', repertory: FLAG } satisfies RecordShape<ProductLineEntry> },
-    },
-  } satisfies RecordShape<BrandEntry>,
-};
+export const BrandEntry = Type.Object({
+  id: Type.Integer(),
+  distributorId: Type.Integer(),
+  /** The brand catalogue's id as text ("1".."113"). */
+  brandId: Type.String({ pattern: '^(?:[1-9]|[1-9]\\d|10\\d|11[0-3])$' }),
+  brandName: Type.String(),
+  /** "{start}/{end}", dates as year-month-day without leading zeros. */
+  brandTime: Type.String({ pattern: '^\\d{4}-[1-9]\\d?-[1-9]\\d?/\\d{4}-[1-9]\\d?-[1-9]\\d?$' }),
+  /** "1" when the brand is one of the search-result icons, else "". */
+  accreditLevel: TextOneOf(['1', '']),
+  brandPro: Type.Array(ProductLineEntry),
+});
+export type BrandEntry = Static<typeof BrandEntry>;
 
-const COLUMN_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    distributorId: 'integer',
-    columnname: { oneOf: [COLUMN_PAPER, COLUMN_AWARD] },
-    columnvalue: 'text',
-  } satisfies RecordShape<ColumnEntry>,
-};
+/** A picture in the image store. */
+export const PhotoAttachment = Type.Object({
+  id: Type.Integer(),
+  /** The image store's file id. */
+  fileName: Type.String(),
+  /** Full-size address: the download URL with "-source". */
+  filePath: UrlText,
+  /** Thumbnail address: the download URL with "-150". */
+  thumbnailPath: UrlText,
+});
+export type PhotoAttachment = Static<typeof PhotoAttachment>;
 
-const CASE_SHAPE: Shape = {
-  fields: { id: 'integer', distributorId: 'integer', intro: 'text', attList: { list: PHOTO_SHAPE } } satisfies RecordShape<PerformanceCase>,
-};
+export const ColumnEntry = Type.Object({
+  id: Type.Integer(),
+  distributorId: Type.Integer(),
+  columnname: Type.Union([Type.Literal(COLUMN_PAPER), Type.Literal(COLUMN_AWARD)]),
+  columnvalue: Type.String(),
+});
+export type ColumnEntry = Static<typeof ColumnEntry>;
 
-const ASPECT_SCORE: Shape = { oneOf: [0, 1, 2, 3, 4, 5] };
+export const PerformanceCase = Type.Object({
+  id: Type.Integer(),
+  distributorId: Type.Integer(),
+  intro: Type.String(),
+  attList: Type.Array(PhotoAttachment),
+});
+export type PerformanceCase = Static<typeof PerformanceCase>;
 
-export const REVIEW_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    userinfo: {
-      fields: { id: 'integer', icon: 'text', realName: 'text', nickname: 'text' } satisfies RecordShape<ReviewerRecord>,
-    },
-    totalScore: { oneOf: [1, 2, 3, 4, 5] },
-    logisticsScore: ASPECT_SCORE,
-    serviceScore: ASPECT_SCORE,
-    skillScore: ASPECT_SCORE,
-    responseScore: ASPECT_SCORE,
-    priceScore: ASPECT_SCORE,
-    descriptionScore: ASPECT_SCORE,
-    comment: 'text',
-    creationTime: { pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/ },
-    afList: { list: PHOTO_SHAPE },
-  } satisfies RecordShape<ReviewRecord>,
-};
+/** The reviewer as a review shows them. */
+export const ReviewerRecord = Type.Pick(UserInfoRecord, ['id', 'icon', 'realName', 'nickname']);
+export type ReviewerRecord = Static<typeof ReviewerRecord>;
 
-/** A complete Distributor record, as the demo data gives it. */
-export const DISTRIBUTOR_RECORD_SHAPE: Shape = {
-  fields: {
-    distributor: DISTRIBUTOR_BASE_SHAPE,
-    uList: { list: CONTACT_SHAPE },
-    disAddrList: { list: OFFICE_SHAPE },
-    disHisList: { list: HISTORY_SHAPE },
-    brandProList: { list: BRAND_ENTRY_SHAPE },
-    agencyPhotoList: { list: PHOTO_SHAPE },
-    periodicalList: { list: COLUMN_SHAPE },
-    awardList: { list: COLUMN_SHAPE },
-    PerformanceAndPhotos: { list: CASE_SHAPE },
-    evaList: { list: REVIEW_SHAPE },
-    evaCounts: 'integer',
-  } satisfies RecordShape<DistributorRecord>,
-};
+/** 0..5; 0 when the aspect was not rated. */
+const AspectScore = Type.Integer({ minimum: 0, maximum: 5 });
+
+export const ReviewRecord = Type.Object({
+  id: Type.Integer(),
+  userinfo: ReviewerRecord,
+  /** 1..5. */
+  totalScore: Type.Integer({ minimum: 1, maximum: 5 }),
+  logisticsScore: AspectScore,
+  serviceScore: AspectScore,
+  skillScore: AspectScore,
+  responseScore: AspectScore,
+  priceScore: AspectScore,
+  descriptionScore: AspectScore,
+  comment: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss", China time. */
+  creationTime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' }),
+  afList: Type.Array(PhotoAttachment),
+});
+export type ReviewRecord = Static<typeof ReviewRecord>;
+
+/** The `data` of `GET /dis/viewDis/{disId}`: everything shown about one distributor. Every list is present. */
+export const DistributorRecord = Type.Object({
+  distributor: DistributorBase,
+  uList: Type.Array(ContactEntry),
+  disAddrList: Type.Array(OfficeEntry),
+  disHisList: Type.Array(HistoryEntry),
+  brandProList: Type.Array(BrandEntry),
+  agencyPhotoList: Type.Array(PhotoAttachment),
+  /** Journal papers. */
+  periodicalList: Type.Array(ColumnEntry),
+  awardList: Type.Array(ColumnEntry),
+  PerformanceAndPhotos: Type.Array(PerformanceCase),
+  /** The newest reviews (at most `EVA_LIST_SIZE`). */
+  evaList: Type.Array(ReviewRecord),
+  /** Number of all reviews. */
+  evaCounts: Type.Integer(),
+});
+export type DistributorRecord = Static<typeof DistributorRecord>;
+
+/** A picture as the uploader hands it over, before it has an id. */
+const NewPhoto = Type.Omit(PhotoAttachment, ['id']);
+
+/** "1".."5", or the number 0 when the aspect was not rated. */
+const SubmittedAspect = Type.Union([Type.String(), Type.Number()]);
+
+/** The JSON text `evalStr` of `POST /dis/commitEvaluation`, fields in this order. */
+export const ReviewSubmission = Type.Object({
+  /** "1".."5". */
+  totalScore: Type.String(),
+  logisticsScore: SubmittedAspect,
+  serviceScore: SubmittedAspect,
+  skillScore: SubmittedAspect,
+  responseScore: SubmittedAspect,
+  priceScore: SubmittedAspect,
+  descriptionScore: SubmittedAspect,
+  comment: Type.String(),
+  userId: Type.Number(),
+  userinfoId: Type.Number(),
+  distributorId: Type.String(),
+  attList: Type.Array(NewPhoto),
+});
+export type ReviewSubmission = Static<typeof ReviewSubmission>;
+
+/** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
+export const BrandEntrySubmission = Type.Object({
+  id: Type.Optional(Type.Number()),
+  distributorId: Type.Number(),
+  brandId: Type.String(),
+  brandName: Type.String(),
+  brandTime: Type.String(),
+  accreditLevel: Type.Optional(Type.String()),
+  brandPro: Type.Array(Type.Object({ ...ProductLineEntry.properties, disbrandId: Type.Optional(Type.Number()) })),
+});
+export type BrandEntrySubmission = Static<typeof BrandEntrySubmission>;
+
+/** The JSON text `perforStr` of `POST /dis/editPerfor`; without `id` the case is new. */
+export const PerformanceCaseSubmission = Type.Object({
+  id: Type.Optional(Type.Number()),
+  distributorId: Type.Number(),
+  intro: Type.String(),
+  /** Photos uploaded at this save. */
+  addList: Type.Array(NewPhoto),
+  /** Ids of the case's photos removed, each followed by ","; empty text when none. Absent when adding. */
+  delIds: Type.Optional(Type.String()),
+  /** The case as opened (modify only). */
+  attList: Type.Optional(Type.Array(PhotoAttachment)),
+});
+export type PerformanceCaseSubmission = Static<typeof PerformanceCaseSubmission>;
+
+/** `GET /dis/viewDis/{disId}`. */
+export const ProfileParams = Type.Object({ disId: RecordId('渠道编号') });
+export type ProfileParams = Static<typeof ProfileParams>;
+
+/** `GET /dis/viewEva/{distributorID}?pageNum=`. */
+export const ReviewsParams = Type.Object({ distributorID: RecordId('渠道编号') });
+export type ReviewsParams = Static<typeof ReviewsParams>;
+
+/** The page, 1 when absent. */
+export const ReviewsRequest = Type.Object({ pageNum: Type.Integer({ title: '页码', minimum: 1, maximum: MAX_ID, default: 1 }) });
+export type ReviewsRequest = Static<typeof ReviewsRequest>;
+
+/** `GET /search/viewhtml/{id}`: the share page; a malformed or unknown id answers the "not found" page. */
+export const SharePageParams = Type.Object({ id: RecordId('渠道编号') });
+export type SharePageParams = Static<typeof SharePageParams>;
+
+/** `POST /search/favorite`: `cancel` true removes the favourite, otherwise it is added. */
+export const FavouriteRequest = Type.Object({
+  uid: RecordId('用户编号'),
+  disid: RecordId('渠道编号'),
+  cancel: Type.Optional(Type.Boolean({ title: '取消收藏' })),
+});
+export type FavouriteRequest = Static<typeof FavouriteRequest>;
+
+/** `POST /search/submitError`. */
+export const ErrorReportRequest = Type.Object({
+  userId: RecordId('用户编号'),
+  distributorId: RecordId('渠道编号'),
+  description: Type.String({ title: '报错内容', default: '' }),
+});
+export type ErrorReportRequest = Static<typeof ErrorReportRequest>;

@@ -1,83 +1,50 @@
-import { FLAG, SCORE, type RecordShape, type Shape } from './shape.js';
-
-/** The `data` of `GET /wode/myFavAndFol/{userId}`. */
-export interface FavouritesAndFollowsRecord {
-  com: { comCount: number; comList: FollowedCompanyRow[] };
-  dis: { disCount: number; disList: FavouriteRow[] };
-  /** Unread notifications. */
-  noticeCount: number;
-}
+import Type, { type Static } from 'typebox';
+import { Flag, Score } from './wire.js';
 
 /** A favourite distributor. */
-export interface FavouriteRow {
-  id: number;
-  distributorName: string;
+export const FavouriteRow = Type.Object({
+  id: Type.Integer(),
+  distributorName: Type.String(),
   /** Image reference; may be empty. */
-  logo: string;
-  isValid: number;
-  totalScore: number;
+  logo: Type.String(),
+  isValid: Flag,
+  totalScore: Score,
   /** One picture per agented brand: an absolute address or a built-in brand logo file name. */
-  brandList: string[];
+  brandList: Type.Array(Type.String()),
   /** Industry names, the search-result icons first. */
-  industryList: string[];
-}
+  industryList: Type.Array(Type.String()),
+});
+export type FavouriteRow = Static<typeof FavouriteRow>;
 
-export interface FollowedCompanyRow {
-  id: number;
-  name: string;
-}
+export const FollowedCompanyRow = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type FollowedCompanyRow = Static<typeof FollowedCompanyRow>;
+
+/** The `data` of `GET /wode/myFavAndFol/{userId}`. */
+export const FavouritesAndFollowsRecord = Type.Object({
+  com: Type.Object({ comCount: Type.Integer(), comList: Type.Array(FollowedCompanyRow) }),
+  dis: Type.Object({ disCount: Type.Integer(), disList: Type.Array(FavouriteRow) }),
+  /** Unread notifications. */
+  noticeCount: Type.Integer(),
+});
+export type FavouritesAndFollowsRecord = Static<typeof FavouritesAndFollowsRecord>;
+
+/** `GET /wode/myFavAndFol/{userId}`: the signed-in user's own id. */
+export const FavouritesAndFollowsParams = Type.Object({ userId: Type.Integer({ title: '用户编号' }) });
+export type FavouritesAndFollowsParams = Static<typeof FavouritesAndFollowsParams>;
 
 /** A company that is not a channel (`com` of `GET /search/viewCompany/{companyID},{userID}`). */
-export interface CompanyRecord {
-  id: number;
+export const CompanyRecord = Type.Object({
+  id: Type.Integer(),
   /** Picture address, used unchanged; may be empty. */
-  logo: string;
-  name: string;
-  address: string;
-  phoneNum: string;
-  url: string;
-  intro: string;
-}
+  logo: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+  phoneNum: Type.String(),
+  url: Type.String(),
+  intro: Type.String(),
+});
+export type CompanyRecord = Static<typeof CompanyRecord>;
 
 /** The `data` of the company reply. */
-export interface CompanyReply {
-  com: CompanyRecord;
-  hasFollow: boolean;
-}
-
-export const FAVOURITE_ROW_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    distributorName: 'text',
-    logo: 'text',
-    isValid: FLAG,
-    totalScore: SCORE,
-    brandList: { list: 'text' },
-    industryList: { list: 'text' },
-  } satisfies RecordShape<FavouriteRow>,
-};
-
-export const FAVOURITES_AND_FOLLOWS_SHAPE: Shape = {
-  fields: {
-    com: { fields: { comCount: 'integer', comList: { list: { fields: { id: 'integer', name: 'text' } } } } },
-    dis: { fields: { disCount: 'integer', disList: { list: FAVOURITE_ROW_SHAPE } } },
-    noticeCount: 'integer',
-  } satisfies RecordShape<FavouritesAndFollowsRecord>,
-};
-
-export const COMPANY_REPLY_SHAPE: Shape = {
-  fields: {
-    com: {
-      fields: {
-        id: 'integer',
-        logo: 'text',
-        name: 'text',
-        address: 'text',
-        phoneNum: 'text',
-        url: 'text',
-        intro: 'text',
-      } satisfies RecordShape<CompanyRecord>,
-    },
-    hasFollow: 'boolean',
-  } satisfies RecordShape<CompanyReply>,
-};
+export const CompanyReply = Type.Object({ com: CompanyRecord, hasFollow: Type.Boolean() });
+export type CompanyReply = Static<typeof CompanyReply>;

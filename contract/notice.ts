@@ -1,25 +1,17 @@
-import type { RecordShape, Shape } from './shape.js';
+import Type, { type Static } from 'typebox';
+import { Flag } from './wire.js';
 
 /** One item of `GET /wode/myNotice/{userinfoId}?pageNum={n}`. */
-export interface NoticeRecord {
-  id: number;
-  questionId: number;
+export const NoticeRecord = Type.Object({
+  id: Type.Integer(),
+  questionId: Type.Integer(),
   /** Unix time in ms. */
-  createTime: number;
-  content: string;
+  createTime: Type.Integer(),
+  content: Type.String(),
   /** 0 while unread. */
-  isLook: number;
-}
+  isLook: Flag,
+});
+export type NoticeRecord = Static<typeof NoticeRecord>;
 
 /** Notifications per page. */
 export const NOTICE_PAGE_SIZE = 20;
-
-export const NOTICE_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    questionId: 'integer',
-    createTime: 'integer',
-    content: 'text',
-    isLook: { oneOf: [0, 1] },
-  } satisfies RecordShape<NoticeRecord>,
-};

@@ -1,98 +1,70 @@
-import type { RecordShape, Shape } from './shape.js';
-import { POSTER_SHAPE, type UserInfoRecord } from './user.js';
+import Type, { type Static } from 'typebox';
+import { PosterRecord } from './user.js';
 
 export const QUESTION_TYPE_PRODUCT = 1;
 export const QUESTION_TYPE_INDUSTRY = 2;
-export type QuestionType = typeof QUESTION_TYPE_PRODUCT | typeof QUESTION_TYPE_INDUSTRY;
+export const QuestionType = Type.Union([Type.Literal(QUESTION_TYPE_PRODUCT), Type.Literal(QUESTION_TYPE_INDUSTRY)]);
+export type QuestionType = Static<typeof QuestionType>;
 
-/** The poster of a question or answer: a User info record with `companyId`. */
-export type PosterRecord = UserInfoRecord & { companyId: number };
+export { PosterRecord };
 
 /** One item of a question list (`POST /zhidao/list`, `GET /zhidao/questionList/{userinfoId}`). */
-export interface QuestionRecord {
-  questionid: number;
-  question: string;
-  type: QuestionType;
+export const QuestionRecord = Type.Object({
+  questionid: Type.Integer(),
+  question: Type.String(),
+  type: QuestionType,
   /** 1 when photos are attached. */
-  haspicture: number;
+  haspicture: Type.Integer({ minimum: 0, maximum: 1 }),
   /** Unix time in ms. */
-  creationtime: number;
-  replyTimes: number;
-  userinfo: PosterRecord;
-}
+  creationtime: Type.Integer(),
+  replyTimes: Type.Integer(),
+  userinfo: PosterRecord,
+});
+export type QuestionRecord = Static<typeof QuestionRecord>;
 
 /** A photo of a question. */
-export interface QuestionPhoto {
+export const QuestionPhoto = Type.Object({
   /** The image store's file id. */
-  filename: string;
+  filename: Type.String(),
   /** Download URL without size suffix. */
-  filepath: string;
-}
+  filepath: Type.String({ pattern: '^https?://\\S+$' }),
+});
+export type QuestionPhoto = Static<typeof QuestionPhoto>;
+
+export const AnswerRecord = Type.Object({
+  id: Type.Integer(),
+  userinfo: PosterRecord,
+  answer: Type.String(),
+  creationtime: Type.Integer(),
+});
+export type AnswerRecord = Static<typeof AnswerRecord>;
 
 /** The `data` of `GET /zhidao/viewQuestion/{questionID}`. */
-export interface QuestionDetailRecord {
-  questionid: number;
-  userinfo: PosterRecord;
-  question: string;
-  type: QuestionType;
-  creationtime: number;
-  replyTimes: number;
-  questionAttFileList: QuestionPhoto[];
-  answerList: AnswerRecord[];
-}
-
-export interface AnswerRecord {
-  id: number;
-  userinfo: PosterRecord;
-  answer: string;
-  creationtime: number;
-}
+export const QuestionDetailRecord = Type.Object({
+  questionid: Type.Integer(),
+  userinfo: PosterRecord,
+  question: Type.String(),
+  type: QuestionType,
+  creationtime: Type.Integer(),
+  replyTimes: Type.Integer(),
+  questionAttFileList: Type.Array(QuestionPhoto),
+  answerList: Type.Array(AnswerRecord),
+});
+export type QuestionDetailRecord = Static<typeof QuestionDetailRecord>;
 
 /** The JSON text `str` of `POST /zhidao/comitQuestion`. */
-export interface QuestionSubmission {
-  userinfoid: number;
-  haspicture: number;
-  type: number;
-  question: string;
-  addList: QuestionPhoto[];
-  industry: string;
+export const QuestionSubmission = Type.Object({
+  userinfoid: Type.Number(),
+  haspicture: Type.Number(),
+  type: Type.Number(),
+  question: Type.String(),
+  addList: Type.Array(QuestionPhoto),
+  industry: Type.String(),
   /** Ticked product lines, each followed by ",". */
-  productline: string;
-  brand: string;
-}
+  productline: Type.String(),
+  brand: Type.String(),
+});
+export type QuestionSubmission = Static<typeof QuestionSubmission>;
 
 /** Questions per page of the feed. */
 export const QUESTION_PAGE_SIZE = 20;
-
-const QUESTION_PHOTO_SHAPE: Shape = {
-  fields: { filename: 'text', filepath: { pattern: /^https?:\/\/\S+$/ } } satisfies RecordShape<QuestionPhoto>,
-};
-
-export const QUESTION_SHAPE: Shape = {
-  fields: {
-    questionid: 'integer',
-    question: 'text',
-    type: { oneOf: [QUESTION_TYPE_PRODUCT, QUESTION_TYPE_INDUSTRY] },
-    haspicture: { oneOf: [0, 1] },
-    creationtime: 'integer',
-    replyTimes: 'integer',
-    userinfo: POSTER_SHAPE,
-  } satisfies RecordShape<QuestionRecord>,
-};
-
-export const ANSWER_SHAPE: Shape = {
-  fields: { id: 'integer', userinfo: POSTER_SHAPE, answer: 'text', creationtime: 'integer' } satisfies RecordShape<AnswerRecord>,
-};
-
-export const QUESTION_DETAIL_SHAPE: Shape = {
-  fields: {
-    questionid: 'integer',
-    userinfo: POSTER_SHAPE,
-    question: 'text',
-    type: { oneOf: [QUESTION_TYPE_PRODUCT, QUESTION_TYPE_INDUSTRY] },
-    creationtime: 'integer',
-    replyTimes: 'integer',
-    questionAttFileList: { list: QUESTION_PHOTO_SHAPE },
-    answerList: { list: ANSWER_SHAPE },
-  } satisfies RecordShape<QuestionDetailRecord>,
-};

@@ -1,59 +1,5 @@
-import type { RecordShape, Shape } from './shape.js';
-
-/** Personal data of a user; also describes the poster of a question or answer. */
-export interface UserInfoRecord {
-  id: number;
-  nickname: string;
-  /** Legal name. */
-  realName: string;
-  /** Registered mobile number. */
-  phonenumber: string;
-  /** Avatar: an absolute URL or a path relative to the image base URL; empty when none. */
-  icon: string;
-  /** "男", "女" or empty. */
-  sex: string;
-  email: string;
-  company: string;
-  companyaddr: string;
-  /** "渠道", "非渠道" or empty. */
-  type: string;
-  /** The user's function, one of `POSITIONS` or empty. */
-  position: string;
-  /** Whether all of the above is published. */
-  isOpen: 'true' | 'false';
-  /** The distributor whose staff member the user is; 0 when none. */
-  distributorId: number;
-  /**
-   * Only in poster records (questions and answers): the distributor whose name is the user's `company`;
-   * 0 when no company name was given, -1 when it is not on record.
-   */
-  companyId?: number;
-}
-
-/** The signed-in user. */
-export interface UserRecord {
-  id: number;
-  /** The mobile number given at registration. */
-  account: string;
-  /** 32 lowercase hex digits the client re-sends for silent re-authentication. */
-  password: string;
-  userinfoId: number;
-  userinfo: UserInfoRecord;
-}
-
-/** The `data` of a successful registration or sign-in. */
-export interface SessionReply {
-  user: UserRecord;
-  nickname: string;
-  accessToken: string;
-  /** Role names; a staff member's contain "分销商". */
-  rights: string[];
-}
-
-/** The role name that makes a user a distributor's staff member. */
-export const DISTRIBUTOR_RIGHT = '分销商';
-/** The role every registered user has. */
-export const USER_RIGHT = '用户';
+import Type, { type Static } from 'typebox';
+import { TextOneOf } from './wire.js';
 
 /** The function values of the personal profile, in display order. */
 export const POSITIONS = [
@@ -74,43 +20,103 @@ export const POSITIONS = [
   '其他',
 ] as const;
 
-const USER_INFO_FIELDS = {
-  id: 'integer',
-  nickname: 'text',
-  realName: 'text',
-  phonenumber: 'text',
-  icon: 'text',
-  sex: { oneOf: ['男', '女', ''] },
-  email: 'text',
-  company: 'text',
-  companyaddr: 'text',
-  type: { oneOf: ['渠道', '非渠道', ''] },
-  position: { oneOf: [...POSITIONS, ''] },
-  isOpen: { oneOf: ['true', 'false'] },
-  distributorId: 'integer',
-  companyId: { optional: 'integer' },
-} as const satisfies RecordShape<UserInfoRecord>;
+/** "true" or "false", as the records carry a yes/no. */
+export const TrueFalseText = Type.Union([Type.Literal('true'), Type.Literal('false')]);
 
-export const USER_INFO_SHAPE: Shape = { fields: USER_INFO_FIELDS };
-
-/** A poster of a question or answer always carries `companyId`. */
-export const POSTER_SHAPE: Shape = { fields: { ...USER_INFO_FIELDS, companyId: 'integer' } };
-
-export const USER_SHAPE: Shape = {
-  fields: {
-    id: 'integer',
-    account: 'text',
-    password: { pattern: /^[0-9a-f]{32}$/ },
-    userinfoId: 'integer',
-    userinfo: USER_INFO_SHAPE,
-  } satisfies RecordShape<UserRecord>,
+const userInfoFields = {
+  id: Type.Integer(),
+  nickname: Type.String(),
+  /** Legal name. */
+  realName: Type.String(),
+  /** Registered mobile number. */
+  phonenumber: Type.String(),
+  /** Avatar: an absolute URL or a path relative to the image base URL; empty when none. */
+  icon: Type.String(),
+  /** "男", "女" or empty. */
+  sex: TextOneOf(['男', '女', '']),
+  email: Type.String(),
+  company: Type.String(),
+  companyaddr: Type.String(),
+  /** "渠道", "非渠道" or empty. */
+  type: TextOneOf(['渠道', '非渠道', '']),
+  /** The user's function, one of `POSITIONS` or empty. */
+  position: TextOneOf([...POSITIONS, '']),
+  /** Whether all of the above is published. */
+  isOpen: TrueFalseText,
+  /** The distributor whose staff member the user is; 0 when none. */
+  distributorId: Type.Integer(),
 };
 
-export const SESSION_REPLY_SHAPE: Shape = {
-  fields: {
-    user: USER_SHAPE,
-    nickname: 'text',
-    accessToken: 'text',
-    rights: { list: 'text' },
-  } satisfies RecordShape<SessionReply>,
-};
+/** Personal data of a user; also describes the poster of a question or answer. */
+export const UserInfoRecord = Type.Object({
+  ...userInfoFields,
+  /**
+   * Only in poster records (questions and answers): the distributor whose name is the user's `company`;
+   * 0 when no company name was given, -1 when it is not on record.
+   */
+  companyId: Type.Optional(Type.Integer()),
+});
+export type UserInfoRecord = Static<typeof UserInfoRecord>;
+
+/** The poster of a question or answer: a User info record that always carries `companyId`. */
+export const PosterRecord = Type.Object({ ...userInfoFields, companyId: Type.Integer() });
+export type PosterRecord = Static<typeof PosterRecord>;
+
+/** The signed-in user. */
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  /** The mobile number given at registration. */
+  account: Type.String(),
+  /** 32 lowercase hex digits the client re-sends for silent re-authentication. */
+  password: Type.String({ pattern: '^[0-9a-f]{32}$' }),
+  userinfoId: Type.Integer(),
+  userinfo: UserInfoRecord,
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+/** The `data` of a successful registration or sign-in. */
+export const SessionReply = Type.Object({
+  user: UserRecord,
+  nickname: Type.String(),
+  accessToken: Type.String(),
+  /** Role names; a staff member's contain "分销商". */
+  rights: Type.Array(Type.String()),
+});
+export type SessionReply = Static<typeof SessionReply>;
+
+/** The role name that makes a user a distributor's staff member. */
+export const DISTRIBUTOR_RIGHT = '分销商';
+/** The role every registered user has. */
+export const USER_RIGHT = '用户';
+
+/** `GET /user/sendMessage/{phone}`. */
+export const SendCodeParams = Type.Object({ phone: Type.String({ title: '手机号' }) });
+export type SendCodeParams = Static<typeof SendCodeParams>;
+
+/** `?type=1` asks for a password-recovery code; anything else (or nothing) a registration code. */
+export const SendCodeRequest = Type.Object({ type: Type.Optional(Type.String({ title: '验证码用途' })) });
+export type SendCodeRequest = Static<typeof SendCodeRequest>;
+
+/** `POST /user/validateVerifyCode`. */
+export const CheckCodeRequest = Type.Object({
+  phoneNum: Type.String({ title: '手机号', default: '' }),
+  code: Type.String({ title: '验证码', default: '' }),
+});
+export type CheckCodeRequest = Static<typeof CheckCodeRequest>;
+
+/**
+ * `POST /user/saveUser`, `POST /user/logon`, `POST /user/refreshUser`, `POST /user/findLosePassword`:
+ * the account and its password digest (the refresh secret for `refreshUser`); `imei` or `IMEI` names
+ * the device at registration and sign-in.
+ */
+export const AccountRequest = Type.Object({
+  account: Type.String({ title: '手机号', default: '' }),
+  password: Type.String({ title: '密码', default: '' }),
+  imei: Type.Optional(Type.String({ title: '设备编号' })),
+  IMEI: Type.Optional(Type.String({ title: '设备编号' })),
+});
+export type AccountRequest = Static<typeof AccountRequest>;
+
+/** `GET /user/refresh/{userinfoId}`: the number of the signed-in user's applications still waiting. */
+export const ApplicationStateParams = Type.Object({ userinfoId: Type.Integer({ title: '用户编号' }) });
+export type ApplicationStateParams = Static<typeof ApplicationStateParams>;

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, inject } from './browser.js';
+import { closeBrowser, inject, openPhone } from './browser.js';
 import { buildTestPage, openTestPage, type BuiltPage } from './test-pages.js';
 
 let files: BuiltPage;
@@ -12,13 +12,13 @@ function publish(releases: object[]): void {
 }
 
 /**
- * The client asks the update server on its default port; answer those requests from the test's update
- * server. They are fetched by Playwright, because Chromium refuses a routed page's requests to loopback.
+ * The test page is served by routing, and Chromium refuses a routed page's requests to loopback: its
+ * update requests are fetched by Playwright from the test's update server.
  */
 async function openUpdatePage(): Promise<Page> {
   const { context, page } = await openTestPage(files, 'update');
   await context.route(
-    (url) => url.pathname === '/ask/update' && url.port === '8081',
+    (url) => url.pathname === '/ask/update',
     async (route) => route.fulfill({ response: await route.fetch({ url: inject('updateURL') + new URL(route.request().url()).search }) }),
   );
   await expect.poll(() => page.locator('#log li').allTextContents()).toContain('ready');
@@ -30,6 +30,17 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(closeBrowser);
+
+describe('the app on a server whose update port is not the default', () => {
+  it('learns the update address from the server and shows the new-version mark on the personal tab', async () => {
+    expect(new URL(inject('updateURL')).port).not.toBe('8081');
+    publish([{ version: '9.1.0', title: '新版本', note: '修复问题', url: 'https://example.org/kivarro-9.1.apk' }]);
+    const { context, page } = await openPhone();
+    await page.locator('.tabbar-item', { hasText: '我的' }).click();
+    await expect.poll(() => page.getByLabel('有新版本').isVisible(), { timeout: 10_000 }).toBe(true);
+    await context.close();
+  });
+});
 
 describe('update check against the update server', () => {
   it('offers a newer release in the dialog, whose "立即更新" opens the download address', async () => {

@@ -1,5 +1,6 @@
 /** Boot: install the web platform and build the start screen; every other page loads when first opened. */
 import './styles.css';
+import { runtimeConfig } from './core/config.js';
 import { pages } from './pages.js';
 import { installPlatform } from './platform/current.js';
 import { createWebPlatform } from './platform/web/index.js';
@@ -7,7 +8,24 @@ import { preparePage } from './shell/page-setup.js';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('index.html has no #app frame');
-const web = createWebPlatform({ root });
+const web = createWebPlatform({
+  root,
+  mapSettings: async () => {
+    const { mapTileUrl, mapTileAttribution } = await runtimeConfig();
+    return { tileUrl: mapTileUrl, tileAttribution: mapTileAttribution };
+  },
+});
 installPlatform(web);
 const device = await web.device.info();
 web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });
+
+// Kept by the browser for the next start and for starts without a network; registered a while after
+// the start screen is up, so its downloads never compete with the first view.
+const SERVICE_WORKER_DELAY_MS = 3000;
+if (!import.meta.env.DEV && 'serviceWorker' in navigator) {
+  addEventListener(
+    'load',
+    () => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SERVICE_WORKER_DELAY_MS),
+    { once: true },
+  );
+}

@@ -28,7 +28,7 @@ describe('ECharts map decoding', () => {
       {
         UTF8Encoding: true,
         features: [
-          { properties: { name: '北京' }, geometry: { type: 'Polygon', coordinates: [encodeRing(square, offset)], encodeOffsets: [offset] } },
+          { properties: { name: '北京', cp: [116.405285, 39.904989] }, geometry: { type: 'Polygon', coordinates: [encodeRing(square, offset)], encodeOffsets: [offset] } },
           { properties: { name: '海南' }, geometry: { type: 'MultiPolygon', coordinates: [[encodeRing(square, offset)]], encodeOffsets: [[offset]] } },
         ],
       },
@@ -36,6 +36,7 @@ describe('ECharts map decoding', () => {
     );
     expect(collection.features.map((f) => [f.properties.name, f.geometry.type])).toEqual([['北京', 'Polygon'], ['海南', 'MultiPolygon']]);
     expect(collection.features[1].geometry.coordinates).toEqual([[square]]);
+    expect(collection.features.map((f) => f.properties.label)).toEqual([[116.405, 39.905], undefined]);
   });
 
   it('rounding drops repeated points but keeps a closed ring', () => {

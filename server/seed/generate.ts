@@ -17,6 +17,7 @@ import { DISTRIBUTOR_RIGHT, POSITIONS, USER_RIGHT } from '../../contract/user.js
 import type { DB } from '../src/db/schema.js';
 import { roundScore } from '../src/dis/distributor.repository.js';
 import { answerNoticeText } from '../src/zhidao/question.repository.js';
+import { areaCodeOf } from './area-codes.js';
 import * as texts from './texts.js';
 
 /** Rows to insert, by table, in an order that satisfies the foreign keys. */
@@ -72,6 +73,8 @@ const PROVINCE_WEIGHTS: Readonly<Record<string, number>> = {
 
 /** Every real place of the province-city table (without "全国") with its cities. */
 const PLACES = provinces.filter((p) => p.name !== NATIONWIDE);
+/** Four-digit area codes of cities large enough for eight-digit numbers. */
+const LARGE_FOUR_DIGIT_CODES = new Set(['0755', '0757', '0769', '0760', '0756', '0512', '0510', '0519', '0571', '0574', '0577', '0591', '0592', '0595', '0531', '0532', '0371', '0731', '0551', '0311', '0351', '0411', '0431', '0451', '0791', '0771', '0871', '0851', '0898', '0931', '0951', '0971', '0991']);
 const ALL_CITIES = PLACES.flatMap((p) => p.cities.map((city) => ({ province: p.name, city })));
 const CITY_WEIGHTS = PLACES.flatMap((p) =>
   p.cities.map((city, i) => ({
@@ -254,10 +257,9 @@ export class DemoDataGenerator {
     const icons = this.chance(0.7) ? this.int(1, Math.min(3, agented.length)) : 0;
     agented.forEach((brand, k) => {
       const entryId = this.id('brand_entries');
-      const start = this.int(2005, 2021);
       rows.brand_entries!.push({
         id: entryId, distributor_id: id, brand_id: Number(brand.brandId), brand_name: brand.brandName,
-        brand_time: `${start}-${this.int(1, 12)}-${this.int(1, 28)}/${start + this.int(3, 10)}-${this.int(1, 12)}-${this.int(1, 28)}`,
+        brand_time: this.agencyPeriod(),
         accredit_level: k < icons ? '1' : '',
       });
       for (const line of this.some(brand.productLines, 1, Math.min(5, brand.productLines.length))) {
@@ -265,10 +267,10 @@ export class DemoDataGenerator {
       }
     });
 
-    const values = { name, city: place.city, province: place.province, brand: agented[0]!.brandName, line: agented[0]!.productLines[0]!, industry: industries[0]! };
+    const values = { name, city: place.city, province: place.province, provinceTitle: texts.provinceTitle(place.province), brand: agented[0]!.brandName, line: agented[0]!.productLines[0]!, industry: industries[0]! };
     rows.offices!.push({
       id: this.id('offices'), distributor_id: id, ishq: 1, com_name: name, province: place.province, city: place.city,
-      address: this.address(place), contact_person: this.faker.person.fullName(), phonenumber: this.landline(),
+      address: this.address(place), contact_person: this.faker.person.fullName(), phonenumber: this.landline(place),
     });
     const home = PLACES.find((p) => p.name === place.province)!;
     for (let k = 0, n = this.int(demo ? 2 : 0, 3); k < n; k++) {
@@ -335,7 +337,7 @@ export class DemoDataGenerator {
     rows.distributors!.push({
       id, distributor_name: name, province: place.province, city: place.city, distributor_address: this.address(place),
       lat: round6(centre.lat + this.spread(spread)), lon: round6(centre.lon + this.spread(spread * 1.2)),
-      contact: this.chance(0.6) ? this.landline() : this.mobile(this.int(0, 1e7)),
+      contact: this.chance(0.6) ? this.landline(place) : this.mobile(this.int(0, 1e7)),
       email: `${this.chance(0.5) ? 'sales' : this.pick(['info', 'service', 'market', 'contact'])}@${this.domain(name)}`,
       regtime: this.date(foundedYear),
       employees: this.pick(EMPLOYEE_BANDS), technician: this.pick(STAFF_BANDS), sales: this.pick(STAFF_BANDS), salesrange: this.pick(SALES_RANGES),
@@ -410,7 +412,7 @@ export class DemoDataGenerator {
     this.companyNames.push(name);
     return {
       id, name, logo: this.chance(0.5) ? this.pick(this.options.pictures.logo).url : '', address: this.address(place),
-      phone_num: this.chance(0.85) ? this.landline() : '', url: this.chance(0.7) ? `http://www.${this.domain(name)}` : '',
+      phone_num: this.chance(0.85) ? this.landline(place) : '', url: this.chance(0.7) ? `http://www.${this.domain(name)}` : '',
       intro: this.chance(0.8) ? `${name}是一家专业从事${this.pick(texts.NON_CHANNEL_BUSINESS)}研发、生产与销售的企业，产品广泛应用于${this.some(INDUSTRIES, 2, 3).join('、')}等领域。` : '',
       province: place.province, city: place.city,
       lat: round6(centre.lat + this.spread(0.12)), lon: round6(centre.lon + this.spread(0.15)), created_at: this.options.referenceTime - this.int(30, 900) * DAY,
@@ -487,9 +489,11 @@ export class DemoDataGenerator {
     return `${city}${this.pick(texts.DISTRICTS)}${this.pick(texts.ROAD_NAMES)}${this.pick(texts.ROAD_KINDS)}${this.int(1, 999)}号`;
   }
 
-  private landline(): string {
-    const code = this.pick(texts.AREA_CODES);
-    const digits = code.length === 3 ? 8 : 7;
+  /** A landline of the place's city: its area code, then eight digits (seven in smaller cities). */
+  private landline(place: Place): string {
+    const capital = PLACES.find((p) => p.name === place.province)?.cities[0] ?? place.city;
+    const code = areaCodeOf(place.city, capital);
+    const digits = code.length === 3 || LARGE_FOUR_DIGIT_CODES.has(code) ? 8 : 7;
     return `${code}-${this.int(2, 8)}${String(this.int(0, 10 ** (digits - 1) - 1)).padStart(digits - 1, '0')}`;
   }
 
@@ -498,6 +502,17 @@ export class DemoDataGenerator {
     const prefix = MOBILE_PREFIXES[n % MOBILE_PREFIXES.length]!;
     const suffix = (Math.floor(n / MOBILE_PREFIXES.length) * 7_654_321 + 12_345_678) % 100_000_000;
     return `${prefix}${String(suffix).padStart(8, '0')}`;
+  }
+
+  /**
+   * An agency period as the back office writes it ("2016-3-1/2027-12-31", no leading zeros): most run
+   * into the coming years, about one in eight has lapsed.
+   */
+  private agencyPeriod(): string {
+    const year = new Date(this.options.referenceTime).getUTCFullYear();
+    const start = this.int(year - 15, year - 1);
+    const end = this.chance(0.12) ? this.int(Math.min(start + 2, year - 1), year - 1) : this.int(year + 1, year + 5);
+    return `${start}-${this.int(1, 12)}-${this.int(1, 28)}/${end}-${this.int(1, 12)}-${this.int(1, 28)}`;
   }
 
   /** A sales mix adding up to exactly 100: whole numbers, or now and then thirds. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brands, cityCentre, findBrand, provinces } from '../../contract/catalogues/index.js';
-import { DISTRIBUTOR_RECORD_SHAPE, type DistributorRecord } from '../../contract/distributor.js';
-import { checkShape } from '../../contract/shape.js';
+import { DistributorRecord } from '../../contract/distributor.js';
+import { wireProblems } from '../../contract/wire.js';
 import type { Database } from '../src/db/database.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../src/db/test-database.js';
 import { countWaitingApplications } from '../src/dis/application.repository.js';
@@ -37,7 +37,7 @@ describeEachDatabase('demo data', (dialect) => {
 
   it('gives the demo distributor every field and a non-empty list of every kind', () => {
     const demo = records[0]!;
-    expect(checkShape(demo, DISTRIBUTOR_RECORD_SHAPE)).toEqual([]);
+    expect(wireProblems(DistributorRecord, demo)).toEqual([]);
     for (const [name, value] of Object.entries(demo)) {
       if (Array.isArray(value)) expect(value.length, name).toBeGreaterThan(0);
     }
@@ -45,9 +45,29 @@ describeEachDatabase('demo data', (dialect) => {
     expect(demo.distributor.logo).toMatch(/^http:\/\/kivarro\.test:8080\/img\/[0-9a-f]{32}$/);
   });
 
+  it('reads like real data: landlines of the own city, full place titles, agency periods mostly running on', () => {
+    const year = new Date().getUTCFullYear();
+    const ends: number[] = [];
+    for (const { distributor: d, brandProList, awardList, disAddrList } of records) {
+      const phones = [d.contact, ...disAddrList.filter((o) => Number(o.ishq) === 1).map((o) => o.phonenumber)].filter((p) => p.includes('-'));
+      if (d.city === '上海') for (const phone of phones) expect(phone).toMatch(/^021-\d{8}$/);
+      if (d.city === '深圳') for (const phone of phones) expect(phone).toMatch(/^0755-\d{8}$/);
+      for (const award of awardList) expect(award.columnvalue).not.toMatch(/(北京|上海|天津|重庆|内蒙古|广西|西藏|宁夏|新疆|香港|澳门)省/);
+      for (const entry of brandProList) {
+        const [start, end] = entry.brandTime.split('/');
+        expect(start, entry.brandTime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d?$/);
+        expect(end! >= start!).toBe(true);
+        ends.push(Number(end!.slice(0, 4)));
+      }
+    }
+    const running = ends.filter((y) => y > year).length / ends.length;
+    expect(running).toBeGreaterThan(0.7);
+    expect(running).toBeLessThan(1);
+  });
+
   it('makes every distributor fit the contract, with catalogue brands and lines and a mix adding up to 100', () => {
     for (const record of records) {
-      expect(checkShape(record, DISTRIBUTOR_RECORD_SHAPE), record.distributor.distributorName).toEqual([]);
+      expect(wireProblems(DistributorRecord, record), record.distributor.distributorName).toEqual([]);
       const d = record.distributor;
       expect(Number(d.percentage_dis) + Number(d.percentage_si) + Number(d.percentage_mf)).toBeCloseTo(100, 6);
       expect(record.brandProList.length).toBeGreaterThanOrEqual(1);

@@ -27,11 +27,6 @@ export const ROAD_NAMES = [
 export const ROAD_KINDS = ['路', '路', '大道', '街', '东路', '西路', '南路', '北路'] as const;
 
 /** Area codes of fixed-line numbers. */
-export const AREA_CODES = [
-  '010', '021', '022', '023', '020', '024', '025', '027', '028', '029', '0512', '0510', '0519', '0571', '0574', '0577',
-  '0755', '0757', '0769', '0760', '0531', '0532', '0535', '0371', '0731', '0791', '0591', '0592', '0551', '0311', '0351', '0871',
-] as const;
-
 export const DISTRICTS = ['高新区', '经济技术开发区', '工业园区', '新区', '开发区', '城区', '科技园', '保税区'] as const;
 
 export const REVIEW_COMMENTS = [
@@ -106,7 +101,7 @@ export const PAPER_TEMPLATES = [
 
 export const AWARD_TEMPLATES = [
   '{year}年度{brand}优秀合作伙伴',
-  '{year}年{province}省守合同重信用企业',
+  '{year}年{provinceTitle}守合同重信用企业',
   '{year}年度{brand}最佳技术服务奖',
   '{year}年{city}市科技型中小企业',
 ] as const;
@@ -134,6 +129,16 @@ export const INTRO_MIDDLES = [
 export const HOT_WORDS = ['西门子', '变频器', '伺服', '施耐德', 'PLC', '三菱', '触摸屏', '欧姆龙', 'ABB', '传感器', '机器人', '汇川'] as const;
 
 /** Replaces every {key} of a template. */
+const REGION_TITLES: Readonly<Record<string, string>> = {
+  内蒙古: '内蒙古自治区', 广西: '广西壮族自治区', 西藏: '西藏自治区', 宁夏: '宁夏回族自治区', 新疆: '新疆维吾尔自治区',
+  香港: '香港特别行政区', 澳门: '澳门特别行政区', 北京: '北京市', 上海: '上海市', 天津: '天津市', 重庆: '重庆市',
+};
+
+/** A place's full title as an award names it: "上海市", "广西壮族自治区", "江苏省". */
+export function provinceTitle(province: string): string {
+  return REGION_TITLES[province] ?? `${province}省`;
+}
+
 export function fill(template: string, values: Readonly<Record<string, string | number>>): string {
   return template.replace(/\{(\w+)\}/g, (whole, key: string) => (key in values ? String(values[key]) : whole));
 }

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Config } from './config.js';
+import { tileOrigin, type Config } from './config.js';
+import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
@@ -14,6 +17,7 @@ import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
@@ -23,7 +27,7 @@ import { userRoutes } from './user/user.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [appConfigRoutes, deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
 
 export interface AppOptions {
   config: Config;
@@ -45,12 +49,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   installErrorHandling(app);
   installSecurityHeaders(app, {
     connectOrigins: [config.publicUrl, config.updatePublicUrl],
-    imageOrigins: [config.publicUrl],
-    updatePort: config.updatePort,
+    imageOrigins: [config.publicUrl, ...optional(tileOrigin(config.mapTileUrl))],
+    // Without a given update address the client reaches the update port on the host it came from.
+    updatePort: config.updatePublicUrlGiven ? undefined : config.updatePort,
   });
   // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
   await app.register(rateLimit, {
@@ -62,7 +68,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });
+      // Replies above about 1 KB (result pages, profiles) travel compressed; brotli at a quality that
+      // costs about what gzip does.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        zlibOptions: { level: 6 },
+      });
       installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      readMissingBodyAsEmpty(api);
       for (const area of areas) await api.register(area, areaOptions);
     },
     { prefix: API_PREFIX },
@@ -70,6 +85,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(imagesRoutes, areaOptions);
   await registerClient(app, config.clientDir);
   return app;
+}
+
+function optional<T>(value: T | undefined): T[] {
+  return value === undefined ? [] : [value];
 }
 
 /** The built client at "/"; its hashed assets never change, the page itself is checked each time. */
@@ -84,11 +103,15 @@ async function registerClient(app: FastifyInstance, clientDir: string): Promise<
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    index: 'index.html',
+    // The page itself is its own route below: the plugin's directory index misses the compressed files.
+    index: false,
     dotfiles: 'ignore',
+    // The build writes .br and .gz beside every text asset; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }

@@ -27,6 +27,12 @@ export interface Config {
   readonly publicUrl: string;
   /** Origin of the update server as the client reaches it. Default: the public URL's host with the update port. */
   readonly updatePublicUrl: string;
+  /** Whether `updatePublicUrl` was given; otherwise a client reaches the update port on the host it loaded the page from. */
+  readonly updatePublicUrlGiven: boolean;
+  /** A WGS-84 tile server's URL template for the client's maps; empty: the built-in map. */
+  readonly mapTileUrl: string;
+  /** The tile server's credit line. */
+  readonly mapTileAttribution: string;
   readonly sms: SmsSender;
   /** Password of the seeded demo accounts. Default "kivarro123". */
   readonly demoPassword: string;
@@ -102,6 +108,9 @@ export function loadConfig(env: Environment, cwd: string): Config {
     secret: secretSetting(value('KIVARRO_SECRET'), dataDir),
     publicUrl,
     updatePublicUrl,
+    updatePublicUrlGiven: value('KIVARRO_UPDATE_PUBLIC_URL') !== undefined,
+    mapTileUrl: tileUrlSetting(value('KIVARRO_MAP_TILE_URL')),
+    mapTileAttribution: value('KIVARRO_MAP_TILE_ATTRIBUTION') ?? '',
     sms: choiceSetting('KIVARRO_SMS', value('KIVARRO_SMS'), SMS_SENDERS, 'outbox'),
     demoPassword: value('KIVARRO_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     clientDir: pathSetting(cwd, value('KIVARRO_CLIENT_DIR') ?? join('dist', 'client')),
@@ -156,6 +165,21 @@ function originSetting(name: string, raw: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`${name} must be an http:// or https:// address, got "${raw}"`);
   return url.href.replace(/\/+$/, '');
+}
+
+/** A tile URL template: an http(s) address with {z}, {x} and {y}. */
+function tileUrlSetting(raw: string | undefined): string {
+  if (raw === undefined) return '';
+  if (!/^https?:\/\/[^\s"'<>]+$/.test(raw) || !['{z}', '{x}', '{y}'].every((part) => raw.includes(part))) {
+    throw new ConfigError(`KIVARRO_MAP_TILE_URL must be an http(s) tile address with {z}, {x} and {y}, got "${raw}"`);
+  }
+  return raw;
+}
+
+/** The origin pictures of a tile URL template come from, for the content security policy ("{s}." subdomains as a wildcard). */
+export function tileOrigin(tileUrl: string): string | undefined {
+  const match = /^(https?:\/\/)([^/]+)/.exec(tileUrl);
+  return match ? match[1] + match[2].replace(/^\{s\}\./, '*.') : undefined;
 }
 
 function databaseUrlSetting(raw: string | undefined): string {

@@ -4,7 +4,7 @@ import { isPlainSuccess, type FacadeCallback, type FacadeReply } from './envelop
 import { facadeGet, facadePost } from './facade-request.js';
 import { post, type FormRecord, type FormValue } from './gateway.js';
 import { path } from './path.js';
-import type { SessionReply } from './records.js';
+import type { SessionReply } from '../../../contract/user.js';
 import { createState, getSettings, setSettings } from './store.js';
 
 export const ACCOUNT_TOO_SHORT = '账号最短为 5 个字符';

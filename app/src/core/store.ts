@@ -4,7 +4,37 @@
  */
 import { platform } from '../platform/current.js';
 import { SCREEN_KEY_PREFIX, STORE_KEYS } from './keys.js';
-import type { SessionReply, SessionState, SettingsRecord } from './records.js';
+import type { AppSettingsRecord } from '../../../contract/settings.js';
+import type { SessionReply, UserRecord } from '../../../contract/user.js';
+
+/**
+ * The record under "$userstate", made from a sign-in reply; empty means nobody is signed in. It is
+ * read back as stored, so a field may be missing, and fields other screens stored stay.
+ */
+export interface SessionState {
+  user?: Partial<UserRecord>;
+  nickName?: string;
+  /** The access token: a credential, never logged or shown. */
+  token?: string;
+  /** Contains "分销商" for a distributor's staff; a text or a list of texts. */
+  rights?: string | string[];
+  [field: string]: unknown;
+}
+
+/** A sign-in reply as the client takes it: any field, and any field of its user, may be missing. */
+export type SessionReplyView = Partial<Omit<SessionReply, 'user'>> & { user?: Partial<UserRecord>; [field: string]: unknown };
+
+/** The user's switches as the settings screen saves them; absent means on. */
+export type AppSettings = Partial<Pick<AppSettingsRecord, 'downloadPic' | 'push_newmsg'>>;
+
+/** The record under "$settings". */
+export interface SettingsRecord {
+  /** The chosen place; absent means "全国". */
+  city?: string;
+  /** True once the server accepted the device record. */
+  deviceInfo?: boolean;
+  appSettings?: AppSettings;
+}
 
 /** A value that is absent, not JSON, or JSON but no record, reads as the empty record. */
 function readRecord(key: string): Record<string, unknown> {
@@ -32,7 +62,7 @@ export function setState(state: SessionState = {}): void {
 }
 
 /** Makes the reply of a sign-in, registration or refresh the session, keeping any other stored field. */
-export function createState(reply: SessionReply): void {
+export function createState(reply: SessionReplyView): void {
   setState({
     ...getState(),
     user: reply.user,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installRuntimeConfig } from './config.js';
 import type { TransportFailure } from './envelope.js';
 import { firstCallback, signIn, useCoreTestBed } from './testing/core-test-bed.js';
 import { startStubServer, unreachableOrigin } from './testing/stub-server.js';
@@ -40,7 +41,7 @@ describe('update (quiet check)', () => {
     ['not JSON', { text: 'hello' }],
   ] as const)('calls nothing when the server is %s', async (_what, answer) => {
     if (answer) bed.server.answer(answer);
-    else vi.stubEnv('VITE_UPDATE_URL', `${await unreachableOrigin()}/ask/update`);
+    else installRuntimeConfig({ updateUrl: `${await unreachableOrigin()}/ask/update` });
     const callback = vi.fn();
     update(callback);
     await bed.handled();
@@ -87,7 +88,7 @@ describe('checkUpdate (on request)', () => {
   });
 
   it('calls back (0, failure) when the server cannot be reached', async () => {
-    vi.stubEnv('VITE_UPDATE_URL', `${await unreachableOrigin()}/ask/update`);
+    installRuntimeConfig({ updateUrl: `${await unreachableOrigin()}/ask/update` });
     const result = await firstCallback<CheckResult>((done) => checkUpdate((flag, detail) => done([flag, detail])));
     expect(result).toEqual([0, { failure: 'unreachable' }]);
   });
@@ -101,7 +102,7 @@ describe('checkUpdate (on request)', () => {
       expect(CHECK_TIMEOUT_MS).toBe(30000);
       const silent = await startStubServer();
       silent.answer({ hang: true });
-      vi.stubEnv('VITE_UPDATE_URL', `${silent.origin}/ask/update`);
+      installRuntimeConfig({ updateUrl: `${silent.origin}/ask/update` });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const results: CheckResult[] = [];
       checkUpdate((flag, detail) => results.push([flag, detail]));

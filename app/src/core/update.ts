@@ -3,6 +3,7 @@
  * `update` is the quiet check behind the new-version marks; `checkUpdate` the check on request,
  * which offers a newer version in a dialog leading to its download address.
  */
+import type { UpdateOffer } from '../../../contract/update.js';
 import { platform } from '../platform/current.js';
 import { updateServerUrl } from './config.js';
 import type { TransportFailure } from './envelope.js';
@@ -18,7 +19,7 @@ export const UPDATE_CANCEL = '取    消';
 /** The update server's reply; `data` comes when a newer version exists. */
 export interface UpdateReply {
   ret?: unknown;
-  data?: { note?: string; title?: string; url?: string } | null;
+  data?: Partial<UpdateOffer> | null;
   [field: string]: unknown;
 }
 
@@ -49,7 +50,7 @@ type UpdateOutcome = { ok: true; reply: UpdateReply } | { ok: false; failure: Tr
 
 async function ask(timeoutMs: number): Promise<UpdateOutcome> {
   const info = await platform().device.info();
-  const url = new URL(updateServerUrl());
+  const url = new URL(await updateServerUrl());
   url.searchParams.set('appid', info.app.id);
   url.searchParams.set('version', info.app.version);
   url.searchParams.set('imei', info.imei);

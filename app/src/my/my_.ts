@@ -11,7 +11,7 @@ import { isPlainSuccess, TRANSPORT_FAILED } from '../core/envelope.js';
 import { mine } from '../core/mine.js';
 import { path } from '../core/path.js';
 import { pictures } from '../../../contract/catalogues/index.js';
-import type { SessionState } from '../core/records.js';
+import type { SessionState } from '../core/store.js';
 import { update } from '../core/update.js';
 import type { PageContext } from '../platform/screens.js';
 import type { FavouritesAndFollowsRecord } from '../../../contract/favourites.js';

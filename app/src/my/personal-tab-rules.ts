@@ -1,6 +1,6 @@
 /** What the personal tab shows for a session: name line, avatar, distributor state and its hints. */
 import { isImageCloudAddress } from '../core/image-url.js';
-import type { UserInfoRecord } from '../core/records.js';
+import type { UserInfoRecord } from '../../../contract/user.js';
 
 export const SIGNED_OUT_NAME = '点击登录';
 export const DISTRIBUTOR_RIGHT = '分销商';
@@ -32,7 +32,7 @@ export function isDistributorStaff(rights: unknown): boolean {
 }
 
 /** The nickname, else the legal name, else the mobile number. */
-export function nameLine(info: UserInfoRecord | undefined): string {
+export function nameLine(info: Partial<UserInfoRecord> | undefined): string {
   return [info?.nickname, info?.realName, info?.phonenumber].find((text) => typeof text === 'string' && text !== '') ?? '';
 }
 

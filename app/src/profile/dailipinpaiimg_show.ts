@@ -10,7 +10,7 @@ export default function page(ctx: PageContext<{ agencyPhotoList?: PhotoAttachmen
   const photos = Array.isArray(ctx.extras.agencyPhotoList) ? ctx.extras.agencyPhotoList : [];
   const preview = (sources: string[], start: number) => void ctx.platform.controls.preview({ pictures: sources, start });
   render(
-    fixedHeaderPage('资质照片', () => ctx.back(), thumbnails(photos, preview, { width: 'half' })),
+    fixedHeaderPage('资质照片', () => ctx.back(), thumbnails(photos, preview, { width: 'half', whole: true })),
     ctx.root,
   );
   setTimeout(() => ctx.self.show({ animation: 'pop-in', duration: 300 }), SHOW_DELAY_MS);

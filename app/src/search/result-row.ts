@@ -2,7 +2,7 @@
 import type { ResultItem } from '../../../contract/search.js';
 import { industryLogoPath, pictures } from '../../../contract/catalogues/index.js';
 import { imageUrl } from '../core/image-url.js';
-import { starRow, type StarIcon } from '../core/stars.js';
+import { starRow, type StarIcon } from '../../../contract/stars.js';
 
 /** Brand and industry pictures shown before the "共{N}个" tag. */
 export const PICTURES_SHOWN = 3;

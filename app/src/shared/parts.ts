@@ -1,7 +1,7 @@
 /** Pieces of markup that the profile screens (and the back office's contacts screen) share. */
 import { html, nothing, type TemplateResult } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
-import { starRow } from '../core/stars.js';
+import { starRow } from '../../../contract/stars.js';
 import type { PhotoAttachment } from '../../../contract/distributor.js';
 import {
   avatarPicture,
@@ -96,11 +96,12 @@ export type PhotoFields = Partial<Pick<PhotoAttachment, 'thumbnailPath' | 'fileP
 export function thumbnails(
   photos: readonly PhotoFields[],
   preview: (sources: string[], start: number) => void,
-  options: { width?: 'third' | 'quarter' | 'half' | 'thirty'; networkPictures?: boolean } = {},
+  options: { width?: 'third' | 'quarter' | 'half' | 'thirty'; networkPictures?: boolean; whole?: boolean } = {},
 ): TemplateResult {
   const sources = photos.map((p) => p.filePath ?? '');
   const width = options.width && options.width !== 'third' ? options.width : '';
-  return html`<div class=${`thumbnails ${width}`}>
+  // Documents (licences, certificates) are shown whole, letterboxed, instead of cropped to a square.
+  return html`<div class=${`thumbnails ${width} ${options.whole ? 'whole' : ''}`}>
     ${photos.map((photo, index) => {
       const shown = shownPicture(photo.thumbnailPath ?? '', options.networkPictures ?? true, null);
       return html`<button type="button" @click=${() => preview(sources, index)}>

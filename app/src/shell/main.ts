@@ -4,7 +4,7 @@
  * also closes the splash screen once the app has started.
  */
 import './main.css';
-import { html, render } from 'lit';
+import { html, nothing, render } from 'lit';
 import type { PageContext } from '../platform/screens.js';
 import { channelTypeTiles, industryPages, productLinePages, tileWord, type Tile, type TilePlace } from './home-tiles.js';
 import { NO_POSITION, searchResultData, takePositionFix, type Position } from '../core/position.js';
@@ -21,29 +21,40 @@ export default function main(ctx: PageContext): void {
     ctx.open('searchResult', 'chanpinliebiao', { data: searchResultData(word, position) }, { show: true, animation: 'pop-in', duration: 200 });
   };
 
-  const tileButton = (tile: Tile) => html`<button class="main-tile ${tile.wide ? 'main-tile-wide' : ''}" type="button"
+  // A tile's picture has its box from the start, so a picture that arrives later moves nothing.
+  const tileButton = (tile: Tile, pictureShown = true) => html`<button class="main-tile ${tile.wide ? 'main-tile-wide' : ''}" type="button"
     @click=${() => openTile(tile)}>
-    ${tile.picture ? html`<img class="main-tile-picture" src=${tile.picture} alt="" width="44" height="44" />` : null}
+    ${tile.picture
+      ? html`<img class="main-tile-picture" src=${pictureShown ? tile.picture : nothing} data-picture=${tile.picture} alt="" width="44" height="44" />`
+      : null}
     <span class="main-tile-label">${tile.label}</span>
   </button>`;
 
-  const place = (tile: TilePlace) => (tile ? tileButton(tile) : html`<span class="main-tile main-tile-empty" aria-hidden="true"></span>`);
+  const place = (tile: TilePlace, pictureShown: boolean) =>
+    tile ? tileButton(tile, pictureShown) : html`<span class="main-tile main-tile-empty" aria-hidden="true"></span>`;
 
+  // Only the first page of a slider is in view at start: the others fetch their pictures when shown.
   const slider = (pages: TilePlace[][], name: string) => html`<div class="main-slider ${name}">
-    ${pages.map((page) => html`<div class="main-page">${page.map(place)}</div>`)}
+    ${pages.map((page, index) => html`<div class="main-page">${page.map((tile) => place(tile, index === 0))}</div>`)}
   </div>`;
 
   render(
     html`<div class="page main">
       <section class="main-section" aria-label="产品线">${slider(productLinePages, 'main-product-lines')}</section>
-      <section class="main-section main-channel-types" aria-label="渠道类型">${channelTypeTiles.map(tileButton)}</section>
+      <section class="main-section main-channel-types" aria-label="渠道类型">${channelTypeTiles.map((tile) => tileButton(tile))}</section>
       <section class="main-section" aria-label="行业">${slider(industryPages, 'main-industries')}</section>
     </div>`,
     ctx.root,
   );
 
   for (const element of ctx.root.querySelectorAll<HTMLElement>('.main-slider')) {
-    platform.controls.slider(element, { loop: true, indicators: true });
+    const pages = [...element.querySelectorAll<HTMLElement>('.main-page')];
+    const showPictures = (index: number) => {
+      for (const img of pages[index]?.querySelectorAll<HTMLImageElement>('img[data-picture]:not([src])') ?? []) img.src = img.dataset.picture!;
+    };
+    platform.controls.slider(element, { loop: true, indicators: true, onChange: showPictures });
+    // A finger on the slider is about to bring a neighbour page into view.
+    element.addEventListener('pointerdown', () => pages.forEach((_, index) => showPictures(index)), { once: true });
   }
   setTimeout(() => platform.dialogs.closeSplash(), SPLASH_MS);
   void takePositionFix(platform.geolocation).then((fix) => {

@@ -1,3 +1,4 @@
+import { ProfileParams, ReviewsParams, ReviewsRequest } from '../../../contract/distributor.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { createProfileService } from './dis.service.js';
@@ -14,13 +15,13 @@ export const disRoutes: AreaRoutes = async (api, { database, clock }) => {
   // Generous for a person paging through profiles, tight enough that a script cannot inflate the view counts.
   const limits = { rateLimit: { max: 300, timeWindow: '1 minute' } };
 
-  api.get<{ Params: { disId: string } }>('/dis/viewDis/:disId', { config: limits }, async (request) =>
+  api.get('/dis/viewDis/:disId', { schema: { params: ProfileParams }, config: limits }, async (request) =>
     ok(await profiles.viewProfile(request.params.disId)),
   );
 
-  api.get<{ Params: { distributorID: string }; Querystring: { pageNum?: string } }>(
+  api.get(
     '/dis/viewEva/:distributorID',
-    { config: limits },
+    { schema: { params: ReviewsParams, querystring: ReviewsRequest }, config: limits },
     async (request) => ok(await profiles.reviews(request.params.distributorID, request.query.pageNum)),
   );
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkShape } from '../../../contract/shape.js';
-import { DISTRIBUTOR_RECORD_SHAPE, REVIEW_SHAPE } from '../../../contract/distributor.js';
+import { DistributorRecord, ReviewRecord } from '../../../contract/distributor.js';
+import { wireProblems } from '../../../contract/wire.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
 import { addErrorReport, addReview, countProfileView, formatChinaTime, listReviews, loadDistributorRecord, refreshRatings, roundScore, type NewReview } from './distributor.repository.js';
@@ -86,7 +86,7 @@ describeEachDatabase('distributor repository', (dialect) => {
 
     it('fits the wire contract in every field', async () => {
       const record = await loadDistributorRecord(db(), id);
-      expect(checkShape(record, DISTRIBUTOR_RECORD_SHAPE)).toEqual([]);
+      expect(wireProblems(DistributorRecord, record)).toEqual([]);
     });
 
     it('orders offices head office first and history by date, and splits papers from awards', async () => {
@@ -130,7 +130,7 @@ describeEachDatabase('distributor repository', (dialect) => {
       await addReview(db(), review(id, a.userId, { totalScore: 5, logisticsScore: 5, serviceScore: 4, priceScore: 2 }));
       await addReview(db(), review(id, b.userId, { totalScore: 4, logisticsScore: 4, serviceScore: 0, priceScore: 3 }));
       const stored = await addReview(db(), review(id, c.userId, { totalScore: 4, logisticsScore: 4, serviceScore: 0, priceScore: 3 }));
-      expect(checkShape(stored, REVIEW_SHAPE)).toEqual([]);
+      expect(wireProblems(ReviewRecord, stored)).toEqual([]);
       const record = (await loadDistributorRecord(db(), id))!;
       expect(record.evaCounts).toBe(3);
       expect(record.distributor).toMatchObject({

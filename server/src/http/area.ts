@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 
@@ -10,4 +10,5 @@ export interface AreaOptions {
   clock: () => number;
 }
 
-export type AreaRoutes = FastifyPluginAsync<AreaOptions>;
+/** An area's route plugin; its routes take their contract schemas and are typed by them. */
+export type AreaRoutes = FastifyPluginAsyncTypebox<AreaOptions>;

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { refuse } from './envelope.js';
 import { isApiPath } from './paths.js';
 import { redactFields } from './redact.js';
+import { validationMessage } from './validation.js';
 
 /** Thrown by a route to refuse a request with a message the client shows. */
 export class Refusal extends Error {
@@ -54,6 +55,8 @@ function statusOf(error: FastifyError | Error): number {
 
 function apiMessage(error: FastifyError | Error, status: number): string {
   if (error instanceof Refusal) return error.message;
+  const validation = (error as FastifyError).validation;
+  if (validation) return validationMessage(validation) ?? MESSAGES.invalid;
   switch (status) {
     case 404:
       return MESSAGES.notFound;

@@ -44,13 +44,18 @@ export function baseSecurityHeaders(url: string): Record<string, string> {
 
 const HOST_NAME = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i;
 
+/** The update server on the host a page was loaded from (another name for this machine than the public address, say). */
+export function updateOriginOn(hostname: string, updatePort: number): string | undefined {
+  return HOST_NAME.test(hostname) ? `http://${hostname}:${updatePort}` : undefined;
+}
+
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(baseSecurityHeaders(request.url));
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      const host = request.hostname;
-      const updateOrigin = options.updatePort && HOST_NAME.test(host) ? [`http://${host}:${options.updatePort}`] : [];
+      const onHost = options.updatePort ? updateOriginOn(request.hostname, options.updatePort) : undefined;
+      const updateOrigin = onHost ? [onHost] : [];
       reply.header('Content-Security-Policy', contentSecurityPolicy({ ...options, connectOrigins: [...options.connectOrigins, ...updateOrigin] }));
     }
     return payload;

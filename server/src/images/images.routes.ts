@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { DeleteReply, UploadReply } from '../../../contract/upload.js';
-import { UPLOAD_FILE_PART } from '../../../contract/upload.js';
+import { DeleteRequest, UPLOAD_FILE_PART, type DeleteReply, type UploadReply } from '../../../contract/upload.js';
 import type { AreaOptions } from '../http/area.js';
 import { UnreadableImageError } from './codec.js';
 import { isFileId, parseImageName } from './file-id.js';
@@ -90,14 +89,14 @@ export const imagesRoutes: FastifyPluginAsync<AreaOptions> = async (app, { datab
     },
   );
 
-  app.post<{ Params: { fileId: string }; Querystring: { sign?: string } }>(
+  app.post<{ Params: { fileId: string }; Querystring: DeleteRequest }>(
     `${IMAGE_PATH}:fileId/del`,
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    { schema: { querystring: DeleteRequest }, config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
     async (request, reply) => {
       const { fileId } = request.params;
       const deny = (status: number, message: string) => reply.code(status).send({ code: status, message } satisfies DeleteReply);
       if (!isFileId(fileId)) return deny(404, TEXT.notFound);
-      const sign = typeof request.query.sign === 'string' ? request.query.sign : '';
+      const sign = request.query.sign ?? '';
       const check = verifySignature(config.secret, sign, clock());
       if (!check.ok) return deny(403, check.reason === 'expired' ? '删除签名已过期' : '删除签名无效');
       if (check.claims.purpose !== 'delete' || check.claims.fileId !== fileId) return deny(403, '删除签名无效');

@@ -1,4 +1,4 @@
-import type { DeleteSignature, UploadSignature } from '../../../contract/upload.js';
+import { DeleteSignatureParams, type DeleteSignature, type UploadSignature } from '../../../contract/upload.js';
 import { ok, refuse } from '../http/envelope.js';
 import type { AreaRoutes } from '../http/area.js';
 import { requireUser, signedInUser } from '../http/session.js';
@@ -16,7 +16,8 @@ export const qcRoutes: AreaRoutes = async (api, { database, config, clock }) => 
     return ok<UploadSignature>({ server: `${config.publicUrl}${UPLOAD_PATH}`, sign });
   });
 
-  api.get<{ Params: { fileId: string } }>('/qc/get/:fileId', { preValidation: requireUser, config: limits }, async (request) => {
+  const deleteSchema = { params: DeleteSignatureParams };
+  api.get('/qc/get/:fileId', { preValidation: requireUser, schema: deleteSchema, config: limits }, async (request) => {
     const user = signedInUser(request);
     const { fileId } = request.params;
     const owner = await images.ownerOf(fileId);

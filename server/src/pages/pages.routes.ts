@@ -1,4 +1,4 @@
-import { parseId } from '../dis/dis.service.js';
+import { SharePageParams } from '../../../contract/distributor.js';
 import { loadDistributorRecord } from '../dis/distributor.repository.js';
 import type { AreaRoutes } from '../http/area.js';
 import { renderNotFoundPage, renderSharePage } from './share-page.js';
@@ -11,12 +11,12 @@ import { renderNotFoundPage, renderSharePage } from './share-page.js';
 export const pagesRoutes: AreaRoutes = async (api, { database, config }) => {
   const context = { publicUrl: config.publicUrl };
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/search/viewhtml/:id',
-    { config: { rateLimit: { max: 120, timeWindow: '1 minute' } } },
+    // A malformed id is a page that does not exist, not an envelope refusal.
+    { schema: { params: SharePageParams }, attachValidation: true, config: { rateLimit: { max: 120, timeWindow: '1 minute' } } },
     async (request, reply) => {
-      const id = parseId(request.params.id);
-      const record = id === null ? undefined : await loadDistributorRecord(database.db, id);
+      const record = request.validationError ? undefined : await loadDistributorRecord(database.db, request.params.id);
       reply.type('text/html; charset=utf-8');
       if (!record) return reply.code(404).send(renderNotFoundPage(context));
       return reply.send(renderSharePage(record, context));

@@ -27,6 +27,16 @@ describe('share page', () => {
     expect(pictureAddress(reference, variant, PUBLIC_URL)).toBe(address);
   });
 
+  it.each([
+    [3.7, ['full', 'full', 'full', 'half', 'empty']],
+    [4, ['full', 'full', 'full', 'full', 'empty']],
+    [0, ['empty', 'empty', 'empty', 'empty', 'empty']],
+  ])('draws %s as the app\'s star row', (totalScore, icons) => {
+    const html = renderSharePage(record({ totalScore }), { publicUrl: PUBLIC_URL });
+    const drawn = [...html.matchAll(/images\/star-(full|half|empty)\.svg/g)].map((m) => m[1]);
+    expect(drawn).toEqual(icons);
+  });
+
   it('shortens descriptions by characters, whitespace collapsed', () => {
     expect(shortened('一二三\n\n四五', 5)).toBe('一二三 四…');
     expect(shortened('一二三\n\n四五', 4)).toBe('一二三…');

@@ -4,6 +4,8 @@
  */
 import { isDirectly } from '../../../contract/places.js';
 import type { BrandEntry, ContactEntry, DistributorRecord } from '../../../contract/distributor.js';
+import { pictures } from '../../../contract/catalogues/pictures.js';
+import { starRow } from '../../../contract/stars.js';
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -34,9 +36,11 @@ export function pictureAddress(reference: string, variant: '-150' | '-source', p
   return `${publicUrl}/ask/${value.replace(/^\/+/, '')}`;
 }
 
+/** The same Star row the app draws (a fraction is a half star), with the app's own star pictures. */
 function stars(score: number): string {
-  const full = Math.max(0, Math.min(5, Math.round(score)));
-  return '★'.repeat(full) + '☆'.repeat(5 - full);
+  return starRow(score)
+    .map((icon) => `<img src="/${pictures.stars[icon]}" width="14" height="14" alt="">`)
+    .join('');
 }
 
 export interface SharePageContext {
@@ -48,14 +52,16 @@ const STYLE = `
 body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC",sans-serif;background:#f4f5f7;color:#1f2329;line-height:1.6}
 main{max-width:640px;margin:0 auto;padding:16px}
 header{display:flex;gap:12px;align-items:center;background:#fff;border-radius:12px;padding:16px}
-header img{width:64px;height:64px;border-radius:8px;object-fit:cover;background:#eef0f3}
-h1{font-size:20px;margin:0}
+header>img{flex:none;width:64px;height:64px;border-radius:8px;object-fit:cover;background:#eef0f3}
+header>div{min-width:0}
+h1{font-size:20px;margin:0;text-wrap:balance}
+h2,li{text-wrap:pretty}
 section{background:#fff;border-radius:12px;padding:12px 16px;margin-top:12px}
 h2{font-size:16px;margin:0 0 6px}
 p{margin:4px 0;white-space:pre-wrap;word-break:break-word}
 ul{margin:0;padding-left:18px}
 .muted{color:#8a9099}
-.stars{color:#f5a623;letter-spacing:1px}
+.stars{display:inline-flex;gap:1px;vertical-align:-2px}
 .badge{display:inline-block;font-size:12px;color:#fff;background:#1769e0;border-radius:4px;padding:0 6px;margin-left:6px;vertical-align:middle}
 footer{text-align:center;margin:20px 0}
 footer a{color:#1769e0}

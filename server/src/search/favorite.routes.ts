@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { ErrorReportRequest, FavouriteRequest } from '../../../contract/distributor.js';
 import { createProfileService } from '../dis/dis.service.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { requireUser, signedInUser } from '../http/session.js';
-
-type Fields = Record<string, unknown>;
 
 /**
  * `POST /search/favorite` (`uid`, `disid`, `cancel`): adds or removes a favourite of the signed-in
@@ -26,13 +25,14 @@ export const favoriteRoutes: AreaRoutes = async (api, { database, clock }) => {
     },
   });
 
-  api.post<{ Body: Fields | undefined }>('/search/favorite', { preValidation: requireUser, config: perUser(60) }, async (request) => {
-    await profiles.setFavourite(signedInUser(request).id, request.body ?? {});
+  api.post('/search/favorite', { preValidation: requireUser, schema: { body: FavouriteRequest }, config: perUser(60) }, async (request) => {
+    await profiles.setFavourite(signedInUser(request).id, request.body);
     return ok(null);
   });
 
-  api.post<{ Body: Fields | undefined }>('/search/submitError', { preValidation: requireUser, config: perUser(5) }, async (request) => {
-    await profiles.reportError(signedInUser(request).id, request.body ?? {});
+  const reportSchema = { body: ErrorReportRequest };
+  api.post('/search/submitError', { preValidation: requireUser, schema: reportSchema, config: perUser(5) }, async (request) => {
+    await profiles.reportError(signedInUser(request).id, request.body);
     return ok(null);
   });
 };

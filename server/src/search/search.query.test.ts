@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { SearchRequestRecord } from '../../../contract/search.js';
 import { MESSAGES, parseListQuery, parseMapQuery } from './search.query.js';
 import { filterVocabulary } from './search.vocabulary.js';
 
-const list = (fields: Record<string, unknown>) => parseListQuery(fields, filterVocabulary);
+const list = (fields: Partial<SearchRequestRecord>) => parseListQuery(fields, filterVocabulary);
 
 describe('parseListQuery', () => {
   it('reads the record the results list sends, with the defaults of absent fields', () => {

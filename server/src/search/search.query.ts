@@ -1,7 +1,8 @@
 /**
- * Turns the raw form fields of the search endpoints into checked queries. Pure: no I/O.
- * Every value arrives as text (or is missing); anything else counts as missing.
+ * Turns the form fields of the search endpoints, texts their schema let through, into checked
+ * queries: numbers read, defaults for empty fields, filters checked against the catalogues. Pure: no I/O.
  */
+import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
 
 const SORT_KEYS = ['servescore', 'technologyscore', 'respondscore', 'totalscore', 'popularityscore', 'distance'] as const;
 export type SortKey = (typeof SORT_KEYS)[number] | 'smart';
@@ -68,7 +69,7 @@ const MAX_PAGE_SIZE = 100;
 /** Deeper pages answer an empty list: nobody reads that far, and offsets cost time. */
 export const MAX_RESULT_DEPTH = 10_000;
 
-type Fields = Record<string, unknown>;
+type Fields = Partial<SearchRequestRecord>;
 
 export function parseListQuery(fields: Fields, vocabulary: FilterVocabulary): Parsed<ListQuery> {
   const filter = parseFilter(fields, vocabulary);
@@ -86,7 +87,7 @@ export function parseListQuery(fields: Fields, vocabulary: FilterVocabulary): Pa
   return { ok: true, value: { ...filter.value, sort, pageNum, pageSize, position } };
 }
 
-export function parseMapQuery(fields: Fields, vocabulary: FilterVocabulary): Parsed<MapQuery> {
+export function parseMapQuery(fields: Partial<MapRequestRecord>, vocabulary: FilterVocabulary): Parsed<MapQuery> {
   const filter = parseFilter(fields, vocabulary);
   if (!filter.ok) return filter;
   const corners = [fields.minlat, fields.maxlat, fields.minlon, fields.maxlon].map(parseNumber);
@@ -133,7 +134,7 @@ function searchTerms(cleaned: string): string[] {
 }
 
 /** A place or city that contains "全国" or "全部" means no restriction. */
-function filterValue(value: unknown): string {
+function filterValue(value: string | undefined): string {
   const v = cleanText(text(value));
   return v.includes('全国') || v.includes('全部') ? '' : v;
 }
@@ -147,7 +148,7 @@ function isKnownPlace(province: string, city: string, places: ReadonlyMap<string
 }
 
 /** Missing or empty: the default. Otherwise a whole number from 1 to max, or undefined. */
-function parseCount(value: unknown, fallback: number, max: number): number | undefined {
+function parseCount(value: string | undefined, fallback: number, max: number): number | undefined {
   const v = text(value).trim();
   if (v === '') return fallback;
   if (!/^\d{1,16}$/.test(v)) return undefined;
@@ -156,7 +157,7 @@ function parseCount(value: unknown, fallback: number, max: number): number | und
 }
 
 /** 0 and 0 (and anything unreadable or off the globe) is the phone's "no fix yet". */
-function parsePosition(latValue: unknown, lonValue: unknown): Position | null {
+function parsePosition(latValue: string | undefined, lonValue: string | undefined): Position | null {
   const lat = parseNumber(latValue);
   const lon = parseNumber(lonValue);
   if (lat === undefined || lon === undefined) return null;
@@ -165,17 +166,15 @@ function parsePosition(latValue: unknown, lonValue: unknown): Position | null {
   return { lat, lon };
 }
 
-function parseNumber(value: unknown): number | undefined {
+function parseNumber(value: string | undefined): number | undefined {
   const v = text(value).trim();
   if (v === '' || v.length > 32) return undefined;
   const n = Number(v);
   return Number.isFinite(n) ? n : undefined;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+function text(value: string | undefined): string {
+  return value ?? '';
 }
 
 function clamp(n: number, min: number, max: number): number {

@@ -1,9 +1,8 @@
+import { MapRequestRecord, SearchRequestRecord, SuggestionParams } from '../../../contract/search.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok, refuse } from '../http/envelope.js';
 import { okJson } from './search.reply.js';
 import { createSearchService } from './search.service.js';
-
-type Fields = Record<string, unknown>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -19,17 +18,17 @@ export const searchRoutes: AreaRoutes = async (api, { database, clock }) => {
   api.addHook('onClose', () => search.close());
 
   // The list and the map answer JSON text their service wrote (see search.reply.ts).
-  api.post<{ Body: Fields | undefined }>('/search/list', async (request, reply) => {
-    const outcome = await search.list(request.body ?? {}, request.user?.id ?? null);
+  api.post('/search/list', { schema: { body: SearchRequestRecord } }, async (request, reply) => {
+    const outcome = await search.list(request.body, request.user?.id ?? null);
     return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
   });
 
-  api.post<{ Body: Fields | undefined }>('/search/map', async (request, reply) => {
-    const outcome = await search.map(request.body ?? {});
+  api.post('/search/map', { schema: { body: MapRequestRecord } }, async (request, reply) => {
+    const outcome = await search.map(request.body);
     return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
   });
 
-  api.get<{ Params: { text: string } }>('/search/likeSearch/:text', async (request) => ok(await search.suggestions(request.params.text)));
+  api.get('/search/likeSearch/:text', { schema: { params: SuggestionParams } }, async (request) => ok(await search.suggestions(request.params.text)));
 
   api.get('/search/hotword', async () => ok(await search.hotWords()));
 };

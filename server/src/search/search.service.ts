@@ -1,4 +1,5 @@
 /** The rules of search: which documents, in which order, answered as which records. */
+import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
 import { normalise } from './search.document.js';
 import { compileMatch, inCity, type Match } from './search.match.js';
@@ -55,9 +56,9 @@ const DAY_MS = 86_400_000;
 
 export interface SearchService {
   /** `SearchListData` as JSON. */
-  list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<string>>;
+  list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>>;
   /** `MapData` as JSON. */
-  map(fields: Record<string, unknown>): Promise<Parsed<string>>;
+  map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>>;
   suggestions(text: string): Promise<string[]>;
   hotWords(): Promise<string[]>;
   /** Writes the searches not yet in the log. */
@@ -76,7 +77,7 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
-  async function list(fields: Record<string, unknown>, userId: number | null): Promise<Parsed<string>> {
+  async function list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>> {
     const parsed = parseListQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const query = parsed.value;
@@ -85,17 +86,23 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     return { ok: true, value: listDataJson(rows, query.position) };
   }
 
-  /** The page of the query, ranked from its position snapped to a grid, so near searchers share it. */
+  /**
+   * The page of the query. The score orders and the default blend are ranked from the position
+   * snapped to a grid, so near searchers share the cached page. Nearest first is ranked from the exact
+   * position every time: the distances a row shows come from it, so a shared order would show them
+   * out of order across a page and its neighbours.
+   */
   async function cachedPage(query: ListQuery): Promise<PageRow[]> {
-    const ranking = { ...query, position: query.position && rankingPosition(query.position) };
-    const key = pageKey(ranking);
-    const cached = pageCache.get(key);
+    const exactOrder = query.sort === 'distance' && query.position !== null;
+    const ranking = exactOrder ? query : { ...query, position: query.position && rankingPosition(query.position) };
+    const key = exactOrder ? null : pageKey(ranking);
+    const cached = key === null ? undefined : pageCache.get(key);
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
     const match = compileMatch(query, catalogueBits);
     const found = offset >= MAX_RESULT_DEPTH ? [] : await page(ranking, match, offset, Math.min(query.pageSize, MAX_RESULT_DEPTH - offset));
     const rows = found.map(pageRow);
-    pageCache.set(key, rows);
+    if (key !== null) pageCache.set(key, rows);
     return rows;
   }
 
@@ -183,7 +190,7 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     }
   }
 
-  async function map(fields: Record<string, unknown>): Promise<Parsed<string>> {
+  async function map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>> {
     const parsed = parseMapQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const { box } = parsed.value;

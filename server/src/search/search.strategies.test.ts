@@ -105,15 +105,24 @@ describeEachDatabase('search pages read by index equal plain filtering and sorti
   it.each([
     ['a popular word', { searchKey: '变频器' }, hasText('变频器')],
     ['a rarer word with an industry', { searchKey: '西门子', industry: '泵' }, (d: Doc) => hasText('西门子')(d) && hasBit(d.industries_mask, catalogueBits.industry('泵')!.bit)],
-  ])('orders %s by distance', async (_case, fields, keep) => {
-    const at = { lat: SHENZHEN.lat, lon: SHENZHEN.lon };
-    const ranking = rankingPosition(at);
-    const km = (d: Doc) => distanceKm(ranking, d.lat, d.lon)!;
+  ])('orders %s by the distance each row shows, on every page', async (_case, fields, keep) => {
+    // Off the ranking grid, and a second searcher in the same grid cell first, whose pages must not leak into ours.
+    const at = { lat: SHENZHEN.lat + 0.0021, lon: SHENZHEN.lon - 0.0018 };
+    const neighbour = { lat: at.lat + 0.0015, lon: at.lon + 0.0015 };
+    expect(rankingPosition(neighbour)).toEqual(rankingPosition(at));
+    const km = (d: Doc) => distanceKm(at, d.lat, d.lon)!;
     const expected = docs.filter(keep).sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id);
-    for (const pageNum of [1, 4]) {
-      const items = await page({ ...fields, sort: 'distance', lat: String(at.lat), lon: String(at.lon), pageNum: String(pageNum) });
+    const pages = Math.ceil(Math.min(expected.length, 150) / 30);
+    const shown: ResultItem[] = [];
+    for (let pageNum = 1; pageNum <= pages; pageNum++) {
+      const request = { ...fields, sort: 'distance', pageNum: String(pageNum) };
+      await page({ ...request, lat: String(neighbour.lat), lon: String(neighbour.lon) });
+      const items = await page({ ...request, lat: String(at.lat), lon: String(at.lon) });
       expect(items.map((i) => i.distributorId)).toEqual(expected.slice((pageNum - 1) * 30, pageNum * 30).map((d) => d.distributor_id));
+      shown.push(...items);
     }
+    const distances = shown.map((item) => item.distance!);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
   it('pages the default order past its blended head without repeating or losing a match', async () => {

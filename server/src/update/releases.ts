@@ -9,13 +9,6 @@ export interface Release {
   url: string;
 }
 
-/** `data` of an update reply that offers a newer version. */
-export interface UpdateOffer {
-  title: string;
-  note: string;
-  url: string;
-  version: string;
-}
 
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 

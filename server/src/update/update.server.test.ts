@@ -77,6 +77,8 @@ describe('update server', () => {
       expect(reply.statusCode).toBe(200);
       expect(reply.json()).toMatchObject({ ret: 0 });
     }
+    // The query's schema names the field it refuses.
+    expect((await check('version=1.0.0&version=1.0.1')).json()).toEqual({ ret: 0, msg: '版本号不正确', data: null });
   });
 
   it('lets the client on another origin read the reply', async () => {

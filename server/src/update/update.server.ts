@@ -1,19 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { UpdateRequest, type UpdateOffer } from '../../../contract/update.js';
 import type { Config } from '../config.js';
 import { ok, refuse } from '../http/envelope.js';
 import { installErrorHandling, sendError } from '../http/errors.js';
 import { loggerOptions } from '../http/logging.js';
+import { VALIDATOR_OPTIONS } from '../http/validation.js';
 import { baseSecurityHeaders, installSecurityHeaders } from '../http/security-headers.js';
 import { releaseFile } from './release-file.js';
-import { newerRelease, parseVersion, type UpdateOffer } from './releases.js';
+import { newerRelease, parseVersion } from './releases.js';
 
 export const UPDATE_PATH = '/ask/update';
-
-interface UpdateQuery {
-  appid?: string;
-  version?: string;
-  imei?: string;
-}
 
 /**
  * The update server: its own Fastify instance on its own port, answering whether a newer version
@@ -27,7 +24,8 @@ export function buildUpdateServer(config: Config, options: { logger?: boolean } 
     bodyLimit: 16 * 1024,
     trustProxy: config.trustProxy,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
-  });
+    ajv: { customOptions: VALIDATOR_OPTIONS },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
   installSecurityHeaders(app, { connectOrigins: [], imageOrigins: [] });
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -43,20 +41,9 @@ export function buildUpdateServer(config: Config, options: { logger?: boolean } 
   );
 
   const releases = releaseFile(config.releasesFile, app.log);
-  app.get<{ Querystring: UpdateQuery }>(
+  app.get(
     UPDATE_PATH,
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            appid: { type: 'string', maxLength: 200 },
-            version: { type: 'string', maxLength: 50 },
-            imei: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: UpdateRequest } },
     async (request) => {
       const installed = parseVersion(request.query.version ?? '');
       if (!installed) return refuse('版本号不正确');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { checkShape } from '../../../contract/shape.js';
-import { USER_SHAPE } from '../../../contract/user.js';
+import { UserRecord } from '../../../contract/user.js';
+import { wireProblems } from '../../../contract/wire.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import {
   createUser,
@@ -27,7 +27,7 @@ describeEachDatabase('user repository', (dialect) => {
     expect(stored).toMatchObject({ id: userId, password_hash: 'h' });
     expect(rightsOf(stored!)).toEqual(['用户']);
     const record = await loadUserRecord(db(), userId, 'f'.repeat(32));
-    expect(checkShape(record, USER_SHAPE)).toEqual([]);
+    expect(wireProblems(UserRecord, record)).toEqual([]);
     expect(record).toMatchObject({ account: '13811112222', userinfoId, userinfo: { id: userinfoId, nickname: '小王', phonenumber: '13811112222', isOpen: 'false', distributorId: 0 } });
     expect(await findUserByAccount(db(), '13800000000')).toBeUndefined();
   });

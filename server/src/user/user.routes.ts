@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { AccountRequest, ApplicationStateParams, CheckCodeRequest, SendCodeParams, SendCodeRequest } from '../../../contract/user.js';
 import { countWaitingApplications } from '../dis/application.repository.js';
 import type { AreaRoutes } from '../http/area.js';
 import { expired, ok } from '../http/envelope.js';
@@ -16,56 +17,52 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
   const accounts = createAccountService({ database, config, clock, sms: createSmsSender(config, clock) });
   const caller = (request: FastifyRequest): Caller => ({ address: request.ip });
 
-  api.get<{ Params: { phone: string }; Querystring: { type?: string } }>('/user/sendMessage/:phone', async (request) => {
+  const account = { body: AccountRequest };
+
+  api.get('/user/sendMessage/:phone', { schema: { params: SendCodeParams, querystring: SendCodeRequest } }, async (request) => {
     const purpose = request.query.type === '1' ? 'recover' : 'register';
     const msg = await accounts.sendCode(request.params.phone, purpose, caller(request));
     return { ret: 1, msg, data: null };
   });
 
-  api.post('/user/validateVerifyCode', async (request) => {
-    const msg = await accounts.checkCode(field(request, 'phoneNum'), field(request, 'code'), caller(request));
+  api.post('/user/validateVerifyCode', { schema: { body: CheckCodeRequest } }, async (request) => {
+    const msg = await accounts.checkCode(request.body.phoneNum, request.body.code, caller(request));
     return { ret: 1, msg, data: null };
   });
 
-  api.post('/user/saveUser', async (request) => {
-    const reply = await accounts.register(field(request, 'account'), field(request, 'password'), imeiOf(request), caller(request));
+  api.post('/user/saveUser', { schema: account }, async (request) => {
+    const reply = await accounts.register(request.body.account, request.body.password, imeiOf(request.body), caller(request));
     return { ...ok(reply), msg: TEXTS.registered };
   });
 
-  api.post('/user/logon', async (request) =>
-    ok(await accounts.logon(field(request, 'account'), field(request, 'password'), imeiOf(request), caller(request))),
+  api.post('/user/logon', { schema: account }, async (request) =>
+    ok(await accounts.logon(request.body.account, request.body.password, imeiOf(request.body), caller(request))),
   );
 
-  api.post('/user/refreshUser', async (request) => {
-    const reply = await accounts.refresh(field(request, 'account'), field(request, 'password'), caller(request));
+  api.post('/user/refreshUser', { schema: account }, async (request) => {
+    const reply = await accounts.refresh(request.body.account, request.body.password, caller(request));
     // A refresh secret that no longer works (expired, or the password was reset) ends the session on the phone.
     return reply ? ok(reply) : expired();
   });
 
-  api.post('/user/findLosePassword', async (request) => {
-    const msg = await accounts.resetPassword(field(request, 'account'), field(request, 'password'), caller(request));
+  api.post('/user/findLosePassword', { schema: account }, async (request) => {
+    const msg = await accounts.resetPassword(request.body.account, request.body.password, caller(request));
     return { ret: 1, msg, data: null };
   });
 
-  api.get<{ Params: { userinfoId: string } }>(
+  api.get(
     '/user/refresh/:userinfoId',
-    { preValidation: requireUser, config: { rateLimit: { max: 120, timeWindow: '1 minute' } } },
+    { preValidation: requireUser, schema: { params: ApplicationStateParams }, config: { rateLimit: { max: 120, timeWindow: '1 minute' } } },
     async (request) => {
       const user = signedInUser(request);
-      const userinfoId = Number(request.params.userinfoId);
+      const { userinfoId } = request.params;
       const own = await database.db.selectFrom('user_info').select('id').where('user_id', '=', user.id).executeTakeFirst();
-      if (!own || !Number.isInteger(userinfoId) || own.id !== userinfoId) throw new Refusal('只能查看自己的申请状态');
+      if (!own || own.id !== userinfoId) throw new Refusal('只能查看自己的申请状态');
       return ok(await countWaitingApplications(database.db, userinfoId));
     },
   );
 };
 
-/** A form field as text; anything missing or not text reads as the empty text. */
-function field(request: FastifyRequest, name: string): string {
-  const value = (request.body as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
-}
-
-function imeiOf(request: FastifyRequest): string {
-  return field(request, 'imei') || field(request, 'IMEI');
+function imeiOf(body: AccountRequest): string {
+  return body.imei || body.IMEI || '';
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkShape } from '../../../contract/shape.js';
-import { COMPANY_REPLY_SHAPE, FAVOURITES_AND_FOLLOWS_SHAPE } from '../../../contract/favourites.js';
+import { CompanyReply, FavouritesAndFollowsRecord } from '../../../contract/favourites.js';
+import { wireProblems } from '../../../contract/wire.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertCompany, insertDistributor, insertUser } from '../db/test-rows.js';
 import {
@@ -44,7 +44,7 @@ describeEachDatabase('personal-area repositories', (dialect) => {
       const company = await insertCompany(db(), '丙机械');
       await followCompany(db(), user.userId, company);
       const record = await loadFavouritesAndFollows(db(), user.userId);
-      expect(checkShape(record, FAVOURITES_AND_FOLLOWS_SHAPE)).toEqual([]);
+      expect(wireProblems(FavouritesAndFollowsRecord, record)).toEqual([]);
       expect(record.dis.disCount).toBe(2);
       expect(record.dis.disList.map((d) => d.distributorName)).toEqual(['乙渠道', '甲渠道']);
       const first = record.dis.disList[1]!;
@@ -74,7 +74,7 @@ describeEachDatabase('personal-area repositories', (dialect) => {
       const company = await insertCompany(db(), '戊公司');
       await followCompany(db(), user.userId, company);
       const reply = await loadCompany(db(), company, user.userId);
-      expect(checkShape(reply, COMPANY_REPLY_SHAPE)).toEqual([]);
+      expect(wireProblems(CompanyReply, reply)).toEqual([]);
       expect(reply).toMatchObject({ com: { id: company, name: '戊公司', phoneNum: '' }, hasFollow: true });
       expect((await loadCompany(db(), company, -1))?.hasFollow).toBe(false);
       expect(await loadCompany(db(), 999_999, user.userId)).toBeUndefined();

@@ -1,3 +1,4 @@
+import { FavouritesAndFollowsParams } from '../../../contract/favourites.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
@@ -8,9 +9,10 @@ import { loadFavouritesAndFollows } from './favourites.repository.js';
 export const wodeRoutes: AreaRoutes = async (api, { database }) => {
   const limits = { rateLimit: { max: 120, timeWindow: '1 minute' } };
 
-  api.get<{ Params: { userId: string } }>('/wode/myFavAndFol/:userId', { preValidation: requireUser, config: limits }, async (request) => {
+  const schema = { params: FavouritesAndFollowsParams };
+  api.get('/wode/myFavAndFol/:userId', { preValidation: requireUser, schema, config: limits }, async (request) => {
     const user = signedInUser(request);
-    if (Number(request.params.userId) !== user.id) throw new Refusal('只能查看自己的收藏和关注');
+    if (request.params.userId !== user.id) throw new Refusal('只能查看自己的收藏和关注');
     return ok(await loadFavouritesAndFollows(database.db, user.id));
   });
 };

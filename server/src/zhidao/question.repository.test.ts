@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkShape } from '../../../contract/shape.js';
-import { QUESTION_DETAIL_SHAPE, QUESTION_SHAPE } from '../../../contract/question.js';
+import Type from 'typebox';
+import { QuestionDetailRecord, QuestionRecord } from '../../../contract/question.js';
+import { wireProblems } from '../../../contract/wire.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
 import { listNotices } from '../wode/notice.repository.js';
@@ -28,7 +29,7 @@ describeEachDatabase('question repository', (dialect) => {
 
     const all = await listQuestions(db(), 0, 1);
     expect(all).toHaveLength(20);
-    expect(checkShape(all, { list: QUESTION_SHAPE })).toEqual([]);
+    expect(wireProblems(Type.Array(QuestionRecord), all)).toEqual([]);
     expect(all[0]).toMatchObject({ question: '问题21', type: 2, haspicture: 1, replyTimes: 1, creationtime: 10_021, userinfo: { nickname: '提问者', icon: 'icon/a', companyId: 0 } });
     expect(all[1]).toMatchObject({ question: '问题20', haspicture: 0, replyTimes: 0 });
     expect((await listQuestions(db(), 0, 2)).map((q) => q.question)).toEqual(['问题1', '问题0']);
@@ -53,7 +54,7 @@ describeEachDatabase('question repository', (dialect) => {
     await addAnswer(db(), { questionId: id, userinfoId: nobody.userinfoId, answer: '二', createdAt: 2000 });
 
     const detail = await loadQuestionDetail(db(), id);
-    expect(checkShape(detail, QUESTION_DETAIL_SHAPE)).toEqual([]);
+    expect(wireProblems(QuestionDetailRecord, detail)).toEqual([]);
     expect(detail).toMatchObject({ questionid: id, question: '怎么选型？', replyTimes: 3, creationtime: 1000, userinfo: { nickname: '问' } });
     expect(detail?.questionAttFileList).toEqual([PHOTO, { ...PHOTO, filename: 'c'.repeat(32) }]);
     expect(detail?.answerList.map((a) => [a.answer, a.userinfo.companyId])).toEqual([

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { installPlatform } from '../../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.js';
+import { installRuntimeConfig } from '../config.js';
 import { STORE_KEYS } from '../keys.js';
 import { settle } from '../../testing/settle.js';
 import { startStubServer, type StubServer } from './stub-server.js';
@@ -36,7 +37,7 @@ export function useCoreTestBed(): CoreTestBed {
     server!.requests.length = 0;
     server!.answer({ json: { ret: 1, data: null } });
     vi.stubEnv('VITE_API_BASE', `${server!.origin}/ask`);
-    vi.stubEnv('VITE_UPDATE_URL', `${server!.origin}/ask/update`);
+    installRuntimeConfig({ updateUrl: `${server!.origin}/ask/update` });
     platform = createMemoryPlatform();
     installPlatform(platform);
     exchanges = [];

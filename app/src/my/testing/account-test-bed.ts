@@ -4,6 +4,7 @@
  * stand-in that records its events).
  */
 import { vi } from 'vitest';
+import { installRuntimeConfig } from '../../core/config.js';
 import { installPlatform } from '../../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../../platform/screens.js';
@@ -37,6 +38,8 @@ export async function startAccountTestBed(
   const p = createMemoryPlatform({ screenStore });
   installPlatform(p);
   const api = fakeApi();
+  // The update server's address as the server would name it, without asking for it.
+  installRuntimeConfig({ updateUrl: 'http://127.0.0.1:8081/ask/update' });
   api.always('/update', options.updateReply ?? { ret: 0 });
   api.always('/qc/get', { ret: 1, data: { server: 'http://img.test/img/upload', sign: 's' } });
   const received: AccountTestBed['received'] = {};

@@ -23,4 +23,11 @@ export const deviceStyles = /* css */ `
   border-radius: 22px;
   cursor: pointer;
 }
+.kv-ended button:focus {
+  outline: none;
+}
+.kv-ended button:focus-visible {
+  border-color: var(--kv-accent, #1677ff);
+  box-shadow: 0 0 0 3px color-mix(in srgb, var(--kv-accent, #1677ff) 25%, transparent);
+}
 `;

@@ -72,6 +72,7 @@ export class WebDevice implements DeviceRuntime {
     cover.setAttribute('role', 'status');
     render(html`<p>应用已退出</p><button type="button" @click=${() => this.win.location.reload()}>重新打开</button>`, cover);
     this.options.host.append(cover);
-    cover.querySelector('button')?.focus();
+    // Focused for keyboard users; the ring shows only when they use the keyboard next.
+    cover.querySelector('button')?.focus({ focusVisible: false } as FocusOptions);
   }
 }

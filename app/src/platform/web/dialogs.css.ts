@@ -12,6 +12,7 @@ export const dialogStyles = /* css */ `
   -webkit-tap-highlight-color: transparent;
 }
 .kv-overlays > * { pointer-events: auto; }
+.kv-waiting-shown .kv-loading-caption { visibility: hidden; }
 
 .kv-layer {
   position: absolute;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOAST_DURATION, WebDialogs } from './dialogs.js';
+import { TOAST_DURATION, WAITING_SHOWN, WebDialogs } from './dialogs.js';
 
 let host: HTMLElement;
 let dialogs: WebDialogs;
@@ -152,11 +152,11 @@ describe('toasts and waiting box', () => {
 
   const toastTexts = () => [...host.querySelectorAll('.kv-toast')].map((t) => t.textContent);
 
-  it('shows toasts one at a time for their duration', () => {
+  it('shows a toast for its duration; a newer one replaces it at once and keeps its own time', () => {
     dialogs.toast({ message: '请先登录' });
-    dialogs.toast({ message: '刷新成功', duration: 'long' });
+    vi.advanceTimersByTime(TOAST_DURATION.short - 1);
     expect(toastTexts()).toEqual(['请先登录']);
-    vi.advanceTimersByTime(TOAST_DURATION.short + 200);
+    dialogs.toast({ message: '刷新成功', duration: 'long' });
     expect(toastTexts()).toEqual(['刷新成功']);
     vi.advanceTimersByTime(TOAST_DURATION.short + 200);
     expect(toastTexts()).toEqual(['刷新成功']);
@@ -173,6 +173,17 @@ describe('toasts and waiting box', () => {
     box.close();
     box.close();
     expect(host.querySelector('.kv-waiting-box')).toBeNull();
+  });
+
+  it("marks the frame while any waiting box shows, so a page's own loading caption steps back", () => {
+    const first = dialogs.showWaiting();
+    const second = dialogs.showWaiting();
+    expect(host.classList.contains(WAITING_SHOWN)).toBe(true);
+    first.close();
+    first.close();
+    expect(host.classList.contains(WAITING_SHOWN)).toBe(true);
+    second.close();
+    expect(host.classList.contains(WAITING_SHOWN)).toBe(false);
   });
 
   it('fades the splash out once', () => {

@@ -22,6 +22,11 @@ const TOAST_FADE = 200;
 const SPLASH_FADE = 300;
 const DEFAULT_BUTTONS = ['确定', '取消'];
 const DEFAULT_WAITING_OPACITY = 0.6;
+/**
+ * On the app frame while a waiting box shows: a page's own loading caption (class `kv-loading-caption`)
+ * then hides, so one loading indication shows at a time.
+ */
+export const WAITING_SHOWN = 'kv-waiting-shown';
 
 export interface WebDialogsOptions {
   /** The element the dialogs cover: the app frame. It must be positioned (relative or absolute). */
@@ -41,15 +46,18 @@ interface OpenModal {
  */
 export class WebDialogs implements Dialogs {
   private readonly doc: Document;
+  private readonly host: HTMLElement;
   private readonly overlays: HTMLElement;
   private readonly toastRegion: HTMLElement;
   private readonly modals: OpenModal[] = [];
-  private readonly toastQueue: ToastOptions[] = [];
-  private toastShowing = false;
+  private waitingBoxes = 0;
+  /** The toast on screen and its timer; a newer toast replaces it at once, as on a phone. */
+  private currentToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
   private splashClosed = false;
   private nextId = 0;
 
   constructor(options: WebDialogsOptions) {
+    this.host = options.host;
     this.doc = options.host.ownerDocument;
     installStyles(this.doc, 'kv-dialog-styles', dialogStyles);
     this.overlays = this.doc.createElement('div');
@@ -64,8 +72,7 @@ export class WebDialogs implements Dialogs {
   }
 
   toast(options: ToastOptions): void {
-    this.toastQueue.push(options);
-    if (!this.toastShowing) this.showNextToast();
+    this.showToast(options);
   }
 
   alert(options: AlertOptions): Promise<void> {
@@ -152,12 +159,16 @@ export class WebDialogs implements Dialogs {
       );
     draw();
     this.overlays.append(layer);
+    this.waitingBoxes += 1;
+    this.host.classList.add(WAITING_SHOWN);
     let closed = false;
     return {
       close: () => {
         if (closed) return;
         closed = true;
         layer.remove();
+        this.waitingBoxes -= 1;
+        if (this.waitingBoxes === 0) this.host.classList.remove(WAITING_SHOWN);
       },
       setTitle: (next) => {
         if (closed) return;
@@ -265,24 +276,21 @@ export class WebDialogs implements Dialogs {
     }
   }
 
-  private showNextToast(): void {
-    const next = this.toastQueue.shift();
-    if (!next) {
-      this.toastShowing = false;
-      return;
+  private showToast(options: ToastOptions): void {
+    if (this.currentToast) {
+      clearTimeout(this.currentToast.timer);
+      this.currentToast.element.remove();
     }
-    this.toastShowing = true;
-    const toast = this.doc.createElement('div');
-    toast.className = 'kv-toast';
-    toast.textContent = next.message;
-    this.toastRegion.append(toast);
-    setTimeout(() => {
-      toast.classList.add('kv-leaving');
-      setTimeout(() => {
-        toast.remove();
-        this.showNextToast();
-      }, TOAST_FADE);
-    }, TOAST_DURATION[next.duration ?? 'short']);
+    const element = this.doc.createElement('div');
+    element.className = 'kv-toast';
+    element.textContent = options.message;
+    this.toastRegion.append(element);
+    const timer = setTimeout(() => {
+      element.classList.add('kv-leaving');
+      const fade = setTimeout(() => element.remove(), TOAST_FADE);
+      if (this.currentToast?.element === element) this.currentToast = { element, timer: fade };
+    }, TOAST_DURATION[options.duration ?? 'short']);
+    this.currentToast = { element, timer };
   }
 
   private ids(): { title: string; message: string } {

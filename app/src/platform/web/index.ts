@@ -9,7 +9,7 @@ import { WebDevice } from './device.js';
 import { WebDialogs } from './dialogs.js';
 import { WebGeolocation } from './geolocation.js';
 import { WebLauncher } from './launcher.js';
-import { WebMapViews } from './map.js';
+import { WebMapViews, type WebMapSettingsSource } from './map.js';
 import { createWebMedia } from './media.js';
 import { WebPush } from './push.js';
 import { createWebScreens } from './screens.js';
@@ -19,6 +19,8 @@ import { DEVICE_STORE_PREFIX, LocalStorageStore, createAppStore, createScreenSto
 export interface WebPlatformOptions {
   /** The app frame: screens, dialogs and overlays live inside it. It must be positioned. */
   root: HTMLElement;
+  /** The deployment's map tiles, asked when the first map opens; the built-in map without it. */
+  mapSettings?: WebMapSettingsSource;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -32,7 +34,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: new WebDevice({ host: root, store: new LocalStorageStore(DEVICE_STORE_PREFIX), app: { id: APP_ID, version: APP_VERSION } }),
     media: createWebMedia(),
     geolocation: new WebGeolocation(),
-    map: new WebMapViews(),
+    map: new WebMapViews(options.mapSettings),
     push: new WebPush(),
     share: new WebShare(),
     launcher: new WebLauncher(),

@@ -1,14 +1,15 @@
 /**
- * Map views on Leaflet, loaded with the first map. The base layer is the tile server named by the
- * build setting `VITE_MAP_TILE_URL` (a WGS-84 tile URL template, e.g. ".../{z}/{x}/{y}.png", with
- * `VITE_MAP_TILE_ATTRIBUTION` as its credit), or, without one, China's outline shipped with the app,
- * so the map works with no tile server at all.
+ * Map views on Leaflet, loaded with the first map. The base layer is the deployment's tile server
+ * (a WGS-84 tile URL template, e.g. ".../{z}/{x}/{y}.png", with its credit, learnt at run time through
+ * `WebPlatformOptions.mapSettings`) or, without one, the map data shipped with the app, so the map
+ * works with no tile server at all.
  */
 import type * as Leaflet from 'leaflet';
 import { pictures } from '../../../../contract/catalogues/pictures.js';
 import type { LngLat, MapBounds, MapView, MapViewOptions, MapViews, MarkerOptions, MarkerPicture } from '../map.js';
 import { PlatformUnavailable } from '../port.js';
 import { boundsFromDisplay, toDisplay } from './map-datum.js';
+import { PlaceLayer } from './map-places.js';
 import { installStyles } from './styles.js';
 
 type LeafletModule = typeof Leaflet;
@@ -21,6 +22,8 @@ const MAP_STYLES = `
 .kv-map { background: #dde8f0; font: inherit; }
 .kv-map-bubble { font: inherit; font-size: 14px; color: var(--kv-accent, #1677ff); background: none; border: 0; padding: 2px 4px; cursor: pointer; }
 .kv-map .leaflet-popup-content { margin: 8px 10px; }
+.kv-map .kv-map-place { padding: 0; background: none; border: 0; box-shadow: none; font-size: 12px; color: #5b6b7a; text-shadow: 0 0 2px #fff, 0 0 2px #fff; pointer-events: none; }
+.kv-map .kv-map-place::before { display: none; }
 `;
 
 const MARKER_ICONS: Record<MarkerPicture, { url: string; size: [number, number]; anchor: [number, number] }> = {
@@ -35,12 +38,10 @@ export interface WebMapSettings {
   tileAttribution: string;
 }
 
-function buildSettings(): WebMapSettings {
-  return {
-    tileUrl: String(import.meta.env.VITE_MAP_TILE_URL ?? ''),
-    tileAttribution: String(import.meta.env.VITE_MAP_TILE_ATTRIBUTION ?? ''),
-  };
-}
+/** Where a deployment's tile server is learnt when the first map opens; without one, the built-in map. */
+export type WebMapSettingsSource = () => Promise<WebMapSettings>;
+
+const BUILT_IN_MAP: WebMapSettingsSource = async () => ({ tileUrl: '', tileAttribution: '' });
 
 async function loadLeaflet(): Promise<LeafletModule> {
   const [leaflet] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
@@ -52,18 +53,19 @@ async function loadOutline(): Promise<GeoJSON.FeatureCollection & { attribution?
 }
 
 export class WebMapViews implements MapViews {
-  constructor(private readonly settings: WebMapSettings = buildSettings()) {}
+  constructor(private readonly settingsSource: WebMapSettingsSource = BUILT_IN_MAP) {}
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
     let leaflet: LeafletModule;
     let outline: Awaited<ReturnType<typeof loadOutline>> | null = null;
+    const settings = await this.settingsSource().catch(BUILT_IN_MAP);
     try {
-      [leaflet, outline] = await Promise.all([loadLeaflet(), this.settings.tileUrl ? null : loadOutline()]);
+      [leaflet, outline] = await Promise.all([loadLeaflet(), settings.tileUrl ? null : loadOutline()]);
     } catch {
       // The map's code could not be fetched (offline before it was ever loaded).
       throw new PlatformUnavailable('map');
     }
-    return new LeafletMapView(leaflet, element, options, this.settings, outline);
+    return new LeafletMapView(leaflet, element, options, settings, outline);
   }
 }
 
@@ -97,6 +99,7 @@ class LeafletMapView implements MapView {
       }).addTo(this.map);
     }
     this.map.setView(toDisplay(options.centre), options.zoom ?? DEFAULT_ZOOM);
+    if (!settings.tileUrl && outline) new PlaceLayer(L, this.map);
     // Screens appear with an animation: the map measures itself again once its box has its size.
     this.resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.map.invalidateSize());
     this.resize?.observe(element);

@@ -14,6 +14,18 @@ async function loadSwiper() {
   return { Swiper, ...modules };
 }
 
+/** What screen readers say of the slider's pages and dots. */
+const SLIDER_LABELS = {
+  paginationBulletMessage: '第 {{index}} 页',
+  slideLabelMessage: '第 {{index}} 页，共 {{slidesLength}} 页',
+  prevSlideMessage: '上一页',
+  nextSlideMessage: '下一页',
+  firstSlideMessage: '已是第一页',
+  lastSlideMessage: '已是最后一页',
+  containerRoleDescriptionMessage: '轮播',
+  itemRoleDescriptionMessage: '页',
+};
+
 /**
  * A slider over the element's children (one page each) on Swiper. In loop mode swiping past
  * either end continues at the other end. Until Swiper has loaded, moves are remembered.
@@ -56,6 +68,7 @@ export function createSlider(element: HTMLElement, options: SliderOptions): Slid
       loop: loop && pageCount > 1,
       initialSlide: current,
       pagination: options.indicators ?? true ? { el: dots, clickable: true } : false,
+      a11y: SLIDER_LABELS,
       on: {
         realIndexChange: (s) => {
           if (s.realIndex === current) return;
