@@ -11,23 +11,26 @@ import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
+import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { resolveAccessToken } from './user/sessions.js';
 import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
+import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
 import { userRoutes } from './user/user.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [appConfigRoutes, deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [appConfigRoutes, deviceRoutes, qcRoutes, searchRoutes, disRoutes, reviewRoutes, favoriteRoutes, followRoutes, pagesRoutes, userRoutes, wodeRoutes];
 
 export interface AppOptions {
   config: Config;
@@ -76,7 +79,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
         zlibOptions: { level: 6 },
       });
-      installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      const times = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
+      installSession(api, (token) => resolveAccessToken(database.db, token, times, clock()));
       readMissingBodyAsEmpty(api);
       for (const area of areas) await api.register(area, areaOptions);
     },

@@ -24,15 +24,23 @@ export interface MainProcess {
 const START_TIMEOUT_MS = 100_000;
 const STOP_TIMEOUT_MS = 10_000;
 
+/** The sources through tsx, as `npm start` runs them. */
+const FROM_SOURCES = ['--import', 'tsx', 'server/src/main.ts'];
+
 /**
- * Starts the server and resolves once its banner is printed (and `banner` matches, when given),
- * which it does after both servers listen. An empty data dir makes it migrate and seed itself.
+ * Starts the server (by default `server/src/main.ts`; `nodeArgs` runs another entry, such as a
+ * build) and resolves once its banner is printed (and `banner` matches, when given), which it
+ * does after both servers listen. An empty data dir makes it migrate and seed itself.
  */
-export async function startMain(extraEnv: Record<string, string> = {}, banner?: RegExp): Promise<MainProcess> {
+export async function startMain(
+  extraEnv: Record<string, string> = {},
+  banner?: RegExp,
+  nodeArgs: readonly string[] = FROM_SOURCES,
+): Promise<MainProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivarro-main-'));
   const [port, updatePort] = [await freePort(), await freePort()];
   const base = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, [...nodeArgs], {
     env: {
       ...process.env,
       PORT: String(port),

@@ -53,8 +53,11 @@ export function fakeApi(): FakeApi {
     request.answered = true;
     return request;
   };
+  // A whole Response (a refusal with its own status) goes as it is; any other body as JSON.
   const respond = (request: Pending, body: unknown) =>
-    request.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    request.resolve(
+      body instanceof Response ? body : new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } }),
+    );
 
   vi.stubGlobal(
     'fetch',
