@@ -26,11 +26,29 @@ import { pagesRoutes } from './pages/pages.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
 import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
+import { passwordRoutes } from './user/password.routes.js';
 import { userRoutes } from './user/user.routes.js';
+import { profileRoutes } from './wode/profile.routes.js';
+import { settingsRoutes } from './wode/settings.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [appConfigRoutes, deviceRoutes, qcRoutes, searchRoutes, disRoutes, reviewRoutes, favoriteRoutes, followRoutes, pagesRoutes, userRoutes, wodeRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [
+  appConfigRoutes,
+  deviceRoutes,
+  qcRoutes,
+  searchRoutes,
+  disRoutes,
+  reviewRoutes,
+  favoriteRoutes,
+  followRoutes,
+  pagesRoutes,
+  userRoutes,
+  passwordRoutes,
+  wodeRoutes,
+  profileRoutes,
+  settingsRoutes,
+];
 
 export interface AppOptions {
   config: Config;

@@ -59,6 +59,10 @@ export interface Config {
   readonly uploadSignTtlMs: number;
   /** Lifetime of a delete signature, in ms. Default 10 minutes. */
   readonly deleteSignTtlMs: number;
+  /** The contact mail address the about screen shows. Default "kefu@kivarro.com". */
+  readonly contactEmail: string;
+  /** The name of the official WeChat account the about screen shows. Default "Kivarro". */
+  readonly wechatAccount: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -125,6 +129,8 @@ export function loadConfig(env: Environment, cwd: string): Config {
     sessionMaxMs,
     uploadSignTtlMs: 24 * HOUR,
     deleteSignTtlMs: 10 * 60_000,
+    contactEmail: value('KIVARRO_CONTACT_EMAIL') ?? 'kefu@kivarro.com',
+    wechatAccount: value('KIVARRO_WECHAT_ACCOUNT') ?? 'Kivarro',
   };
   return Object.freeze(config);
 }

@@ -314,6 +314,8 @@ export interface DeviceSettingsTable {
   userinfo_id: number | null;
   download_pic: Generated<number>;
   push_newmsg: Generated<number>;
+  /** JSON object text of the further fields the device sent (migration 0900). */
+  extra: Generated<string>;
   updated_at: Time;
 }
 

@@ -1,21 +1,22 @@
 /**
- * Accounts: SMS codes, registration, sign-in, silent renewal and password recovery.
+ * Accounts: SMS codes, registration, sign-in, silent renewal, password recovery and change.
  *
  * Every rate limit is taken before any password hashing, so sign-in cannot be used to load the CPU.
  * Registration and recovery need a fresh proof of the number (a code checked within 10 minutes,
  * used once), which keeps anyone from resetting another person's password.
  */
 import { isMobileNumber } from '../../../contract/mobile-number.js';
-import type { SessionReply } from '../../../contract/user.js';
+import type { SessionReply, UserRecord } from '../../../contract/user.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import type { CodePurpose } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
+import type { SignedInUser } from '../http/session.js';
 import type { SmsSender } from '../sms/sms-sender.js';
 import { countAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
 import { hashPassword, verifyPassword } from './password.js';
 import { renewSession, replacePassword, startSession, type IssuedSession, type SessionTimes } from './sessions.js';
-import { createUser, findUserByAccount, loadSessionUser } from './user.repository.js';
+import { createUser, findUserByAccount, findUserById, loadSessionUser, loadUserRecord, type StoredUser } from './user.repository.js';
 import { checkCode, claimProof, drawCode, storeCode } from './verification-codes.js';
 
 const SECOND = 1000;
@@ -54,6 +55,9 @@ export const TEXTS = {
   registered: '注册成功',
   wrongCredentials: '账号或密码错误',
   passwordReset: '重置密码成功',
+  notOwnAccount: '只能修改自己账号的密码',
+  wrongOldPassword: '原密码错误',
+  passwordChanged: '密码修改成功',
 } as const;
 
 /** Passwords arrive as the MD5 digest of the typed text: 32 lowercase hex digits. */
@@ -92,6 +96,24 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
     if (!signedIn) throw new Error(`user ${userId} has no user info`);
     const { record, rights } = signedIn;
     return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights };
+  };
+
+  /**
+   * The account's user when the digest is its password. Every check of a password goes through here,
+   * so sign-in and password change share its limits: attempts per address, wrong passwords per account.
+   */
+  const checkPassword = async (account: string, digest: string, caller: Caller, wrongMessage: string): Promise<StoredUser> => {
+    await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress });
+    const failures = `logon-failure:${account}`;
+    const wait = await waitBeforeNext(db, failures, LIMITS.logonFailuresPerAccount, clock());
+    if (wait > 0) throw new Refusal(TEXTS.tooOften(wait));
+    const user = account === '' ? undefined : await findUserByAccount(db, account);
+    const verified = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstNothing(digest);
+    if (!user || !verified) {
+      await countAttempt(db, failures, 15 * MINUTE, clock());
+      throw new Refusal(wrongMessage);
+    }
+    return user;
   };
 
   /** Equal work for an unknown account, so the reply time does not tell which accounts exist. */
@@ -158,17 +180,24 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
     async logon(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
-      await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress });
-      const failures = `logon-failure:${account}`;
-      const wait = await waitBeforeNext(db, failures, LIMITS.logonFailuresPerAccount, clock());
-      if (wait > 0) throw new Refusal(TEXTS.tooOften(wait));
-      const user = account === '' ? undefined : await findUserByAccount(database.db, account);
-      const verified = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstNothing(digest);
-      if (!user || !verified) {
-        await countAttempt(db, failures, 15 * MINUTE, clock());
-        throw new Refusal(TEXTS.wrongCredentials);
-      }
+      const user = await checkPassword(account, digest, caller, TEXTS.wrongCredentials);
       return sessionReply(user.id, await startSession(db, user.id, times, clock(), deviceOf(device)));
+    },
+
+    /**
+     * `POST /user/editPassword`: the signed-in user's own account, its old password checked like a
+     * sign-in. Every other session of the user ends; the calling device stays signed in. Answers the
+     * User record without a refresh secret: the device keeps the one it holds.
+     */
+    async changePassword(signedIn: SignedInUser, account: string, oldDigest: string, newDigest: string, caller: Caller): Promise<UserRecord> {
+      const own = await findUserById(db, signedIn.id);
+      if (!own || own.account !== account) throw new Refusal(TEXTS.notOwnAccount);
+      if (!PASSWORD_DIGEST.test(newDigest)) throw new Refusal(TEXTS.badPassword);
+      await checkPassword(account, oldDigest, caller, TEXTS.wrongOldPassword);
+      await replacePassword(db, own.id, await hashPassword(newDigest), signedIn.tokenHash);
+      const record = await loadUserRecord(db, own.id, '');
+      if (!record) throw new Error(`user ${own.id} has no user info`);
+      return record;
     },
 
     /** `POST /user/refreshUser`: the refresh secret for a new session; null when the secret is not valid. */
