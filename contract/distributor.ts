@@ -223,13 +223,18 @@ export type CommitEvaluationRequest = Static<typeof CommitEvaluationRequest>;
 
 /** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
 export const BrandEntrySubmission = Type.Object({
-  id: Type.Optional(Type.Number()),
-  distributorId: Type.Number(),
-  brandId: Type.String(),
-  brandName: Type.String(),
-  brandTime: Type.String(),
-  accreditLevel: Type.Optional(Type.String()),
-  brandPro: Type.Array(Type.Object({ ...ProductLineEntry.properties, disbrandId: Type.Optional(Type.Number()) })),
+  id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
+  distributorId: Type.Integer({ minimum: 1, maximum: MAX_ID }),
+  brandId: Type.String({ maxLength: 10 }),
+  brandName: Type.String({ maxLength: 50 }),
+  /** "{start}/{end}", each date year-month-day without leading zeros. */
+  brandTime: Type.String({ maxLength: 30 }),
+  accreditLevel: Type.Optional(Type.String({ maxLength: 10 })),
+  /** `disbrandId`: the Brand entry's `id`, sent when modifying. */
+  brandPro: Type.Array(
+    Type.Object({ productLineText: Type.String({ maxLength: 20 }), repertory: Flag, disbrandId: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })) }),
+    { maxItems: 20 },
+  ),
 });
 export type BrandEntrySubmission = Static<typeof BrandEntrySubmission>;
 

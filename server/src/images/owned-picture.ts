@@ -3,6 +3,7 @@ import type { PhotoAttachment } from '../../../contract/distributor.js';
 import type { DB } from '../db/schema.js';
 import { IMAGE_PATH } from './image-store.js';
 import { parseImageName, type Variant } from './file-id.js';
+import { isImageOfDistributorStaff } from './images.repository.js';
 
 /** A picture of our image store, named by its address. */
 export interface OwnedPicture {
@@ -22,10 +23,8 @@ export async function ownedPicture(
   address: string,
   variant?: Variant,
 ): Promise<OwnedPicture | null> {
-  const prefix = `${publicUrl}${IMAGE_PATH}`;
-  if (typeof address !== 'string' || !address.startsWith(prefix)) return null;
-  const picture = parseImageName(address.slice(prefix.length));
-  if (!picture || (variant !== undefined && picture.variant !== variant)) return null;
+  const picture = pictureAt(publicUrl, address, variant);
+  if (!picture) return null;
   const row = await db
     .selectFrom('images')
     .select('file_id')
@@ -33,6 +32,32 @@ export async function ownedPicture(
     .where('owner_user_id', '=', userId)
     .executeTakeFirst();
   return row ? picture : null;
+}
+
+/**
+ * Whether `address` is a picture of our image store that a staff member of distributor
+ * `distributorId` uploaded (any of them: the back office edits the distributor, not the person),
+ * optionally of one variant; null for anything else, as `ownedPicture`.
+ */
+export async function distributorPicture(
+  db: Kysely<DB>,
+  publicUrl: string,
+  distributorId: number,
+  address: string,
+  variant?: Variant,
+): Promise<OwnedPicture | null> {
+  const picture = pictureAt(publicUrl, address, variant);
+  if (!picture) return null;
+  return (await isImageOfDistributorStaff(db, picture.fileId, distributorId)) ? picture : null;
+}
+
+/** The picture an address of our image store names, when it is one (of `variant`, when given). */
+function pictureAt(publicUrl: string, address: string, variant: Variant | undefined): OwnedPicture | null {
+  const prefix = `${publicUrl}${IMAGE_PATH}`;
+  if (typeof address !== 'string' || !address.startsWith(prefix)) return null;
+  const picture = parseImageName(address.slice(prefix.length));
+  if (!picture || (variant !== undefined && picture.variant !== variant)) return null;
+  return picture;
 }
 
 /**

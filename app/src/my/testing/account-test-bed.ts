@@ -8,7 +8,8 @@ import { installRuntimeConfig } from '../../core/config.js';
 import { installPlatform } from '../../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../../platform/screens.js';
-import { fakeApi, type FakeApi } from '../../search/testing/fake-api.js';
+import { fakeApi, type FakeApi } from '../../testing/fake-api.js';
+import { settle as settleAll } from '../../testing/settle.js';
 
 export interface AccountTestBed {
   p: MemoryPlatform;
@@ -30,10 +31,19 @@ const pageOf = (fn: (ctx: PageContext) => void): (() => Promise<PageModule>) => 
 
 /** Pages of the account area are real; every other page is a stand-in that records its events. */
 export async function startAccountTestBed(
-  options: { session?: object; withPersonalTab?: boolean; updateReply?: object; pages?: Record<string, () => Promise<PageModule>> } = {},
+  options: {
+    session?: object;
+    withPersonalTab?: boolean;
+    updateReply?: object;
+    /** Further real pages, by page name. */
+    pages?: Record<string, () => Promise<PageModule>>;
+    /** The settings record under "$settings". */
+    settings?: object;
+  } = {},
 ): Promise<AccountTestBed> {
   vi.useFakeTimers();
   const screenStore: Record<string, string> = options.session ? { $userstate: JSON.stringify(options.session) } : {};
+  if (options.settings) screenStore.$settings = JSON.stringify(options.settings);
   const p = createMemoryPlatform({ screenStore });
   installPlatform(p);
   const api = fakeApi();
@@ -64,12 +74,7 @@ export async function startAccountTestBed(
   );
   p.screens.start({ id: APP_ID, page: 'start', pages });
 
-  const settle = async () => {
-    for (let i = 0; i < 6; i += 1) {
-      await vi.advanceTimersByTimeAsync(0);
-      await p.screens.settled();
-    }
-  };
+  const settle = () => settleAll(p.screens);
   const root = (id: string) => {
     const element = p.screens.rootOf(id);
     if (!element) throw new Error(`no screen ${id}`);
