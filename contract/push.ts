@@ -26,7 +26,4 @@ export const PushMessageRecord = Type.Object({
 });
 export type PushMessageRecord = Static<typeof PushMessageRecord>;
 
-/** The stream's address below the API base. */
-export const PUSH_STREAM_PATH = '/push/stream';
-/** The server-sent event that carries a push message. */
-export const PUSH_EVENT = 'push';
+export { PUSH_EVENT, PUSH_STREAM_PATH } from './push-stream.js';

@@ -6,7 +6,7 @@
 import './zhidao.css';
 import { html, render } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
-import { PUSH_STREAM_PATH } from '../../../contract/push.js';
+import { PUSH_STREAM_PATH } from '../../../contract/push-stream.js';
 import type { QuestionPushPayload, QuestionRecord } from '../../../contract/question.js';
 import { app } from '../core/app.js';
 import type { Envelope, TransportFailure } from '../core/envelope.js';

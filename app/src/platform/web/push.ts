@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import type { Push, PushMessage, PushSource } from '../push.js';
 import type { KeyValueStore } from '../stores.js';
-import { PUSH_EVENT } from '../../../../contract/push.js';
+import { PUSH_EVENT } from '../../../../contract/push-stream.js';
 import { installationId, pushClientId } from './installation-id.js';
 import { installStyles } from './styles.js';
 import { nextRetryMs, parsePushEvent, streamAddress, type ShownPush } from './push-stream.js';
