@@ -10,7 +10,12 @@ import { tileOrigin, type Config } from './config.js';
 import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
+import { applicationRoutes } from './dis/application.routes.js';
 import { backofficeRoutes } from './dis/backoffice.routes.js';
+import { classificationRoutes } from './dis/classification.routes.js';
+import { officeRoutes } from './dis/offices.routes.js';
+import { performanceRoutes } from './dis/performance.routes.js';
+import { timelineRoutes } from './dis/timeline.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
@@ -28,7 +33,23 @@ import { userRoutes } from './user/user.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [appConfigRoutes, deviceRoutes, qcRoutes, searchRoutes, disRoutes, backofficeRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [
+  appConfigRoutes,
+  deviceRoutes,
+  qcRoutes,
+  searchRoutes,
+  disRoutes,
+  backofficeRoutes,
+  timelineRoutes,
+  performanceRoutes,
+  officeRoutes,
+  classificationRoutes,
+  applicationRoutes,
+  favoriteRoutes,
+  pagesRoutes,
+  userRoutes,
+  wodeRoutes,
+];
 
 export interface AppOptions {
   config: Config;

@@ -30,6 +30,7 @@ import {
 } from './backoffice.repository.js';
 import { backofficeRoute, requireOwnDistributor } from './backoffice.guard.js';
 import { BRAND_MESSAGES, checkBrandEntry } from './brand-rules.js';
+import { isDayUpToToday } from './china-day.js';
 import { loadDistributorBase } from './distributor.repository.js';
 
 export const BACKOFFICE_EDIT_MESSAGES = {
@@ -43,15 +44,6 @@ export const BACKOFFICE_EDIT_MESSAGES = {
 
 const CHOICES = { employees: EMPLOYEE_BANDS, technician: STAFF_BANDS, sales: STAFF_BANDS, salesrange: SALES_RANGES } as const;
 type ChoiceField = keyof typeof CHOICES;
-
-/** China has one time zone, eight hours ahead of UTC: "today" of a founding date is China's. */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-function isFoundingDate(text: string, now: number): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text && text <= new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 /** The stored base record; the guard has checked the distributor exists. */
 async function storedBase(db: Parameters<typeof loadDistributorBase>[0], distributorId: number): Promise<DistributorBase> {
@@ -94,7 +86,7 @@ export const backofficeRoutes: AreaRoutes = async (api, options) => {
         changes[name] = value;
       }
       if (changed('regtime')) {
-        if (fields.regtime !== '' && !isFoundingDate(fields.regtime!, clock())) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.badDate);
+        if (fields.regtime !== '' && !isDayUpToToday(fields.regtime!, clock())) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.badDate);
         changes.regtime = fields.regtime;
       }
       if (changed('contact')) changes.contact = fields.contact;
