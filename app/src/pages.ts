@@ -54,9 +54,9 @@ export const pages: PageRegistry = {
   'fxs/z_or_f_jia': () => import('./fxs/z_or_f_jia.js'),
   'fxs/z_or_f_gai': () => import('./fxs/z_or_f_gai.js'),
   'fxs/xiangguanlianxiren': () => import('./fxs/xiangguanlianxiren.js'),
-  'fxs/bili': placeholder,
-  'fxs/brand_hangye': placeholder,
-  'fxs/jishuhangye': placeholder,
+  'fxs/bili': () => import('./fxs/bili.js'),
+  'fxs/brand_hangye': () => import('./fxs/brand_hangye.js'),
+  'fxs/jishuhangye': () => import('./fxs/jishuhangye.js'),
   'fxs/shenqingfenxiaoshang': placeholder,
 
   'zhidao/zhidao_add': placeholder,
