@@ -57,7 +57,7 @@ export const pages: PageRegistry = {
   'fxs/bili': () => import('./fxs/bili.js'),
   'fxs/brand_hangye': () => import('./fxs/brand_hangye.js'),
   'fxs/jishuhangye': () => import('./fxs/jishuhangye.js'),
-  'fxs/shenqingfenxiaoshang': placeholder,
+  'fxs/shenqingfenxiaoshang': () => import('./fxs/shenqingfenxiaoshang.js'),
 
   'zhidao/zhidao_add': placeholder,
   'zhidao/zhidao_xiangqing': placeholder,
