@@ -46,7 +46,12 @@ beforeAll(async () => {
 /** A phone signed in as the demo staff member, with the back-office home opened from the personal tab. */
 async function openHome(): Promise<{ page: Page; home: Locator; close: () => Promise<void> }> {
   const { context, page } = await openPhone();
-  await page.evaluate((state) => localStorage.setItem('$userstate', JSON.stringify(state)), session);
+  // These phones count as registered devices: the server takes 30 registrations a minute from one
+  // address, and the other files' fresh phones, which check the registration, need them.
+  await page.evaluate((state) => {
+    localStorage.setItem('$userstate', JSON.stringify(state));
+    localStorage.setItem('$settings', JSON.stringify({ ...JSON.parse(localStorage.getItem('$settings') ?? '{}'), deviceInfo: true }));
+  }, session);
   await page.reload();
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
   const entry = screen(page, 'my_').locator('.my-distributor');

@@ -52,7 +52,7 @@ describe('start screen in the browser', () => {
         const key = Object.keys(localStorage).find((k) => k.endsWith('$settings'));
         return key ? JSON.parse(localStorage.getItem(key)!).deviceInfo : undefined;
       });
-    await expect.poll(registered).toBe(true);
+    await expect.poll(registered, { timeout: 5000 }).toBe(true);
 
     await page.reload();
     await page.waitForTimeout(1500);

@@ -18,3 +18,14 @@ const web = createWebPlatform({
 installPlatform(web);
 const device = await web.device.info();
 web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });
+
+// Kept by the browser for the next start and for starts without a network; registered a while after
+// the start screen is up, so its downloads never compete with the first view.
+const SERVICE_WORKER_DELAY_MS = 3000;
+if (!import.meta.env.DEV && 'serviceWorker' in navigator) {
+  addEventListener(
+    'load',
+    () => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SERVICE_WORKER_DELAY_MS),
+    { once: true },
+  );
+}

@@ -20,14 +20,14 @@ export const pages: PageRegistry = {
 
   fenxiaoshang: () => import('./profile/fenxiaoshang.js'),
   fenxiaoshangdetail: () => import('./profile/fenxiaoshangdetail.js'),
-  pinjia: placeholder,
+  pinjia: () => import('./profile/pinjia.js'),
   dianpin_show: () => import('./profile/dianpin_show.js'),
   dailipinpaiimg_show: () => import('./profile/dailipinpaiimg_show.js'),
   yejizhanshi_show: () => import('./profile/yejizhanshi_show.js'),
   z_or_f_show: () => import('./profile/z_or_f_show.js'),
-  'my/my_guanzhu': placeholder,
-  'my/my_shoucang': placeholder,
-  'my/my_guanzhu_jianjie': placeholder,
+  'my/my_guanzhu': () => import('./my/my_guanzhu.js'),
+  'my/my_shoucang': () => import('./my/my_shoucang.js'),
+  'my/my_guanzhu_jianjie': () => import('./my/my_guanzhu_jianjie.js'),
 
   'fxs/fenxiaoshanghoutai': () => import('./fxs/fenxiaoshanghoutai.js'),
   'fxs/jibenxinxi': () => import('./fxs/jibenxinxi.js'),

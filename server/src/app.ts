@@ -17,17 +17,20 @@ import { officeRoutes } from './dis/offices.routes.js';
 import { performanceRoutes } from './dis/performance.routes.js';
 import { timelineRoutes } from './dis/timeline.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
+import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
+import { resolveAccessToken } from './user/sessions.js';
 import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js';
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
+import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
 import { userRoutes } from './user/user.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
@@ -39,6 +42,7 @@ export const API_AREAS: readonly AreaRoutes[] = [
   qcRoutes,
   searchRoutes,
   disRoutes,
+  reviewRoutes,
   backofficeRoutes,
   timelineRoutes,
   performanceRoutes,
@@ -46,6 +50,7 @@ export const API_AREAS: readonly AreaRoutes[] = [
   classificationRoutes,
   applicationRoutes,
   favoriteRoutes,
+  followRoutes,
   pagesRoutes,
   userRoutes,
   wodeRoutes,
@@ -98,7 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
         zlibOptions: { level: 6 },
       });
-      installSession(api, database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock);
+      const times = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
+      installSession(api, (token) => resolveAccessToken(database.db, token, times, clock()));
       readMissingBodyAsEmpty(api);
       for (const area of areas) await api.register(area, areaOptions);
     },

@@ -6,7 +6,7 @@ import { buildApp } from './app.js';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { deleteExpiredSessions } from './http/session.js';
+import { deleteExpiredSessions } from './user/sessions.js';
 import { createReleaseFileIfMissing } from './update/release-file.js';
 import { buildUpdateServer, UPDATE_PATH } from './update/update.server.js';
 
@@ -40,13 +40,15 @@ async function main(): Promise<void> {
   }
   const database = openConfiguredDatabase(config);
   await migrateToLatest(database);
-  await deleteExpiredSessions(database, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, Date.now());
+  await deleteExpiredSessions(database.db, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, Date.now());
   await createReleaseFileIfMissing(config.releasesFile);
   const seed = await loadSeed();
   if (seed) {
     console.log('Checking the demo data…');
     const { seeded, distributors } = await seed.seedIfEmpty(database, config);
     console.log(seeded ? `Seeded demo data: ${distributors} distributors.` : 'The database holds data already: kept as it is.');
+  } else {
+    console.log('This build carries no demo data: the database is used as it is.');
   }
   const accounts = seed?.DEMO_ACCOUNTS ?? [];
 
@@ -136,7 +138,10 @@ async function startWorkers(count: number): Promise<Listening> {
   return listening[0];
 }
 
-/** The demo data comes with its own module; a tree without it starts with an empty database. */
+/**
+ * The demo data comes with its own module, which the production build leaves out (its generator is a
+ * devDependency, and a production server gets no demo accounts); without it the database starts empty.
+ */
 async function loadSeed(): Promise<SeedModule | null> {
   const source = ['../seed/seed.ts', '../seed/seed.js'].map((path) => new URL(path, import.meta.url)).find((url) => existsSync(url));
   return source ? ((await import(source.href)) as SeedModule) : null;

@@ -7,7 +7,7 @@ import { openDatabase, type Database, type DialectName } from '../src/db/databas
 import { migrateToLatest } from '../src/db/migrate.js';
 import { openTestDatabase } from '../src/db/test-database.js';
 import type { AreaRoutes } from '../src/http/area.js';
-import { issueAccessToken } from '../src/http/session.js';
+import { issueAccessToken } from '../src/user/sessions.js';
 import { testConfig } from './test-config.js';
 
 export interface TestApp {
@@ -63,7 +63,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
         .values({ account, password_hash: 'not-a-real-hash', created_at: clock.now, updated_at: clock.now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const token = await issueAccessToken(database, id, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock.now);
+      const token = await issueAccessToken(database.db, id, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, clock.now);
       return { userId: id, token };
     },
     async close() {

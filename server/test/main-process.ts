@@ -15,10 +15,16 @@ export interface MainProcess {
   dispose(): void;
 }
 
-/** Starts `server/src/main.ts` and resolves once its banner names both addresses (and `banner` matches, when given). */
-export async function startMain(extraEnv: Record<string, string> = {}, banner?: RegExp): Promise<MainProcess> {
+/** The sources through tsx, as `npm start` runs them. */
+const FROM_SOURCES = ['--import', 'tsx', 'server/src/main.ts'];
+
+/**
+ * Starts the server (by default `server/src/main.ts`; `nodeArgs` runs another entry, such as a build)
+ * and resolves once its banner names both addresses (and `banner` matches, when given).
+ */
+export async function startMain(extraEnv: Record<string, string> = {}, banner?: RegExp, nodeArgs: readonly string[] = FROM_SOURCES): Promise<MainProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivarro-main-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, [...nodeArgs], {
     env: { ...process.env, PORT: '0', KIVARRO_UPDATE_PORT: '0', HOST: '127.0.0.1', KIVARRO_DATA_DIR: dataDir, DATABASE_URL: '', KIVARRO_LOG_LEVEL: 'warn', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

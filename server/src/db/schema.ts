@@ -303,6 +303,10 @@ export interface ApplicationsTable {
   distributor_id: number | null;
   created_at: Time;
   decided_at: Time | null;
+  /** Who approved or rejected it: the operator name the admin command was given. */
+  decided_by: Generated<string>;
+  /** Why it was rejected; shown to nobody but the operators. */
+  reject_reason: Generated<string>;
 }
 
 export interface DeviceSettingsTable {
@@ -331,6 +335,74 @@ export interface SearchLogTable {
   user_id: number | null;
   result_count: number | null;
   created_at: Time;
+}
+
+/** How a verification code may be used. */
+export type CodePurpose = 'register' | 'recover';
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  /** The mobile number as typed. */
+  phone: string;
+  purpose: CodePurpose;
+  /** HMAC-SHA256 (server secret) of purpose, number and code; the code itself is never stored. */
+  code_hash: string;
+  created_at: Time;
+  expires_at: Time;
+  failed_attempts: Generated<number>;
+  dead: Generated<number>;
+  /** When the code was typed correctly; proves the number for 10 minutes, once. */
+  verified_at: Time | null;
+  proof_used_at: Time | null;
+}
+
+/** One counted request per row: rate limits count the rows of a bucket inside their window. */
+export interface AttemptsTable {
+  id: Generated<number>;
+  bucket: string;
+  at: Time;
+  expires_at: Time;
+}
+
+/** The access token issued together with a refresh secret, so a refresh can retire it. */
+export interface SessionPairsTable {
+  refresh_hash: string;
+  access_hash: string;
+}
+
+/**
+ * One row per distributor, built by search/search.document.ts. On SQLite the virtual tables
+ * `search_fts`, `search_geo` and `search_company_geo` follow it by triggers; they are read with
+ * raw SQL only and have no type here.
+ */
+export interface SearchDocumentsTable {
+  distributor_id: number;
+  name: string;
+  province: string;
+  city: string;
+  lat: number | null;
+  lon: number | null;
+  logo: string;
+  is_valid: number;
+  total_score: number;
+  serve_score: number;
+  technology_score: number;
+  respond_score: number;
+  popularity: number;
+  quality: number;
+  /** JSON lists of the reply. */
+  brand_logos: string;
+  industries: string;
+  name_key: string;
+  words: string;
+  grams: string;
+  lines_mask: number;
+  industries_mask: number;
+  skills_mask: number;
+  brands_mask_1: number;
+  brands_mask_2: number;
+  brands_mask_3: number;
+  updated_at: Time;
 }
 
 export interface DB {
@@ -363,4 +435,8 @@ export interface DB {
   device_settings: DeviceSettingsTable;
   hot_words: HotWordsTable;
   search_log: SearchLogTable;
+  sms_codes: SmsCodesTable;
+  attempts: AttemptsTable;
+  session_pairs: SessionPairsTable;
+  search_documents: SearchDocumentsTable;
 }

@@ -3,7 +3,7 @@ import { APPLICATION_MESSAGES } from '../../../contract/application.js';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { describeEachDatabase } from '../db/test-database.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
-import { issueAccessToken } from '../http/session.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { setStaffOf } from '../user/user.repository.js';
 import { APPLICATION_REFUSALS } from './application.routes.js';
 
@@ -26,7 +26,7 @@ describeEachDatabase('distributor application', (dialect) => {
 
   async function signIn() {
     const { userId, userinfoId } = await insertUser(t.database.db);
-    return { userId, userinfoId, token: await issueAccessToken(t.database, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now) };
+    return { userId, userinfoId, token: await issueAccessToken(t.database.db, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now) };
   }
 
   const application = (changes: Record<string, unknown> = {}) => ({

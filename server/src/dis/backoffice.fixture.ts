@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import type { DistributorRecord } from '../../../contract/distributor.js';
 import type { TestApp } from '../../test/build-app.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
-import { issueAccessToken } from '../http/session.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { setStaffOf } from '../user/user.repository.js';
 import { addAgencyPhoto, saveBrandEntry } from './backoffice.repository.js';
 import { loadDistributorRecord } from './distributor.repository.js';
@@ -58,7 +58,7 @@ async function staffSide(t: TestApp, name: string): Promise<StaffSide> {
   const distributorId = await insertDistributor(db, { distributor_name: name, logo: 'http://img.demo/logo', contact: '021-1' });
   const { userId } = await insertUser(db, { nickname: `${name}管理员` });
   await setStaffOf(db, userId, distributorId);
-  const token = await issueAccessToken(t.database, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
+  const token = await issueAccessToken(t.database.db, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
   const brand = await saveBrandEntry(db, distributorId, { brandId: 1, brandName: 'AB', brandTime: '2010-1-1/2030-1-1', brandPro: [{ productLineText: '变频器', repertory: 1 }] });
   const photoPicture = await storePicture(t, userId);
   const photo = await addAgencyPhoto(db, distributorId, {

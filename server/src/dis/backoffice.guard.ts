@@ -11,7 +11,7 @@
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import { DISTRIBUTOR_RIGHT } from '../../../contract/user.js';
 import type { Database } from '../db/database.js';
@@ -21,8 +21,9 @@ import { ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import type { Variant } from '../images/file-id.js';
-import { pictureOfDistributor } from '../images/distributor-pictures.js';
+import { distributorPicture } from '../images/owned-picture.js';
 import { refreshDistributorDocument } from '../search/search.repository.js';
+import { findStaffMembership, lockDistributor } from './backoffice.repository.js';
 
 export const BACKOFFICE_MESSAGES = {
   notStaff: '只有渠道管理员可以编辑渠道信息',
@@ -45,9 +46,9 @@ export interface BackofficeWork<T> {
   db: Kysely<DB>;
   /**
    * The file id of a picture address of our image store uploaded by a staff member of this
-   * distributor, with one of `variants`; refuses anything else.
+   * distributor, of `variant` (default: the picture itself, no suffix); refuses anything else.
    */
-  requirePicture(address: string, variants?: readonly Variant[]): Promise<string>;
+  requirePicture(address: string, variant?: Variant): Promise<string>;
 }
 
 export interface BackofficeRoute<S extends TSchema> {
@@ -90,10 +91,10 @@ export function backofficeRoute<S extends TSchema>(api: FastifyInstance, { datab
           staff,
           fields,
           db: trx,
-          async requirePicture(address, variants) {
-            const fileId = await pictureOfDistributor(trx, config.publicUrl, address, staff.distributorId, variants);
-            if (!fileId) throw new Refusal(BACKOFFICE_MESSAGES.badPicture);
-            return fileId;
+          async requirePicture(address, variant = '') {
+            const picture = await distributorPicture(trx, config.publicUrl, staff.distributorId, address, variant);
+            if (!picture) throw new Refusal(BACKOFFICE_MESSAGES.badPicture);
+            return picture.fileId;
           },
         });
         await refreshDistributorDocument(trx, staff.distributorId);
@@ -105,20 +106,11 @@ export function backofficeRoute<S extends TSchema>(api: FastifyInstance, { datab
 }
 
 async function staffOf(database: Database, userId: number): Promise<Staff> {
-  const row = await database.db
-    .selectFrom('users')
-    .innerJoin('user_info', 'user_info.user_id', 'users.id')
-    .innerJoin('distributors', 'distributors.id', 'user_info.distributor_id')
-    .select(['users.rights', 'distributors.id as distributorId'])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
-  if (!row || !row.rights.split(',').includes(DISTRIBUTOR_RIGHT)) throw new Refusal(BACKOFFICE_MESSAGES.notStaff);
-  return { userId, distributorId: Number(row.distributorId) };
-}
-
-/** PostgreSQL locks the row; SQLite has one writer at a time already. */
-async function lockDistributor(trx: Kysely<DB>, dialect: Database['dialect'], distributorId: number): Promise<void> {
-  if (dialect === 'postgres') await sql`select id from distributors where id = ${distributorId} for update`.execute(trx);
+  const membership = await findStaffMembership(database.db, userId);
+  if (!membership || membership.distributorId === null || !membership.rights.split(',').includes(DISTRIBUTOR_RIGHT)) {
+    throw new Refusal(BACKOFFICE_MESSAGES.notStaff);
+  }
+  return { userId, distributorId: membership.distributorId };
 }
 
 declare module 'fastify' {

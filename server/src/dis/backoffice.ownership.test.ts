@@ -10,7 +10,7 @@ import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import type { DialectName } from '../db/database.js';
 import { describeEachDatabase } from '../db/test-database.js';
 import { insertUser } from '../db/test-rows.js';
-import { issueAccessToken } from '../http/session.js';
+import { issueAccessToken } from '../user/sessions.js';
 import { BACKOFFICE_MESSAGES } from './backoffice.guard.js';
 import { backofficeFixture, brandText, type BackofficeFixture, type Envelope } from './backoffice.fixture.js';
 import { photoOf, sectionFixture, type SectionIds } from './sections.fixture.js';
@@ -164,7 +164,7 @@ describeEachDatabase('back-office ownership', (dialect) => {
 
   it('answers -2 without a session and refuses users who are no staff member', async () => {
     const { userId } = await insertUser(t.database.db, { nickname: '路人' });
-    const outsider = await issueAccessToken(t.database, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
+    const outsider = await issueAccessToken(t.database.db, userId, { idleMs: t.config.sessionIdleMs, maxMs: t.config.sessionMaxMs }, t.clock.now);
     for (const route of backofficeRoutes()) {
       const { url, fields } = await CASES[route.url]![0]!.request(f, s);
       expect((await send(String(route.method), url, fields, null)).ret, route.url).toBe(-2);

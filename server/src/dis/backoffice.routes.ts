@@ -163,8 +163,8 @@ export const backofficeRoutes: AreaRoutes = async (api, options) => {
         if (!(await deleteAgencyPhoto(db, staff.distributorId, fields.id))) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.unknownPhoto);
         return null;
       }
-      const source = await requirePicture(fields.filePath, ['-source']);
-      const thumbnail = await requirePicture(fields.thumbnailPath, ['-150']);
+      const source = await requirePicture(fields.filePath, '-source');
+      const thumbnail = await requirePicture(fields.thumbnailPath, '-150');
       if (source !== fields.fileName || thumbnail !== fields.fileName) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.photoMismatch);
       return addAgencyPhoto(db, staff.distributorId, { fileName: fields.fileName, filePath: fields.filePath, thumbnailPath: fields.thumbnailPath });
     },

@@ -1,11 +1,10 @@
 /** The public profile of a distributor: the whole record, its reviews page by page, favourites and error reports. */
-import { sql } from 'kysely';
 import type { DistributorRecord, ErrorReportRequest, FavouriteRequest, ReviewRecord } from '../../../contract/distributor.js';
 import type { Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
 import { refreshDistributorSearch } from '../search/search.repository.js';
 import { addFavourite, removeFavourite } from '../wode/favourites.repository.js';
-import { listReviews, loadDistributorRecord } from './distributor.repository.js';
+import { countProfileView, distributorExists, listReviews, loadDistributorRecord } from './distributor.repository.js';
 import { addErrorReport } from './error-report.repository.js';
 
 export const PROFILE_MESSAGES = {
@@ -54,18 +53,13 @@ export function createProfileService(database: Database, { clock, onSearchRefres
     async viewProfile(id) {
       const record = await loadDistributorRecord(db, id);
       if (!record) throw new Refusal(PROFILE_MESSAGES.unknownDistributor);
-      await db
-        .updateTable('distributors')
-        .set({ popularity: sql<number>`popularity + 1` })
-        .where('id', '=', id)
-        .execute();
+      await countProfileView(db, id);
       await refreshSearch(id);
       return record;
     },
 
     async reviews(distributorId, page) {
-      const exists = await db.selectFrom('distributors').select('id').where('id', '=', distributorId).executeTakeFirst();
-      if (!exists) throw new Refusal(PROFILE_MESSAGES.unknownDistributor);
+      if (!(await distributorExists(db, distributorId))) throw new Refusal(PROFILE_MESSAGES.unknownDistributor);
       return listReviews(db, distributorId, page);
     },
 

@@ -142,6 +142,21 @@ describeEachDatabase('distributor repository', (dialect) => {
       });
     });
 
+    it("replaces a user's earlier review of the same distributor: one review, ratings recomputed, old photos detached", async () => {
+      const id = await insertDistributor(db());
+      const a = await insertUser(db());
+      const b = await insertUser(db());
+      await addReview(db(), review(id, b.userId, { totalScore: 2, priceScore: 2, createdAt: 500 }));
+      const first = await addReview(db(), review(id, a.userId, { totalScore: 5, priceScore: 5, comment: '第一次', photos: [PHOTO], createdAt: 1_000 }));
+      const second = await addReview(db(), review(id, a.userId, { totalScore: 1, comment: '改主意了', createdAt: 2_000 }));
+      expect(second.id).toBe(first.id);
+      const record = (await loadDistributorRecord(db(), id))!;
+      expect(record.evaCounts).toBe(2);
+      expect(record.evaList.map((r) => [r.comment, r.afList.length])).toEqual([['改主意了', 0], ['很好', 0]]);
+      expect(record.distributor).toMatchObject({ totalScore: 1.5, priceScore: 2 });
+      expect(await db().selectFrom('review_photos').select('id').where('review_id', '=', first.id).execute()).toEqual([]);
+    });
+
     it('adds the review in one step with its ratings: a failing photo leaves neither behind', async () => {
       const id = await insertDistributor(db());
       const a = await insertUser(db());
@@ -159,9 +174,13 @@ describeEachDatabase('distributor repository', (dialect) => {
 
     it('pages the reviews newest first, ten to a page, with the reviewer', async () => {
       const id = await insertDistributor(db());
-      const reviewer = await insertUser(db(), { nickname: '点评人', realName: '王五', icon: 'avatar/x' });
       const base = Date.UTC(2025, 0, 1);
-      for (let i = 0; i < 13; i++) await addReview(db(), review(id, reviewer.userId, { comment: `第${i}条`, createdAt: base + i * 60_000 }));
+      // One review per user and distributor: each review has its own reviewer.
+      let reviewer = { userId: 0, userinfoId: 0 };
+      for (let i = 0; i < 13; i++) {
+        reviewer = await insertUser(db(), { nickname: '点评人', realName: '王五', icon: 'avatar/x' });
+        await addReview(db(), review(id, reviewer.userId, { comment: `第${i}条`, createdAt: base + i * 60_000 }));
+      }
       const first = await listReviews(db(), id, 1);
       const second = await listReviews(db(), id, 2);
       expect(first).toHaveLength(10);

@@ -308,27 +308,30 @@ export interface NewReview {
 
 /**
  * Stores a review with its photos and brings the distributor's ratings and review count up to date
- * in the same transaction, so they always agree with the reviews. Returns the stored review.
+ * in the same transaction, so they always agree with the reviews. A user has one review per
+ * distributor: a later one replaces the earlier (scores, comment, time; its old photos are detached).
+ * Returns the stored review.
  */
 export async function addReview(db: Kysely<DB>, review: NewReview): Promise<ReviewRecord> {
   const reviewId = await inTransaction(db, async (trx) => {
+    const values = {
+      total_score: review.totalScore,
+      logistics_score: review.logisticsScore,
+      service_score: review.serviceScore,
+      skill_score: review.skillScore,
+      response_score: review.responseScore,
+      price_score: review.priceScore,
+      description_score: review.descriptionScore,
+      comment: review.comment,
+      created_at: review.createdAt ?? Date.now(),
+    };
     const { id } = await trx
       .insertInto('reviews')
-      .values({
-        distributor_id: review.distributorId,
-        user_id: review.userId,
-        total_score: review.totalScore,
-        logistics_score: review.logisticsScore,
-        service_score: review.serviceScore,
-        skill_score: review.skillScore,
-        response_score: review.responseScore,
-        price_score: review.priceScore,
-        description_score: review.descriptionScore,
-        comment: review.comment,
-        created_at: review.createdAt ?? Date.now(),
-      })
+      .values({ distributor_id: review.distributorId, user_id: review.userId, ...values })
+      .onConflict((oc) => oc.columns(['distributor_id', 'user_id']).doUpdateSet(values))
       .returning('id')
       .executeTakeFirstOrThrow();
+    await trx.deleteFrom('review_photos').where('review_id', '=', id).execute();
     if (review.photos.length > 0) {
       await trx
         .insertInto('review_photos')
@@ -390,6 +393,22 @@ export async function refreshRatings(db: Kysely<DB>, distributorId: number): Pro
     .execute();
 }
 
+export async function distributorExists(db: Kysely<DB>, id: number): Promise<boolean> {
+  return (await db.selectFrom('distributors').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Ids of the distributors listed under exactly this name. */
+export async function findDistributorIdsByName(db: Kysely<DB>, name: string): Promise<number[]> {
+  const rows = await db.selectFrom('distributors').select('id').where('distributor_name', '=', name.trim()).orderBy('id').execute();
+  return rows.map((r) => r.id);
+}
+
+/** Marks the distributor verified (认证) or not; false when there is no such distributor. */
+export async function setDistributorVerified(db: Kysely<DB>, id: number, verified: boolean, now = Date.now()): Promise<boolean> {
+  const result = await db.updateTable('distributors').set({ is_valid: verified ? 1 : 0, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /** Counts one opening of the profile, the measure of the "人气最高" order. */
 export async function countProfileView(db: Kysely<DB>, distributorId: number): Promise<void> {
   await db
@@ -431,4 +450,13 @@ const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** "yyyy-MM-dd HH:mm:ss" in China time (UTC+8, no daylight saving), whatever the server's zone. */
 export function formatChinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Whether the user works for the distributor: its manager (the user info's distributor) or one of its listed contacts. */
+export async function isStaffOf(db: Kysely<DB>, userId: number, distributorId: number): Promise<boolean> {
+  const [manager, contact] = await Promise.all([
+    db.selectFrom('user_info').select('id').where('user_id', '=', userId).where('distributor_id', '=', distributorId).executeTakeFirst(),
+    db.selectFrom('distributor_contacts').select('user_id').where('user_id', '=', userId).where('distributor_id', '=', distributorId).executeTakeFirst(),
+  ]);
+  return manager !== undefined || contact !== undefined;
 }

@@ -26,8 +26,8 @@ export function parseDelIds(text: string | undefined): number[] {
 }
 
 async function requireCasePhoto(requirePicture: BackofficeWork<unknown>['requirePicture'], photo: NewCasePhoto): Promise<NewCasePhoto> {
-  const source = await requirePicture(photo.filePath, ['-source']);
-  const thumbnail = await requirePicture(photo.thumbnailPath, ['-150']);
+  const source = await requirePicture(photo.filePath, '-source');
+  const thumbnail = await requirePicture(photo.thumbnailPath, '-150');
   if (source !== photo.fileName || thumbnail !== photo.fileName) throw new Refusal(PERFORMANCE_MESSAGES.photoMismatch);
   return { fileName: photo.fileName, filePath: photo.filePath, thumbnailPath: photo.thumbnailPath };
 }

@@ -1,12 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db/database.js';
 import { expired } from './envelope.js';
 
 /** The signed-in user of a request, resolved from its access token. */
 export interface SignedInUser {
   id: number;
-  /** Identifies the session itself, so sign-out can end just this one. */
+  /** Identifies the session itself, so sign-out or a password change can keep or end just this one. */
   tokenHash: string;
 }
 
@@ -17,90 +15,8 @@ declare module 'fastify' {
   }
 }
 
-export interface SessionTimes {
-  /** A session unused this long ends. */
-  idleMs: number;
-  /** A session ends this long after it began, however much it is used. */
-  maxMs: number;
-}
-
-/** Writing last_seen_at on every request would turn each read into a write; a minute is precise enough. */
-const TOUCH_INTERVAL_MS = 60_000;
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{32,128}$/;
-
-/** Only the SHA-256 of a token is stored: a copy of the table lets nobody sign in. */
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** Starts a session and returns its access token (256 random bits); only its hash is kept. */
-export async function issueAccessToken(
-  database: Database,
-  userId: number,
-  times: SessionTimes,
-  now: number,
-  device: string | null = null,
-): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
-  await database.db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      kind: 'access',
-      created_at: now,
-      last_seen_at: now,
-      expires_at: now + times.maxMs,
-      device,
-    })
-    .execute();
-  return token;
-}
-
-/** The user of a live access token, or null. An expired session is removed when it is presented. */
-export async function resolveAccessToken(
-  database: Database,
-  token: string,
-  times: SessionTimes,
-  now: number,
-): Promise<SignedInUser | null> {
-  if (!TOKEN_SHAPE.test(token)) return null;
-  const tokenHash = hashToken(token);
-  const row = await database.db
-    .selectFrom('sessions')
-    .select(['user_id', 'last_seen_at', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('kind', '=', 'access')
-    .executeTakeFirst();
-  if (!row) return null;
-  const lastSeen = Number(row.last_seen_at);
-  if (Number(row.expires_at) <= now || lastSeen + times.idleMs <= now) {
-    await revokeSession(database, tokenHash);
-    return null;
-  }
-  if (now - lastSeen >= TOUCH_INTERVAL_MS) {
-    await database.db.updateTable('sessions').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
-  }
-  return { id: Number(row.user_id), tokenHash };
-}
-
-export async function revokeSession(database: Database, tokenHash: string): Promise<void> {
-  await database.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-}
-
-/** Ends every session of a user (password changed or reset). */
-export async function revokeUserSessions(database: Database, userId: number): Promise<void> {
-  await database.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
-}
-
-/** Removes access sessions past their absolute or idle expiry. */
-export async function deleteExpiredSessions(database: Database, times: SessionTimes, now: number): Promise<void> {
-  await database.db
-    .deleteFrom('sessions')
-    .where('kind', '=', 'access')
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - times.idleMs)]))
-    .execute();
-}
+/** The user of an access token, or null; the accounts area owns the sessions (user/sessions.ts). */
+export type TokenResolver = (token: string) => Promise<SignedInUser | null>;
 
 /** The token of a request: the form field `token`, else the query parameter `token`. */
 export function requestToken(request: FastifyRequest): string | null {
@@ -114,11 +30,11 @@ export function requestToken(request: FastifyRequest): string | null {
  * Resolves `request.user` for every route of the given scope, once the body is parsed. Endpoints that
  * need a user add `requireUser`; the others see null for a missing or stale token and go on.
  */
-export function installSession(api: FastifyInstance, database: Database, times: SessionTimes, clock: () => number): void {
+export function installSession(api: FastifyInstance, resolve: TokenResolver): void {
   api.decorateRequest('user', null);
   api.addHook('preValidation', async (request) => {
     const token = requestToken(request);
-    request.user = token ? await resolveAccessToken(database, token, times, clock()) : null;
+    request.user = token ? await resolve(token) : null;
   });
 }
 

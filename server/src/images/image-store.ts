@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { reencode, renderVariant } from './codec.js';
 import { isFileId, newFileId, type Variant } from './file-id.js';
+import { deleteImage, findImageOwner, insertImage } from './images.repository.js';
 import { MIME_TYPES, sniffImageFormat } from './sniff.js';
 
 export interface StoredPicture {
@@ -86,18 +87,15 @@ export function createImageStore({ database, config, clock = Date.now }: ImageSt
       await mkdir(folderOf(fileId), { recursive: true });
       await writeAtomically(pathOf(fileId, ''), picture.data);
       try {
-        await database.db
-          .insertInto('images')
-          .values({
-            file_id: fileId,
-            owner_user_id: ownerUserId,
-            mime: MIME_TYPES[picture.format],
-            bytes: picture.data.length,
-            width: picture.width,
-            height: picture.height,
-            created_at: clock(),
-          })
-          .execute();
+        await insertImage(database.db, {
+          file_id: fileId,
+          owner_user_id: ownerUserId,
+          mime: MIME_TYPES[picture.format],
+          bytes: picture.data.length,
+          width: picture.width,
+          height: picture.height,
+          created_at: clock(),
+        });
       } catch (error) {
         await rm(pathOf(fileId, ''), { force: true });
         throw error;
@@ -107,9 +105,7 @@ export function createImageStore({ database, config, clock = Date.now }: ImageSt
 
     async ownerOf(fileId) {
       if (!isFileId(fileId)) return undefined;
-      const row = await database.db.selectFrom('images').select('owner_user_id').where('file_id', '=', fileId).executeTakeFirst();
-      if (!row) return undefined;
-      return row.owner_user_id === null ? null : Number(row.owner_user_id);
+      return findImageOwner(database.db, fileId);
     },
 
     async read(fileId, variant) {
@@ -136,7 +132,7 @@ export function createImageStore({ database, config, clock = Date.now }: ImageSt
 
     async remove(fileId) {
       if (!isFileId(fileId)) return;
-      await database.db.deleteFrom('images').where('file_id', '=', fileId).execute();
+      await deleteImage(database.db, fileId);
       await rm(pathOf(fileId, ''), { force: true });
       for (const variant of RENDERED_VARIANTS) await rm(pathOf(fileId, variant), { force: true });
     },

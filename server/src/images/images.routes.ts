@@ -7,6 +7,7 @@ import { isFileId, parseImageName } from './file-id.js';
 import { createImageStore, IMAGE_PATH, UPLOAD_PATH } from './image-store.js';
 import { sniffImageFormat } from './sniff.js';
 import { verifySignature } from './signature.js';
+import { findUserById } from '../user/user.repository.js';
 
 /** Pictures change only by deletion, so clients may keep them a while. */
 const PICTURE_CACHE = 'public, max-age=86400';
@@ -43,8 +44,7 @@ export const imagesRoutes: FastifyPluginAsync<AreaOptions> = async (app, { datab
   const refuseText = (reply: FastifyReply, status: number, text: string) =>
     reply.code(status).type('text/plain; charset=utf-8').send(text);
 
-  const userExists = async (userId: number) =>
-    (await database.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+  const userExists = async (userId: number) => (await findUserById(database.db, userId)) !== undefined;
 
   app.post(
     UPLOAD_PATH,

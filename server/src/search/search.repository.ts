@@ -4,20 +4,16 @@
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/database.js';
-import { MASK_COLUMNS } from './search.bits.js';
-import type { DB } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import type { DistributorFacts, DocumentVocabulary, SearchDocument } from './search.document.js';
+import { MASK_COLUMNS } from './search.bits.js';
+import type { DB, SearchDocumentsTable } from '../db/schema.js';
+import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
 import { buildSearchDocument } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
 import { ExpiringCache } from './search.cache.js';
 import type { Box } from './search.query.js';
 import type { Point, Ranked } from './search.ranking.js';
 import { documentVocabulary } from './search.vocabulary.js';
-
-interface SearchDocumentsTable extends SearchDocument {
-  updated_at: number;
-}
 
 /** A search document as the result list needs it. */
 export interface DocumentRow extends Ranked {
@@ -221,6 +217,32 @@ export async function curatedHotWords(database: Database, limit: number): Promis
   return found.map((row) => row.word);
 }
 
+export interface CuratedHotWord {
+  word: string;
+  rank: number;
+}
+
+/** Every curated hot word in display order. */
+export function listCuratedHotWords(db: Kysely<DB>): Promise<CuratedHotWord[]> {
+  return db.selectFrom('hot_words').select(['word', 'rank']).orderBy('rank').orderBy('id').execute();
+}
+
+/** Adds a curated hot word, by default after the others; false when it is there already. */
+export async function addCuratedHotWord(db: Kysely<DB>, word: string, rank: number | undefined, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (await trx.selectFrom('hot_words').select('id').where('word', '=', word).executeTakeFirst()) return false;
+    const last = await trx.selectFrom('hot_words').select((eb) => eb.fn.max('rank').as('rank')).executeTakeFirst();
+    await trx.insertInto('hot_words').values({ word, rank: rank ?? Number(last?.rank ?? 0) + 1, created_at: now }).execute();
+    return true;
+  });
+}
+
+/** Removes a curated hot word; false when there is none of that text. */
+export async function removeCuratedHotWord(db: Kysely<DB>, word: string): Promise<boolean> {
+  const result = await db.deleteFrom('hot_words').where('word', '=', word).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
 export interface SearchLogEntry {
   searchKey: string;
   province: string;
@@ -269,7 +291,7 @@ export async function refreshDistributorDocument(
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
     const facts = await loadFacts(trx, distributorId, distributorId);
-    if (facts.length === 0) await documents(trx).deleteFrom('search_documents').where('distributor_id', '=', distributorId).execute();
+    if (facts.length === 0) await trx.deleteFrom('search_documents').where('distributor_id', '=', distributorId).execute();
     else await upsertDocuments(trx, facts, vocabulary, Date.now());
   });
 }
@@ -289,7 +311,7 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
     .executeTakeFirst();
   await database.db.transaction().execute(async (trx) => {
     // Documents whose distributor is gone (their foreign key removes the others with the distributor).
-    await documents(trx)
+    await trx
       .deleteFrom('search_documents')
       .where(({ not, exists, selectFrom }) =>
         not(exists(selectFrom('distributors').select('distributors.id').whereRef('distributors.id', '=', 'search_documents.distributor_id'))),
@@ -308,7 +330,7 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
 async function upsertDocuments(db: Kysely<DB>, facts: readonly DistributorFacts[], vocabulary: DocumentVocabulary, now: number): Promise<void> {
   const rows = facts.map((f) => ({ ...buildSearchDocument(f, vocabulary), updated_at: now }));
   for (let i = 0; i < rows.length; i += INSERT_BATCH) {
-    await documents(db)
+    await db
       .insertInto('search_documents')
       .values(rows.slice(i, i + INSERT_BATCH))
       .onConflict((conflict) =>
@@ -325,10 +347,6 @@ const DOCUMENT_COLUMNS = [
   'respond_score', 'popularity', 'quality', 'brand_logos', 'industries', 'name_key', 'words', 'grams', 'updated_at',
   ...MASK_COLUMNS,
 ] as const satisfies readonly (keyof SearchDocumentsTable)[];
-
-function documents(db: Kysely<DB>): Kysely<DB & { search_documents: SearchDocumentsTable }> {
-  return db.withTables<{ search_documents: SearchDocumentsTable }>();
-}
 
 /** The facts of the distributors with ids from `first` to `last`, in id order. */
 async function loadFacts(db: Kysely<DB>, first: number, last: number): Promise<DistributorFacts[]> {

@@ -3,7 +3,9 @@
  * clock drives them in tests. A bucket names what is counted ("logon-account:13800000001"); each rule
  * allows `max` attempts within a sliding window.
  */
-import type { AccountsDb } from './accounts.schema.js';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { insertAttempt, listAttemptTimes } from './attempts.repository.js';
 
 export interface LimitRule {
   max: number;
@@ -11,16 +13,9 @@ export interface LimitRule {
 }
 
 /** Milliseconds until the bucket allows another attempt; 0 when it allows one now. */
-export async function waitBeforeNext(db: AccountsDb, bucket: string, rules: readonly LimitRule[], now: number): Promise<number> {
+export async function waitBeforeNext(db: Kysely<DB>, bucket: string, rules: readonly LimitRule[], now: number): Promise<number> {
   const longest = Math.max(...rules.map((r) => r.windowMs));
-  const rows = await db
-    .selectFrom('attempts')
-    .select('at')
-    .where('bucket', '=', bucket)
-    .where('at', '>', now - longest)
-    .orderBy('at', 'asc')
-    .execute();
-  const times = rows.map((r) => Number(r.at));
+  const times = await listAttemptTimes(db, bucket, now - longest);
   let wait = 0;
   for (const rule of rules) {
     const inWindow = times.filter((at) => at > now - rule.windowMs);
@@ -33,9 +28,8 @@ export async function waitBeforeNext(db: AccountsDb, bucket: string, rules: read
 }
 
 /** Counts one attempt in the bucket, kept as long as the longest rule looks back; sweeps expired ones. */
-export async function countAttempt(db: AccountsDb, bucket: string, keepMs: number, now: number): Promise<void> {
-  await db.deleteFrom('attempts').where('expires_at', '<=', now).execute();
-  await db.insertInto('attempts').values({ bucket, at: now, expires_at: now + keepMs }).execute();
+export async function countAttempt(db: Kysely<DB>, bucket: string, keepMs: number, now: number): Promise<void> {
+  await insertAttempt(db, bucket, now, now + keepMs);
 }
 
 /**
@@ -43,7 +37,7 @@ export async function countAttempt(db: AccountsDb, bucket: string, keepMs: numbe
  * refused attempt costs the caller nothing further. Answers the wait of the fullest bucket, or 0.
  */
 export async function takeAttempt(
-  db: AccountsDb,
+  db: Kysely<DB>,
   limits: ReadonlyArray<{ bucket: string; rules: readonly LimitRule[] }>,
   now: number,
 ): Promise<number> {

@@ -96,9 +96,19 @@ export async function loadUserInfoOfUser(db: Kysely<DB>, userId: number): Promis
  * re-authentication; the caller decides what that is, the stored hash never leaves the server.
  */
 export async function loadUserRecord(db: Kysely<DB>, userId: number, password: string): Promise<UserRecord | undefined> {
+  return (await loadSessionUser(db, userId, password))?.record;
+}
+
+/** The User record of a signed-in user with the user's role names. */
+export async function loadSessionUser(db: Kysely<DB>, userId: number, password: string): Promise<{ record: UserRecord; rights: string[] } | undefined> {
   const [user, info] = await Promise.all([findUserById(db, userId), loadUserInfoOfUser(db, userId)]);
   if (!user || !info) return undefined;
-  return { id: user.id, account: user.account, password, userinfoId: info.id, userinfo: info };
+  return { record: { id: user.id, account: user.account, password, userinfoId: info.id, userinfo: info }, rights: rightsOf(user) };
+}
+
+/** The id of the user's User info record. */
+export async function findUserinfoIdOfUser(db: Kysely<DB>, userId: number): Promise<number | undefined> {
+  return (await db.selectFrom('user_info').select('id').where('user_id', '=', userId).executeTakeFirst())?.id;
 }
 
 /** Saves the given personal fields; returns the record as stored, or undefined when there is none. */

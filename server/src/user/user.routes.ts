@@ -7,6 +7,7 @@ import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import { createSmsSender } from '../sms/sms-sender.js';
 import { createAccountService, TEXTS, type Caller } from './user.service.js';
+import { findUserinfoIdOfUser } from './user.repository.js';
 
 /**
  * Accounts: `GET /user/sendMessage/{phone}`, `POST /user/validateVerifyCode`, `POST /user/saveUser`,
@@ -56,8 +57,7 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     async (request) => {
       const user = signedInUser(request);
       const { userinfoId } = request.params;
-      const own = await database.db.selectFrom('user_info').select('id').where('user_id', '=', user.id).executeTakeFirst();
-      if (!own || own.id !== userinfoId) throw new Refusal('只能查看自己的申请状态');
+      if ((await findUserinfoIdOfUser(database.db, user.id)) !== userinfoId) throw new Refusal('只能查看自己的申请状态');
       return ok(await countWaitingApplications(database.db, userinfoId));
     },
   );

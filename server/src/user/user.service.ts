@@ -9,14 +9,13 @@ import { isMobileNumber } from '../../../contract/mobile-number.js';
 import type { SessionReply } from '../../../contract/user.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import type { CodePurpose } from '../db/schema.js';
 import { Refusal } from '../http/errors.js';
-import { revokeUserSessions, type SessionTimes } from '../http/session.js';
 import type { SmsSender } from '../sms/sms-sender.js';
-import { accountsDb, type CodePurpose } from './accounts.schema.js';
 import { countAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
 import { hashPassword, verifyPassword } from './password.js';
-import { renewSession, startSession, type IssuedSession } from './sessions.js';
-import { createUser, findUserByAccount, loadUserRecord, rightsOf, setPasswordHash } from './user.repository.js';
+import { renewSession, replacePassword, startSession, type IssuedSession, type SessionTimes } from './sessions.js';
+import { createUser, findUserByAccount, loadSessionUser } from './user.repository.js';
 import { checkCode, claimProof, drawCode, storeCode } from './verification-codes.js';
 
 const SECOND = 1000;
@@ -74,7 +73,7 @@ export interface AccountServiceOptions {
 }
 
 export function createAccountService({ database, config, clock, sms }: AccountServiceOptions) {
-  const db = accountsDb(database.db);
+  const db = database.db;
   const times: SessionTimes = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
   let dummyHash: Promise<string> | undefined;
 
@@ -89,12 +88,10 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
   };
 
   const sessionReply = async (userId: number, session: IssuedSession): Promise<SessionReply> => {
-    const [user, record] = await Promise.all([
-      db.selectFrom('users').select('rights').where('id', '=', userId).executeTakeFirstOrThrow(),
-      loadUserRecord(database.db, userId, session.refreshSecret),
-    ]);
-    if (!record) throw new Error(`user ${userId} has no user info`);
-    return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights: rightsOf(user) };
+    const signedIn = await loadSessionUser(db, userId, session.refreshSecret);
+    if (!signedIn) throw new Error(`user ${userId} has no user info`);
+    const { record, rights } = signedIn;
+    return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights };
   };
 
   /** Equal work for an unknown account, so the reply time does not tell which accounts exist. */
@@ -156,7 +153,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
         if (await findUserByAccount(database.db, account)) throw new Refusal(TEXTS.alreadyRegistered);
         throw error;
       }
-      return sessionReply(userId, await startSession(database, userId, times, clock(), deviceOf(device)));
+      return sessionReply(userId, await startSession(db, userId, times, clock(), deviceOf(device)));
     },
 
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
@@ -171,13 +168,13 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
         await countAttempt(db, failures, 15 * MINUTE, clock());
         throw new Refusal(TEXTS.wrongCredentials);
       }
-      return sessionReply(user.id, await startSession(database, user.id, times, clock(), deviceOf(device)));
+      return sessionReply(user.id, await startSession(db, user.id, times, clock(), deviceOf(device)));
     },
 
     /** `POST /user/refreshUser`: the refresh secret for a new session; null when the secret is not valid. */
     async refresh(account: string, secret: string, caller: Caller): Promise<SessionReply | null> {
       await limit({ bucket: `refresh-address:${caller.address}`, rules: LIMITS.refreshPerAddress });
-      const renewed = await renewSession(database, account, secret, times, clock());
+      const renewed = await renewSession(db, account, secret, times, clock());
       return renewed && sessionReply(renewed.userId, renewed.session);
     },
 
@@ -188,8 +185,8 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       const user = await findUserByAccount(database.db, account);
       if (!user) throw new Refusal(TEXTS.notRegistered);
       if (!(await claimProof(db, 'recover', account, clock()))) throw new Refusal(TEXTS.noProof);
-      await setPasswordHash(database.db, user.id, await hashPassword(digest));
-      await revokeUserSessions(database, user.id);
+      // Nobody is signed in on this path: every session of the account ends.
+      await replacePassword(db, user.id, await hashPassword(digest), null);
       return TEXTS.passwordReset;
     },
   };

@@ -4,7 +4,9 @@
  * sent. A code typed correctly proves the number for 10 minutes, for one registration or reset.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { AccountsDb, CodePurpose } from './accounts.schema.js';
+import type { Kysely } from 'kysely';
+import type { CodePurpose, DB } from '../db/schema.js';
+import { findNewestLiveCode, findNewestUnusedProof, insertCode, markCodeVerified, markProofUsed, setWrongTries } from './sms-codes.repository.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const PROOF_LIFETIME_MS = 10 * 60_000;
@@ -21,13 +23,12 @@ export function codeHash(secret: string, purpose: CodePurpose, phone: string, co
 }
 
 /** Stores a fresh code for the number and purpose; earlier codes for them stop working. */
-export async function storeCode(db: AccountsDb, secret: string, purpose: CodePurpose, phone: string, code: string, now: number): Promise<void> {
-  await db.deleteFrom('sms_codes').where('created_at', '<', now - KEEP_MS).execute();
-  await db.updateTable('sms_codes').set({ dead: 1 }).where('phone', '=', phone).where('purpose', '=', purpose).execute();
-  await db
-    .insertInto('sms_codes')
-    .values({ phone, purpose, code_hash: codeHash(secret, purpose, phone, code), created_at: now, expires_at: now + CODE_LIFETIME_MS })
-    .execute();
+export async function storeCode(db: Kysely<DB>, secret: string, purpose: CodePurpose, phone: string, code: string, now: number): Promise<void> {
+  await insertCode(
+    db,
+    { phone, purpose, codeHash: codeHash(secret, purpose, phone, code), createdAt: now, expiresAt: now + CODE_LIFETIME_MS },
+    now - KEEP_MS,
+  );
 }
 
 export type CheckOutcome =
@@ -37,34 +38,16 @@ export type CheckOutcome =
   | { kind: 'wrong'; triesLeft: number };
 
 /** Checks a typed code against the newest live code of the number; a wrong one uses up a try. */
-export async function checkCode(db: AccountsDb, secret: string, phone: string, typed: string, now: number): Promise<CheckOutcome> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('dead', '=', 0)
-    .where('verified_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+export async function checkCode(db: Kysely<DB>, secret: string, phone: string, typed: string, now: number): Promise<CheckOutcome> {
+  const row = await findNewestLiveCode(db, phone);
   if (!row || Number(row.expires_at) <= now) return { kind: 'no-code' };
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(codeHash(secret, row.purpose, phone, typed), 'hex');
   if (timingSafeEqual(actual, expected)) {
-    const { numUpdatedRows } = await db
-      .updateTable('sms_codes')
-      .set({ verified_at: now })
-      .where('id', '=', row.id)
-      .where('verified_at', 'is', null)
-      .where('dead', '=', 0)
-      .executeTakeFirst();
-    return numUpdatedRows === 1n ? { kind: 'verified', purpose: row.purpose } : { kind: 'no-code' };
+    return (await markCodeVerified(db, row.id, now)) ? { kind: 'verified', purpose: row.purpose } : { kind: 'no-code' };
   }
   const failed = row.failed_attempts + 1;
-  await db
-    .updateTable('sms_codes')
-    .set({ failed_attempts: failed, dead: failed >= MAX_WRONG_TRIES ? 1 : 0 })
-    .where('id', '=', row.id)
-    .execute();
+  await setWrongTries(db, row.id, failed, failed >= MAX_WRONG_TRIES);
   return { kind: 'wrong', triesLeft: Math.max(0, MAX_WRONG_TRIES - failed) };
 }
 
@@ -72,22 +55,8 @@ export async function checkCode(db: AccountsDb, secret: string, phone: string, t
  * Uses up the proof that the number passed a code check for this purpose within the last
  * 10 minutes; false when there is none (never checked, too long ago, or already used).
  */
-export async function claimProof(db: AccountsDb, purpose: CodePurpose, phone: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select(['id', 'verified_at'])
-    .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
-    .where('verified_at', 'is not', null)
-    .where('proof_used_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+export async function claimProof(db: Kysely<DB>, purpose: CodePurpose, phone: string, now: number): Promise<boolean> {
+  const row = await findNewestUnusedProof(db, purpose, phone);
   if (!row || Number(row.verified_at) + PROOF_LIFETIME_MS <= now) return false;
-  const { numUpdatedRows } = await db
-    .updateTable('sms_codes')
-    .set({ proof_used_at: now })
-    .where('id', '=', row.id)
-    .where('proof_used_at', 'is', null)
-    .executeTakeFirst();
-  return numUpdatedRows === 1n;
+  return markProofUsed(db, row.id, now);
 }

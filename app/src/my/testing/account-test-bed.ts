@@ -30,7 +30,7 @@ const pageOf = (fn: (ctx: PageContext) => void): (() => Promise<PageModule>) => 
 
 /** Pages of the account area are real; every other page is a stand-in that records its events. */
 export async function startAccountTestBed(
-  options: { session?: object; withPersonalTab?: boolean; updateReply?: object } = {},
+  options: { session?: object; withPersonalTab?: boolean; updateReply?: object; pages?: Record<string, () => Promise<PageModule>> } = {},
 ): Promise<AccountTestBed> {
   vi.useFakeTimers();
   const screenStore: Record<string, string> = options.session ? { $userstate: JSON.stringify(options.session) } : {};
@@ -58,6 +58,7 @@ export async function startAccountTestBed(
       reg0: () => import('../reg0.js'),
       forget_password: () => import('../forget_password.js'),
       forget_password2: () => import('../forget_password2.js'),
+      ...options.pages,
     } as Record<string, () => Promise<PageModule>>,
     { get: (target, page: string) => target[page] ?? recorder },
   );

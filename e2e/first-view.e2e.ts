@@ -1,0 +1,64 @@
+import type { Request } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone } from './browser.js';
+
+afterAll(closeBrowser);
+
+const homeTile = (label: string) => `[data-screen="main"] .main-tile:has-text("${label}")`;
+
+describe('the first view', () => {
+  it('arrives compressed, varying by encoding, with the hashed files cached for good', async () => {
+    const { context, page } = await openPhone();
+    await page.locator(homeTile('变频器')).first().waitFor();
+    const html = await page.request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(html.headers()['content-encoding']).toBe('br');
+    expect(html.headers().vary).toMatch(/accept-encoding/i);
+    expect(html.headers()['cache-control']).toBe('no-cache');
+    const script = (await page.locator('script[type="module"]').getAttribute('src'))!;
+    const asset = await page.request.get(script, { headers: { 'accept-encoding': 'gzip' } });
+    expect(asset.headers()['content-encoding']).toBe('gzip');
+    expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    await context.close();
+  });
+
+  it('asks for the pictures of a hidden slider page only once that page is shown', async () => {
+    const { context, page } = await openPhone();
+    const pictures: string[] = [];
+    page.on('request', (request: Request) => {
+      if (request.url().includes('/images/hy_logo/')) pictures.push(request.url());
+    });
+    const hiddenPage = page.locator('[data-screen="main"] .main-industries .main-page').nth(3);
+    await hiddenPage.waitFor({ state: 'attached' });
+    const hidden = hiddenPage.locator('img');
+    const hiddenPictures = await hidden.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).dataset.picture!));
+    await page.waitForLoadState('networkidle');
+    for (const picture of hiddenPictures) expect(pictures.some((url) => url.endsWith(picture))).toBe(false);
+
+    await page.locator('[data-screen="main"] .main-industries .swiper-pagination-bullet').nth(3).click();
+    await expect.poll(() => hiddenPictures.every((picture) => pictures.some((url) => url.endsWith(picture)))).toBe(true);
+    await context.close();
+  });
+
+  it('starts a second time from its own cache, also with the network cut', async () => {
+    const { context, page } = await openPhone();
+    await page.locator(homeTile('变频器')).first().waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // With the network cut, anything not answered by the service worker fails.
+    const fromNetwork: string[] = [];
+    page.on('requestfinished', async (request) => {
+      const response = await request.response();
+      if (response && !response.fromServiceWorker() && !request.url().includes('/ask/')) fromNetwork.push(request.url());
+    });
+    page.on('requestfailed', (request) => {
+      if (!request.url().includes('/ask/')) fromNetwork.push(request.url());
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator(homeTile('变频器')).first().waitFor();
+    await expect.poll(() => page.locator(`${homeTile('变频器')} img`).first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(fromNetwork).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,50 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { pages } from '../app/src/pages.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+
+/** page id → 'placeholder' or the module file, as app/src/pages.ts points its entries. */
+function registryTargets(source: string): Map<string, string> {
+  const targets = new Map<string, string>();
+  const entry = /^\s*'?([\w/]+)'?:\s*(placeholder|\(\) => import\('\.\/([^']+)\.js'\)),?\s*$/gm;
+  for (const m of source.matchAll(entry)) targets.set(m[1], m[2] === 'placeholder' ? 'placeholder' : `app/src/${m[3]}.ts`);
+  return targets;
+}
+
+/** The rows of the page table in docs/architecture.md: page id, role, file. */
+function documentedPages(doc: string): Array<{ id: string; role: string; file: string }> {
+  const start = doc.indexOf('<!-- page table');
+  const end = doc.indexOf('<!-- end of page table -->');
+  expect(start, 'the page table markers').toBeGreaterThan(-1);
+  return doc
+    .slice(start, end)
+    .split('\n')
+    .filter((line) => line.startsWith('| `'))
+    .map((line) => {
+      const [id, role, file] = line.split('|').slice(1, -1).map((cell) => cell.trim().replace(/^`|`$/g, ''));
+      return { id, role, file };
+    });
+}
+
+describe('docs/architecture.md', () => {
+  const targets = registryTargets(read('app/src/pages.ts'));
+  const rows = documentedPages(read('docs/architecture.md'));
+
+  it('reads every entry of the page registry', () => {
+    expect([...targets.keys()].sort()).toEqual(Object.keys(pages).sort());
+  });
+
+  it('lists every page once, with a role and the file its entry points to (or says it is a placeholder)', () => {
+    const ids = rows.map((r) => r.id);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i), 'listed twice').toEqual([]);
+    expect([...ids].sort()).toEqual([...targets.keys()].sort());
+    for (const row of rows) {
+      expect(row.role, row.id).not.toBe('');
+      expect(row.file, row.id).toBe(targets.get(row.id));
+      if (row.file !== 'placeholder') expect(existsSync(join(ROOT, row.file)), row.file).toBe(true);
+    }
+  });
+});
