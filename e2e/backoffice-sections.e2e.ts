@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandLogoPath } from '../contract/catalogues/index.js';
 import type { ColumnEntry, DistributorRecord } from '../contract/distributor.js';
 import type { ResultItem } from '../contract/search.js';
-import { closeBrowser } from './browser.js';
+import { closeBrowser, openPhone } from './browser.js';
 import { api, longTap, openHome as openStaffHome, pickFiles, picture, poll, publicProfile, screen, signIn, STAFF_ACCOUNT, STAFF_DISTRIBUTOR, titleRow, type SessionRecord } from './backoffice-phone.js';
 
 afterAll(closeBrowser);
@@ -238,7 +238,20 @@ describe('back-office sections in the browser', () => {
       searchKey: profile.distributor.distributorName, province: '', city: '', produceLine: '', industry: '', pageSize: '30', pageNum: '1', lat: '0', lon: '0', sort: '',
     });
     const row = reply.data.distributorViewList.find((r) => r.distributorId === STAFF_DISTRIBUTOR)!;
-    expect(row.brandLogoList.slice(0, 3).sort()).toEqual(chosen.map((name) => brandLogoPath(name)).sort());
+    const logos = chosen.map((name) => brandLogoPath(name)!).sort();
+    expect(row.brandLogoList.slice(0, 3).sort()).toEqual(logos);
     await close();
+
+    // The results row of a search for the name shows those three brand icons first.
+    const phone = await openPhone();
+    await phone.page.locator('.index-search').click();
+    await poll(() => phone.page.locator('[data-screen="search"] .search-input').isVisible()).toBe(true);
+    await phone.page.locator('.search-input').fill(profile.distributor.distributorName);
+    await phone.page.getByRole('button', { name: '搜索', exact: true }).click();
+    const resultRow = phone.page.locator('[data-screen="list"] .list-row', { hasText: profile.distributor.distributorName }).first();
+    await poll(() => resultRow.isVisible()).toBe(true);
+    const shown = await resultRow.locator('.list-brand').evaluateAll((images) => images.slice(0, 3).map((i) => i.getAttribute('src') ?? ''));
+    expect(shown.sort()).toEqual(logos);
+    await phone.context.close();
   });
 });
