@@ -10,26 +10,18 @@ import type { AreaRoutes } from '../http/area.js';
 import { Refusal } from '../http/errors.js';
 import { parseJsonField } from '../http/json-field.js';
 import { deletePerformanceCase, savePerformanceCase } from './backoffice.repository.js';
-import { backofficeRoute, requireOwnDistributor, type BackofficeWork } from './backoffice.guard.js';
+import { backofficeRoute, requireOwnDistributor } from './backoffice.guard.js';
 
 export const PERFORMANCE_MESSAGES = {
   badText: '业绩信息不正确',
   empty: '业绩内容不能为空!',
   unknownCase: '该业绩不存在',
   unknownPhoto: '要删除的照片不属于该业绩',
-  photoMismatch: '照片地址与文件编号不符',
 } as const;
 
 /** The ids of a `delIds` text ("3,5,"), each once. */
 export function parseDelIds(text: string | undefined): number[] {
   return [...new Set((text ?? '').split(',').filter((part) => part !== '').map(Number))];
-}
-
-async function requireCasePhoto(requirePicture: BackofficeWork<unknown>['requirePicture'], photo: NewCasePhoto): Promise<NewCasePhoto> {
-  const source = await requirePicture(photo.filePath, '-source');
-  const thumbnail = await requirePicture(photo.thumbnailPath, '-150');
-  if (source !== photo.fileName || thumbnail !== photo.fileName) throw new Refusal(PERFORMANCE_MESSAGES.photoMismatch);
-  return { fileName: photo.fileName, filePath: photo.filePath, thumbnailPath: photo.thumbnailPath };
 }
 
 /** Whether every id names a photo of this distributor's case `caseId`. */
@@ -51,7 +43,7 @@ export const performanceRoutes: AreaRoutes = async (api, options) => {
     method: 'POST',
     url: '/dis/editPerfor',
     schema: EditPerformanceRequest,
-    async work({ staff, fields, db, requirePicture }) {
+    async work({ staff, fields, db, requireAttachment }) {
       const submitted = parseJsonField(fields.perforStr, PerformanceSubmission, { maxBytes: 40_000, message: PERFORMANCE_MESSAGES.badText });
       requireOwnDistributor(staff, submitted.distributorId);
       const addList = submitted.addList ?? [];
@@ -63,7 +55,7 @@ export const performanceRoutes: AreaRoutes = async (api, options) => {
         throw new Refusal(PERFORMANCE_MESSAGES.unknownPhoto);
       }
       const photos: NewCasePhoto[] = [];
-      for (const photo of addList) photos.push(await requireCasePhoto(requirePicture, photo));
+      for (const photo of addList) photos.push(await requireAttachment(photo));
       const saved = await savePerformanceCase(db, staff.distributorId, { id: submitted.id, intro: submitted.intro, addList: photos, delIds });
       if (!saved) throw new Refusal(PERFORMANCE_MESSAGES.unknownCase);
       return saved;

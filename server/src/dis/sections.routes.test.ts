@@ -3,6 +3,7 @@ import type { DistributorRecord } from '../../../contract/distributor.js';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { describeEachDatabase } from '../db/test-database.js';
 import { backofficeFixture, type BackofficeFixture } from './backoffice.fixture.js';
+import { BACKOFFICE_MESSAGES } from './backoffice.guard.js';
 import { saveBrandEntry } from './backoffice.repository.js';
 import { CLASSIFICATION_MESSAGES } from './classification.routes.js';
 import { OFFICE_MESSAGES } from './offices.routes.js';
@@ -121,9 +122,9 @@ describeEachDatabase('back-office section routes', (dialect) => {
         ['JSON not an object', () => f.post('/dis/editPerfor', { perforStr: '[1]' }), PERFORMANCE_MESSAGES.badText],
         ['photo of another case', () => perfor({ id: otherCase.id, intro: '改', delIds: `${s.casePhotoIds[0]},` }), PERFORMANCE_MESSAGES.unknownPhoto],
         ['delIds on a new case', () => perfor({ intro: '新', delIds: `${s.casePhotoIds[0]},` }), PERFORMANCE_MESSAGES.unknownPhoto],
-        ['forged address', () => perfor({ intro: '新', addList: [{ ...photoOf(picture), filePath: 'http://evil.example/img/x-source' }] }), '图片无效，请重新上传'],
-        ['orphan picture', async () => perfor({ intro: '新', addList: [photoOf(await f.orphanPicture())] }), '图片无效，请重新上传'],
-        ['file id of another picture', async () => perfor({ intro: '新', addList: [{ ...photoOf(picture), fileName: (await f.a.picture()).fileId }] }), PERFORMANCE_MESSAGES.photoMismatch],
+        ['forged address', () => perfor({ intro: '新', addList: [{ ...photoOf(picture), filePath: 'http://evil.example/img/x-source' }] }), BACKOFFICE_MESSAGES.badPicture],
+        ['orphan picture', async () => perfor({ intro: '新', addList: [photoOf(await f.orphanPicture())] }), BACKOFFICE_MESSAGES.badPicture],
+        ['file id of another picture', async () => perfor({ intro: '新', addList: [{ ...photoOf(picture), fileName: (await f.a.picture()).fileId }] }), BACKOFFICE_MESSAGES.photoMismatch],
         ['unknown case', () => perfor({ id: 999_999, intro: '改' }), PERFORMANCE_MESSAGES.unknownCase],
       ]);
     });
