@@ -42,24 +42,11 @@ export async function signIn(account: string, password = process.env.KIVARRO_DEM
   return { user: reply.data.user, nickName: reply.data.nickname, token: reply.data.accessToken, rights: reply.data.rights };
 }
 
-/**
- * A phone that counts as a registered device, with `session` stored when given: the server takes 30
- * registrations a minute from one address, and the other files' fresh phones, which check the
- * registration, need them.
- */
-export async function openRegisteredPhone(session?: SessionRecord) {
-  const { context, page } = await openPhone();
-  await page.evaluate((state) => {
-    if (state) localStorage.setItem('$userstate', JSON.stringify(state));
-    localStorage.setItem('$settings', JSON.stringify({ ...JSON.parse(localStorage.getItem('$settings') ?? '{}'), deviceInfo: true }));
-  }, session ?? null);
-  await page.reload();
-  return { context, page };
-}
-
 /** A phone with the session stored and the personal tab open, its distributor entry showing `label`. */
 export async function openPersonalTab(session: SessionRecord, label: string) {
-  const { context, page } = await openRegisteredPhone(session);
+  const { context, page } = await openPhone();
+  await page.evaluate((state) => localStorage.setItem('$userstate', JSON.stringify(state)), session);
+  await page.reload();
   await page.locator('.tabbar-item', { hasText: '我的' }).click();
   const entry = screen(page, 'my_').locator('.my-distributor');
   await poll(() => entry.textContent()).toContain(label);

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brandLogoPath } from '../contract/catalogues/index.js';
 import type { ColumnEntry, DistributorRecord } from '../contract/distributor.js';
 import type { ResultItem } from '../contract/search.js';
-import { closeBrowser } from './browser.js';
-import { api, longTap, openHome as openStaffHome, openRegisteredPhone, pickFiles, picture, poll, publicProfile, screen, signIn, STAFF_ACCOUNT, STAFF_DISTRIBUTOR, titleRow, type SessionRecord } from './backoffice-phone.js';
+import { closeBrowser, openPhone } from './browser.js';
+import { api, longTap, openHome as openStaffHome, pickFiles, picture, poll, publicProfile, screen, signIn, STAFF_ACCOUNT, STAFF_DISTRIBUTOR, titleRow, type SessionRecord } from './backoffice-phone.js';
 
 afterAll(closeBrowser);
 
@@ -243,7 +243,7 @@ describe('back-office sections in the browser', () => {
     await close();
 
     // The results row of a search for the name shows those three brand icons first.
-    const phone = await openRegisteredPhone();
+    const phone = await openPhone();
     await phone.page.locator('.index-search').click();
     await poll(() => phone.page.locator('[data-screen="search"] .search-input').isVisible()).toBe(true);
     await phone.page.locator('.search-input').fill(profile.distributor.distributorName);

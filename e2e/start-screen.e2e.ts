@@ -41,7 +41,7 @@ describe('start screen in the browser', () => {
   });
 
   it('registers the device once: a second start sends no registration', async () => {
-    const { context, page } = await openPhone();
+    const { context, page } = await openPhone({ registerDevice: true });
     const registrations: number[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('/ask/device/info')) registrations.push(response.status());

@@ -19,7 +19,7 @@ import { timelineRoutes } from './dis/timeline.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
 import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
-import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
+import { answerClientError, installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
@@ -32,7 +32,10 @@ import { pagesRoutes } from './pages/pages.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
 import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
+import { passwordRoutes } from './user/password.routes.js';
 import { userRoutes } from './user/user.routes.js';
+import { profileRoutes } from './wode/profile.routes.js';
+import { settingsRoutes } from './wode/settings.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
@@ -53,7 +56,10 @@ export const API_AREAS: readonly AreaRoutes[] = [
   followRoutes,
   pagesRoutes,
   userRoutes,
+  passwordRoutes,
   wodeRoutes,
+  profileRoutes,
+  settingsRoutes,
 ];
 
 export interface AppOptions {
@@ -75,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: 2 * config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    clientErrorHandler: answerClientError,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
@@ -88,6 +95,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
   await app.register(rateLimit, {
     global: false,
+    // Off only for load tests on loopback, where every client shares one address.
+    ...(config.rateLimits ? {} : { allowList: () => true }),
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: MESSAGES.tooMany, retryAfter: context.after }),
   });
 

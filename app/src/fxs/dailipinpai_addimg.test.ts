@@ -54,6 +54,7 @@ describe('qualification photos', () => {
   it('registers each of three pictures picked at once and redraws the home strip on leaving', async () => {
     const root = await openPhotos();
     await addPictures(root, 3);
+    await vi.waitFor(() => expect(thumbnails(root)).toHaveLength(4));
     expect(bed.p.dialogs.history.find((d) => d.kind === 'actionSheet')!.options).toMatchObject({ title: expect.stringContaining(PHOTO_TEXTS.uploadTitle) });
     expect(bed.sent('/dis/editAgencyPhoto')).toEqual(
       [1, 2, 3].map((n) =>

@@ -151,6 +151,7 @@ describe('back-office home', () => {
     await bed.flush();
     const [path] = bed.p.media.pickPhotos(1);
     await bed.flush();
+    await vi.waitFor(() => expect(JSON.parse(bed.p.screenStore.getItem('$fxs')!).distributor.logo).toBe('http://img.test/img/new'));
     expect(saves).toEqual([expect.objectContaining({ image: 'http://img.test/img/new', id: '12' })]);
     expect(root.querySelector('img.logo')!.getAttribute('src')).toBe('http://img.test/img/new-tx');
     expect(JSON.parse(bed.p.screenStore.getItem('$fxs')!).distributor).toMatchObject({ logo: 'http://img.test/img/new', contact: '021-1234' });
@@ -162,7 +163,7 @@ describe('back-office home', () => {
     await bed.flush();
     bed.p.media.pickPhotos(1);
     await bed.flush();
-    expect(bed.p.dialogs.toasts).toContain('网络请求失败，请检查您的网络!');
+    await vi.waitFor(() => expect(bed.p.dialogs.toasts).toContain('网络请求失败，请检查您的网络!'));
     expect(root.querySelector('img.logo')!.getAttribute('src')).toBe('http://img.test/img/new-tx');
   });
 

@@ -81,6 +81,7 @@ describeEachDatabase('distributor repository', (dialect) => {
       ]).execute();
       const project = await db().insertInto('performance_cases').values({ distributor_id: id, intro: '改造项目' }).returning('id').executeTakeFirstOrThrow();
       await db().insertInto('case_photos').values({ case_id: project.id, file_name: PHOTO.fileName, file_path: PHOTO.filePath, thumbnail_path: PHOTO.thumbnailPath }).execute();
+      await addReview(db(), review(id, closed.userId, { totalScore: 3 }));
       await addReview(db(), review(id, open.userId, { totalScore: 4, logisticsScore: 3, photos: [PHOTO] }));
     });
 
@@ -107,6 +108,15 @@ describeEachDatabase('distributor repository', (dialect) => {
         { icon: '', nickname: '公开', isOpen: 'true', realName: '张三', phonenumber: expect.stringMatching(/^137/), position: '销售', email: 'z@example.com' },
         { icon: '', nickname: '保密', isOpen: 'false', realName: '', phonenumber: '', position: '', email: '' },
       ]);
+    });
+
+    it('sends a reviewer\'s legal name only when published', async () => {
+      const reviewers = (await listReviews(db(), id, 1)).map((r) => r.userinfo);
+      expect(reviewers).toEqual(expect.arrayContaining([
+        expect.objectContaining({ nickname: '公开', realName: '张三' }),
+        expect.objectContaining({ nickname: '保密', realName: '' }),
+      ]));
+      expect(reviewers).toHaveLength(2);
     });
   });
 
@@ -178,7 +188,7 @@ describeEachDatabase('distributor repository', (dialect) => {
       // One review per user and distributor: each review has its own reviewer.
       let reviewer = { userId: 0, userinfoId: 0 };
       for (let i = 0; i < 13; i++) {
-        reviewer = await insertUser(db(), { nickname: '点评人', realName: '王五', icon: 'avatar/x' });
+        reviewer = await insertUser(db(), { nickname: '点评人', realName: '王五', isOpen: 'true', icon: 'avatar/x' });
         await addReview(db(), review(id, reviewer.userId, { comment: `第${i}条`, createdAt: base + i * 60_000 }));
       }
       const first = await listReviews(db(), id, 1);

@@ -14,6 +14,7 @@ import type {
 import { COLUMN_AWARD, COLUMN_PAPER, EVA_LIST_SIZE } from '../../../contract/distributor.js';
 import { inTransaction } from '../db/transaction.js';
 import type { DB, DistributorsTable } from '../db/schema.js';
+import { withPublishedDetails } from '../user/public-details.js';
 
 /** Reviews per page of `GET /dis/viewEva/{distributorID}`. */
 export const REVIEW_PAGE_SIZE = 10;
@@ -105,18 +106,20 @@ export async function listContacts(db: Kysely<DB>, distributorId: number): Promi
     .orderBy('c.created_at')
     .orderBy('u.id')
     .execute();
-  return rows.map((u) => {
-    const open = u.is_open === 1;
-    return {
-      icon: u.icon,
-      nickname: u.nickname,
-      isOpen: open ? 'true' : 'false',
-      realName: open ? u.real_name : '',
-      phonenumber: open ? u.phonenumber : '',
-      position: open ? u.position : '',
-      email: open ? u.email : '',
-    };
-  });
+  return rows.map((u) =>
+    withPublishedDetails(
+      {
+        icon: u.icon,
+        nickname: u.nickname,
+        isOpen: u.is_open === 1 ? 'true' : 'false',
+        realName: u.real_name,
+        phonenumber: u.phonenumber,
+        position: u.position,
+        email: u.email,
+      },
+      u.is_open === 1,
+    ),
+  );
 }
 
 /** Head office first, then the branches in the order they were added. */
@@ -255,6 +258,7 @@ async function fetchReviews(
       'u.icon',
       'u.real_name',
       'u.nickname',
+      'u.is_open',
     ])
     .where(filter.column, '=', filter.value)
     .orderBy('r.created_at', 'desc')
@@ -275,7 +279,7 @@ async function fetchReviews(
     .execute();
   return rows.map((r) => ({
     id: r.id,
-    userinfo: { id: r.userinfo_id, icon: r.icon, realName: r.real_name, nickname: r.nickname },
+    userinfo: withPublishedDetails({ id: r.userinfo_id, icon: r.icon, realName: r.real_name, nickname: r.nickname }, r.is_open === 1),
     totalScore: r.total_score,
     logisticsScore: r.logistics_score,
     serviceScore: r.service_score,

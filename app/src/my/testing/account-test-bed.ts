@@ -30,10 +30,19 @@ const pageOf = (fn: (ctx: PageContext) => void): (() => Promise<PageModule>) => 
 
 /** Pages of the account area are real; every other page is a stand-in that records its events. */
 export async function startAccountTestBed(
-  options: { session?: object; withPersonalTab?: boolean; updateReply?: object; pages?: Record<string, () => Promise<PageModule>> } = {},
+  options: {
+    session?: object;
+    withPersonalTab?: boolean;
+    updateReply?: object;
+    /** Further real pages, by page name. */
+    pages?: Record<string, () => Promise<PageModule>>;
+    /** The settings record under "$settings". */
+    settings?: object;
+  } = {},
 ): Promise<AccountTestBed> {
   vi.useFakeTimers();
   const screenStore: Record<string, string> = options.session ? { $userstate: JSON.stringify(options.session) } : {};
+  if (options.settings) screenStore.$settings = JSON.stringify(options.settings);
   const p = createMemoryPlatform({ screenStore });
   installPlatform(p);
   const api = fakeApi();
