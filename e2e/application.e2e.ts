@@ -28,9 +28,17 @@ async function registerUser(): Promise<SessionRecord> {
   };
   await poll(readCode).toBeTruthy();
   const code = readCode()!;
-  expect((await api('/user/validateVerifyCode', { phoneNum: phone, code })).ret).toBe(1);
-  const reply = await api<{ user: unknown; nickname: string; accessToken: string; rights: unknown }>('/user/saveUser', { account: phone, password: md5('apply123'), imei: 'e2e-apply' });
-  expect(reply.ret).toBe(1);
+  // The code check hands its proof over as a cookie, which the registration then shows.
+  const checked = await fetch(`${inject('baseURL')}/ask/user/validateVerifyCode`, { method: 'POST', body: new URLSearchParams({ phoneNum: phone, code }) });
+  expect(((await checked.json()) as { ret: unknown }).ret).toBe(1);
+  const cookie = checked.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+  const saved = await fetch(`${inject('baseURL')}/ask/user/saveUser`, {
+    method: 'POST',
+    headers: { cookie },
+    body: new URLSearchParams({ account: phone, password: md5('apply123'), imei: 'e2e-apply' }),
+  });
+  const reply = (await saved.json()) as { ret: unknown; msg: string; data: { user: unknown; nickname: string; accessToken: string; rights: unknown } };
+  expect(reply.ret, reply.msg).toBe(1);
   return { user: reply.data.user, nickName: reply.data.nickname, token: reply.data.accessToken, rights: reply.data.rights };
 }
 
