@@ -10,7 +10,7 @@ const placeholder = (): Promise<PageModule> => import('./shell/placeholder.js');
 export const pages: PageRegistry = {
   index: () => import('./shell/index.js'),
   main: () => import('./shell/main.js'),
-  'zhidao/zhidao': placeholder,
+  'zhidao/zhidao': () => import('./zhidao/zhidao.js'),
   my_: () => import('./my/my_.js'),
   city: () => import('./shell/city.js'),
   search: () => import('./search/search.js'),
@@ -59,10 +59,10 @@ export const pages: PageRegistry = {
   'fxs/jishuhangye': () => import('./fxs/jishuhangye.js'),
   'fxs/shenqingfenxiaoshang': () => import('./fxs/shenqingfenxiaoshang.js'),
 
-  'zhidao/zhidao_add': placeholder,
-  'zhidao/zhidao_xiangqing': placeholder,
-  'zhidao/zhidao_yonghuxinxi': placeholder,
-  'my/my_tiwen': placeholder,
+  'zhidao/zhidao_add': () => import('./zhidao/zhidao_add.js'),
+  'zhidao/zhidao_xiangqing': () => import('./zhidao/zhidao_xiangqing.js'),
+  'zhidao/zhidao_yonghuxinxi': () => import('./zhidao/zhidao_yonghuxinxi.js'),
+  'my/my_tiwen': () => import('./my/my_tiwen.js'),
   'my/my_tiwen_xiangqing': placeholder,
 
   login: () => import('./my/login.js'),
@@ -77,7 +77,7 @@ export const pages: PageRegistry = {
   'my/geren_editComType': () => import('./my/geren_editComType.js'),
   'my/geren_editPosition': () => import('./my/geren_editPosition.js'),
   'my/resetpsd': () => import('./my/resetpsd.js'),
-  'my/my_tixing': placeholder,
+  'my/my_tixing': () => import('./my/my_tixing.js'),
   setting: () => import('./my/setting.js'),
   'my/floowMe': () => import('./my/floowMe.js'),
 };

@@ -29,14 +29,18 @@ import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js'
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
+import { PushHub } from './push/push.hub.js';
+import { pushRoutes } from './push/push.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
 import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
 import { passwordRoutes } from './user/password.routes.js';
 import { userRoutes } from './user/user.routes.js';
+import { noticesRoutes } from './wode/notices.routes.js';
 import { profileRoutes } from './wode/profile.routes.js';
 import { settingsRoutes } from './wode/settings.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
+import { zhidaoRoutes } from './zhidao/zhidao.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
 export const API_AREAS: readonly AreaRoutes[] = [
@@ -60,7 +64,17 @@ export const API_AREAS: readonly AreaRoutes[] = [
   wodeRoutes,
   profileRoutes,
   settingsRoutes,
+  noticesRoutes,
+  zhidaoRoutes,
+  pushRoutes,
 ];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** This process's push streams (`server/src/push/`). */
+    pushHub: PushHub;
+  }
+}
 
 export interface AppOptions {
   config: Config;
@@ -100,7 +114,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: MESSAGES.tooMany, retryAfter: context.after }),
   });
 
-  const areaOptions: AreaOptions = { database, config, clock };
+  const push = new PushHub(database, {
+    clock,
+    listenUrl: database.dialect === 'postgres' && config.databaseUrl !== '' ? config.databaseUrl : undefined,
+    onError: (error) => app.log.warn({ err: error }, 'push delivery'),
+  });
+  app.decorate('pushHub', push);
+  app.addHook('onClose', () => push.close());
+  const areaOptions: AreaOptions = { database, config, clock, push };
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });

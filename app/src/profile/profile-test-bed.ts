@@ -25,6 +25,8 @@ export interface StandIn {
   extras: Record<string, unknown>;
   events: Array<{ name: string; detail: unknown }>;
   calls: string[];
+  /** The stand-in's own page context, to open screens from it. */
+  context: PageContext;
 }
 
 export interface ProfileBed {
@@ -47,12 +49,14 @@ const STAND_IN_PAGES = ['map', 'pinjia', 'my_', 'my/my_shoucang'];
 function standInPage(standIns: Map<string, StandIn>): PageModule {
   return {
     default(ctx: PageContext) {
-      const seen: StandIn = { extras: { ...ctx.extras }, events: [], calls: [] };
+      const seen: StandIn = { extras: { ...ctx.extras }, events: [], calls: [], context: ctx };
       standIns.set(ctx.self.id, seen);
       ctx.on('disRefresh', (detail) => void seen.events.push({ name: 'disRefresh', detail }));
       ctx.on('loadData', (detail) => void seen.events.push({ name: 'loadData', detail }));
+      ctx.on('reloadData', (detail) => void seen.events.push({ name: 'reloadData', detail }));
       ctx.on('userRefresh', (detail) => void seen.events.push({ name: 'userRefresh', detail }));
       ctx.define('my', () => void seen.calls.push('my'));
+      ctx.define('getmsg', () => void seen.calls.push('getmsg'));
     },
   };
 }
@@ -64,6 +68,8 @@ export interface ProfileBedOptions {
   routes?: ApiRoutes;
   /** Pages that are stand-ins by default but under test here. */
   realPages?: string[];
+  /** Further pages to stand in for. */
+  standIns?: string[];
 }
 
 export function bootProfileBed(options: ProfileBedOptions = {}): ProfileBed {
@@ -98,7 +104,7 @@ export function bootProfileBed(options: ProfileBedOptions = {}): ProfileBed {
       },
     }),
     ...Object.fromEntries(
-      STAND_IN_PAGES.filter((name) => !options.realPages?.includes(name)).map((name) => [name, async () => standInPage(standIns)]),
+      [...STAND_IN_PAGES.filter((name) => !options.realPages?.includes(name)), ...(options.standIns ?? [])].map((name) => [name, async () => standInPage(standIns)]),
     ),
   };
   p.screens.start({ id: START_ID, page: 'index', pages: registry });

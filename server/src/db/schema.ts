@@ -319,6 +319,22 @@ export interface DeviceSettingsTable {
   updated_at: Time;
 }
 
+export interface PushOutboxTable {
+  id: Generated<number>;
+  userinfo_id: number;
+  title: string;
+  content: string;
+  payload: string;
+  created_at: Time;
+}
+
+export interface PushReceiptsTable {
+  client_id: string;
+  /** The newest outbox message this device was handed. */
+  last_id: number;
+  updated_at: Time;
+}
+
 export interface HotWordsTable {
   id: Generated<number>;
   word: string;
@@ -443,6 +459,8 @@ export interface DB {
   notices: NoticesTable;
   applications: ApplicationsTable;
   device_settings: DeviceSettingsTable;
+  push_outbox: PushOutboxTable;
+  push_receipts: PushReceiptsTable;
   hot_words: HotWordsTable;
   hot_word_bans: HotWordBansTable;
   search_log: SearchLogTable;
