@@ -36,8 +36,11 @@ export default function page(ctx: PageContext): void {
           ${!filled ? html`<img class="fxs-tip" src=${pictures.tips.emptyCases} alt="暂无业绩" />` : nothing}
           ${cases.map((c, i) => {
             const photos = listOf<PhotoAttachment>(c.attList);
-            return html`<div class="fxs-list-entry case-row" role="button" tabindex="0" @click=${() =>
-              ctx.open('yejizhanshiEdit', 'fxs/yejizhanshi_gai', { disHis: { ...c }, distributorId }, { animation: 'pop-in', duration: 200 })}>
+            const modify = () => ctx.open('yejizhanshiEdit', 'fxs/yejizhanshi_gai', { disHis: { ...c }, distributorId }, { animation: 'pop-in', duration: 200 });
+            // A div, since the row holds photo buttons of its own; Enter opens it as a button would.
+            return html`<div class="fxs-list-entry case-row" role="button" tabindex="0" @click=${modify} @keydown=${(e: KeyboardEvent) => {
+              if (e.key === 'Enter' && e.target === e.currentTarget) modify();
+            }}>
               <p class="case-intro">${numberPrefix(i)}${c.intro}</p>
               <div class="fxs-grid">
                 ${photos.map((p, index) => html`<button class="photo" type="button" @click=${(e: Event) => preview(e, photos, index)}><img src=${p.thumbnailPath} alt="" /></button>`)}
