@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installRuntimeConfig } from '../core/config.js';
 import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
+import { pages } from '../pages.js';
 import type { PageContext, PageModule } from '../platform/screens.js';
-import { fakeApi, type FakeApi } from '../search/testing/fake-api.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
+import { settle as settleAll } from '../testing/settle.js';
 import { APPLY_TEXTS } from './shenqingfenxiaoshang.js';
 
 const USER = { id: 7, account: '13800000007', password: 'a'.repeat(32), userinfoId: 17, userinfo: { id: 17, nickname: '小陈', phonenumber: '13800000007' } };
@@ -17,12 +19,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    await p.screens.settled();
-  }
-}
+const settle = () => settleAll(p.screens);
 
 /** The real personal tab under a start screen, its loads answered, then the application opened from it. */
 async function openApplication(): Promise<HTMLElement> {
@@ -34,12 +31,13 @@ async function openApplication(): Promise<HTMLElement> {
   api.always('/update', { ret: 0 });
   api.always('/qc/get', { ret: 1, data: { server: 'http://img.test/img/upload', sign: 's' } });
   api.always(`/wode/myFavAndFol/${USER.id}`, { ret: 1, data: { com: { comCount: 0, comList: [] }, dis: { disCount: 0, disList: [] }, noticeCount: 0 } });
-  const pages: Record<string, () => Promise<PageModule>> = {
+  // The real personal tab and application screen, reached through the app's page table.
+  const registry: Record<string, () => Promise<PageModule>> = {
     start: async () => ({ default: (ctx: PageContext) => void ctx.createChild('my_', 'my_', { top: 44, bottom: 50 }) }),
-    my_: () => import('../my/my_.js'),
-    'fxs/shenqingfenxiaoshang': () => import('./shenqingfenxiaoshang.js'),
+    my_: pages.my_!,
+    'fxs/shenqingfenxiaoshang': pages['fxs/shenqingfenxiaoshang']!,
   };
-  p.screens.start({ id: 'kivarro', page: 'start', pages });
+  p.screens.start({ id: 'kivarro', page: 'start', pages: registry });
   await settle();
   api.reply(`/user/refresh/${USER.userinfoId}`, { ret: 1, data: 0 });
   await settle();

@@ -11,7 +11,7 @@ import { fxs, type FxsDeleteMethod, type FxsSaveMethod } from '../core/fxs.js';
 import type { FormFields } from '../core/gateway.js';
 import { formatIsoDate, parseIsoDate, today } from '../platform/calendar-date.js';
 import type { PageContext } from '../platform/screens.js';
-import { numberPrefix } from '../records/distributor-rules.js';
+import { numberPrefix } from '../shared/distributor-rules.js';
 import { FXS_TEXTS, fxsHeader, HOME_ID, listOf, readWorkingRecord, replyMessage, writeWorkingPart } from './backoffice.js';
 
 type ListKey = 'disHisList' | 'awardList' | 'periodicalList';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PerformanceCase } from '../../../contract/distributor.js';
-import type { ApiRequest } from '../profile/profile-test-bed.js';
-import { texts, withoutToken } from '../profile/profile-test-bed.js';
-import { richRecord } from '../profile/profile.fixture.js';
+import type { ApiRequest } from '../testing/profile-test-bed.js';
+import { texts, withoutToken } from '../testing/profile-test-bed.js';
+import { richRecord } from '../testing/profile.fixture.js';
 import { CASE_TEXTS } from './performance-form.js';
 import { openBackoffice, type BackofficeBed } from './testing/backoffice-bed.js';
 

@@ -3,7 +3,7 @@ import { html, nothing, render } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
 import type { PerformanceCase, PhotoAttachment } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
-import { numberPrefix } from '../records/distributor-rules.js';
+import { numberPrefix } from '../shared/distributor-rules.js';
 import { fxsHeader, HOME_ID, listOf, readWorkingRecord, writeWorkingPart } from './backoffice.js';
 
 export const CASE_LIST_TEXTS = { title: '业绩展示', add: '添加', notReady: '新增时出错!请稍候...' } as const;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfficeEntry } from '../../../contract/distributor.js';
-import type { ApiRequest } from '../profile/profile-test-bed.js';
-import { texts } from '../profile/profile-test-bed.js';
-import { richRecord } from '../profile/profile.fixture.js';
+import type { ApiRequest } from '../testing/profile-test-bed.js';
+import { texts } from '../testing/profile-test-bed.js';
+import { richRecord } from '../testing/profile.fixture.js';
 import { OFFICE_REGIONS } from './office-form.js';
 import { openBackoffice, type BackofficeBed } from './testing/backoffice-bed.js';
 

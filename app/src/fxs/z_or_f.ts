@@ -2,7 +2,7 @@
 import { html, render, type TemplateResult } from 'lit';
 import type { OfficeEntry } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
-import { officeAddressLine } from '../records/distributor-rules.js';
+import { officeAddressLine } from '../shared/distributor-rules.js';
 import { fxsHeader, HOME_ID, listOf, readWorkingRecord, writeWorkingPart } from './backoffice.js';
 
 export const OFFICE_LIST_TEXTS = { title: '总部或分公司信息', add: '添加', notReady: '新增时出错!请稍候...', tapToModify: '点击修改' } as const;

@@ -40,7 +40,7 @@ describeEachDatabase('distributor application', (dialect) => {
   });
 
   async function apply(fields: Record<string, unknown>, token: string | null = user.token): Promise<Envelope> {
-    const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
     if (token) form.set('token', token);
     const reply = await t.app.inject({ method: 'POST', url: '/ask/dis/disApply', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     return reply.json<Envelope>();
