@@ -6,11 +6,16 @@ import { pages } from '../app/src/pages.js';
 const ROOT = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 
-/** page id → 'placeholder' or the module file, as app/src/pages.ts points its entries. */
+/** page id → 'placeholder' or the module file, as app/src/pages.ts points its entries (lazily, or to a module it imports). */
 function registryTargets(source: string): Map<string, string> {
   const targets = new Map<string, string>();
   const entry = /^\s*'?([\w/]+)'?:\s*(placeholder|\(\) => import\('\.\/([^']+)\.js'\)),?\s*$/gm;
   for (const m of source.matchAll(entry)) targets.set(m[1], m[2] === 'placeholder' ? 'placeholder' : `app/src/${m[3]}.ts`);
+  const imported = new Map([...source.matchAll(/^import \* as (\w+) from '\.\/([^']+)\.js';$/gm)].map((m) => [m[1], `app/src/${m[2]}.ts`]));
+  for (const m of source.matchAll(/^\s*'?([\w/]+)'?:\s*async \(\) => (\w+),?\s*$/gm)) {
+    const file = imported.get(m[2]);
+    if (file) targets.set(m[1], file);
+  }
   return targets;
 }
 
