@@ -1,4 +1,5 @@
 import { masksOf, type CatalogueBits, type Masks } from './search.bits.js';
+import { pinyinForms } from './search.pinyin.js';
 
 /**
  * The search document of one distributor: everything a search filters, orders and answers with,
@@ -72,6 +73,12 @@ export interface DocumentVocabulary {
 /** A channel type counts as one of the distributor's businesses from this share (percent) on. */
 const CHANNEL_TYPE_MIN_SHARE = 30;
 
+/**
+ * Names the way documents are built; change it whenever a change of this file gives stored
+ * documents other contents, so servers rebuild them at start.
+ */
+export const SEARCH_DOCUMENT_VERSION = '2: name pinyin';
+
 /** Full-text matching needs three characters; shorter catalogue words are matched by tag. */
 export const MIN_TEXT_TERM = 3;
 
@@ -115,7 +122,7 @@ export function buildSearchDocument(facts: DistributorFacts, vocabulary: Documen
     quality: qualityScore(facts.totalScore, facts.isValid === 1, popularity),
     brand_logos: JSON.stringify(brandLogoList(brands, vocabulary)),
     industries: JSON.stringify(industries),
-    name_key: normalise(facts.name),
+    name_key: nameKey(facts.name),
     words: normalise(vocabularyWords.join(' | ')),
     grams: tagText(grams),
     ...masks,
@@ -155,6 +162,16 @@ export function shortGrams(name: string): string[] {
   const grams = new Set<string>(chars);
   for (let i = 0; i + 1 < chars.length; i++) grams.add(chars[i] + chars[i + 1]);
   return [...grams];
+}
+
+/**
+ * What a name is matched on: the folded name, then the pinyin of its Chinese characters in full and
+ * as initials ("上海恒达…" is also found as "shanghai hengda" or "shhd"), apart by blanks, which no
+ * search word contains.
+ */
+export function nameKey(name: string): string {
+  const { full, initials } = pinyinForms(name);
+  return full ? `${normalise(name)} ${full} ${initials}` : normalise(name);
 }
 
 export function normalise(text: string): string {

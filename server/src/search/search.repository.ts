@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction.js';
 import { MASK_COLUMNS } from './search.bits.js';
 import type { DB, SearchDocumentsTable } from '../db/schema.js';
 import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
-import { buildSearchDocument } from './search.document.js';
+import { buildSearchDocument, SEARCH_DOCUMENT_VERSION } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
 import { ExpiringCache } from './search.cache.js';
 import type { Box } from './search.query.js';
@@ -314,8 +314,26 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
       await upsertDocuments(trx, await loadFacts(trx, from, from + REBUILD_CHUNK - 1), vocabulary, now);
     }
   });
+  await database.db
+    .insertInto('search_meta')
+    .values({ key: DOCUMENT_VERSION_KEY, value: SEARCH_DOCUMENT_VERSION })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SEARCH_DOCUMENT_VERSION }))
+    .execute();
   if (database.dialect === 'sqlite') await sql`insert into search_fts(search_fts) values ('optimize')`.execute(database.db);
   else await sql`analyze search_documents`.execute(database.db);
+}
+
+const DOCUMENT_VERSION_KEY = 'document_version';
+
+/**
+ * Rebuilds the search documents when they were built another way than this code builds them
+ * (a database of an older version); the server calls it at start. True when it rebuilt them.
+ */
+export async function rebuildSearchIndexIfStale(database: Database): Promise<boolean> {
+  const stored = await database.db.selectFrom('search_meta').select('value').where('key', '=', DOCUMENT_VERSION_KEY).executeTakeFirst();
+  if (stored?.value === SEARCH_DOCUMENT_VERSION) return false;
+  await rebuildSearchIndex(database);
+  return true;
 }
 
 async function upsertDocuments(db: Kysely<DB>, facts: readonly DistributorFacts[], vocabulary: DocumentVocabulary, now: number): Promise<void> {
