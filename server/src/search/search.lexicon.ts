@@ -69,6 +69,8 @@ const MIN_PREFIX = 2;
 const MIN_SERIES_PREFIX = 3;
 /** Latin words shorter than this are too common inside pinyin to be looked for in names. */
 export const MIN_NAME_LATIN = 3;
+/** Beginnings of the pinyin of trade words count up to this length only. */
+const MIN_ALIAS_BEGINNING = 5;
 /** Most catalogue words one beginning stands for. */
 const MAX_PREFIX_WORDS = 12;
 
@@ -215,7 +217,8 @@ export class Lexicon {
     if (key.length < MIN_PREFIX) return [];
     const found = this.#latinForms.filter(({ form }) => form.startsWith(key));
     const own = this.byProminence(unique(found.filter((f) => f.rank !== Rank.AliasPinyin).map((f) => f.word)));
-    const others = this.byProminence(unique(found.filter((f) => f.rank === Rank.AliasPinyin).map((f) => f.word)));
+    // A longer word that only begins the pinyin of a trade word is more likely part of a name ("jiejin").
+    const others = key.length < MIN_ALIAS_BEGINNING ? this.byProminence(unique(found.filter((f) => f.rank === Rank.AliasPinyin).map((f) => f.word))) : [];
     return unique([...own, ...others]).slice(0, MAX_PREFIX_WORDS);
   }
 
@@ -259,7 +262,9 @@ export class Lexicon {
       if (seen.has(word)) continue;
       seen.add(word);
       const reading = this.meanings(word);
-      const named = reading.groups.length === 0 ? this.place(word) : null;
+      // A place name is a place unless it is itself a written form of a meaning (台安 the brand);
+      // that longer catalogue words contain it (广州 in 广州数控) does not make it one.
+      const named = this.#exact.has(formKey(word)) ? null : this.place(word);
       if (named && !placeChosen && !place) place = named;
       else readings.push(reading);
     }

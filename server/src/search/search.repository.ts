@@ -54,8 +54,8 @@ export const FEW_MATCHES = 2000;
  */
 const SOME_MATCHES = 20_000;
 
-const FULL = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality, d.logo, d.is_valid, d.total_score, d.brand_logos, d.industries`;
-const RANKING = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality`;
+const FULL = sql`d.distributor_id, d.name, d.name_key, d.lat, d.lon, d.quality, d.logo, d.is_valid, d.total_score, d.brand_logos, d.industries`;
+const RANKING = sql`d.distributor_id, d.name, d.name_key, d.lat, d.lon, d.quality`;
 
 /** One page of the matches in the order of a precomputed column (highest first, then by id). */
 export async function pageInOrder(
