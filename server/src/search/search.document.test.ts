@@ -103,6 +103,6 @@ describe('compileMatch', () => {
   });
 
   it('quotes every phrase of the full-text query, doubling quotes', () => {
-    expect(ftsQuery(match('x"y"z 西门子').text)).toBe('name_key : "x""y""z" AND (name_key : "西门子" OR words : "西门子")');
+    expect(ftsQuery(match('x"y"z 西门子').text)).toBe('name_key : "x""y""z" AND {name_key words} : "西门子"');
   });
 });

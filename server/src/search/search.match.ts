@@ -84,12 +84,11 @@ function wordsCondition(name: string | null, words: readonly string[], vocabular
  */
 const NOTHING: Condition = { fts: [tagNeedle('n', '')], row: [{ column: 'lines_mask', bits: 0 }] };
 
+/** Needles of one text become one phrase over all their columns: one index lookup instead of several. */
 function uniqueNeedles(needles: readonly Needle[]): Needle[] {
-  const seen = new Set<string>();
-  return needles.filter((needle) => {
-    const key = `${needle.columns.join(',')} ${needle.text}`;
-    return !seen.has(key) && seen.add(key);
-  });
+  const byText = new Map<string, DocumentColumn[]>();
+  for (const needle of needles) byText.set(needle.text, [...new Set([...(byText.get(needle.text) ?? []), ...needle.columns])]);
+  return [...byText].map(([text, columns]) => ({ columns, text }));
 }
 
 /** Names that contain the text (for suggestions). */
