@@ -242,11 +242,6 @@ export class Lexicon {
     return isLatinWord(key) ? this.#beginningsOf(key) : [];
   }
 
-  /** Every exact form with the words it stands for (for checks of the vocabulary). */
-  forms(): IterableIterator<[string, { rank: number; words: readonly string[] }]> {
-    return this.#exact.entries();
-  }
-
   /**
    * A search text read word by word: Latin words that together are one name joined ("schneider
    * electric"), words of two scripts cut where both parts mean something ("西门子plc"), a Chinese

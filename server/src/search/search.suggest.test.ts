@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { relaxations, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
+import { MAX_RELAXATIONS, relaxations, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
 import { lexicon } from './search.vocabulary.js';
 
 const suggest = (text: string) => suggestedWords(lexicon, text, 10);
@@ -11,7 +11,7 @@ describe('suggested words', () => {
     ['a Latin name in any case', 'OMRON', ['欧姆龙']],
     ['a model number: its series, then its brand', 's7-12', ['S7-1200', '西门子']],
     ['a typo', 'schnieder', ['施耐德']],
-    ['the last of several words, completed after the others', '上海 西门', ['上海 西门子']],
+    ['the last of several words, completed after the others as typed', 'Shanghai 西门', ['Shanghai 西门子']],
   ])('%s: %s', (_case, text, first) => {
     const words = suggest(text);
     expect(words.slice(0, first.length)).toEqual(first);
@@ -30,6 +30,10 @@ describe('partial matches', () => {
   it('tries the most words first, earlier words kept first', () => {
     const sets = relaxations(readings('西门子 伺服 机器人')).map((set) => set.map((r) => r.term));
     expect(sets).toEqual([['西门子', '伺服'], ['西门子', '机器人'], ['伺服', '机器人'], ['西门子'], ['伺服'], ['机器人']]);
+  });
+
+  it('tries a bounded number of sets for many words', () => {
+    expect(relaxations(readings('西门子 伺服 机器人 电源 相机')).length).toBe(MAX_RELAXATIONS);
   });
 
   it('relaxes nothing when a word is unknown or there is only one', () => {

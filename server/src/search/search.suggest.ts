@@ -10,13 +10,13 @@ import { isKnown, MIN_NAME_LATIN, type Lexicon, type TermReading } from './searc
  * or belongs to, then the words whose Latin or pinyin forms begin with it.
  */
 export function suggestedWords(lexicon: Lexicon, text: string, limit: number): string[] {
-  const words = fold(text).trim().split(/\s+/u);
-  // Of several words the last is the one being typed: complete it after the others.
+  const words = text.trim().split(/\s+/u);
+  // Of several words the last is the one being typed: complete it after the others, as typed.
   if (words.length > 1) {
     const before = words.slice(0, -1).join(' ');
-    return wordSuggestions(lexicon, words.at(-1)!, limit).map((word) => `${before} ${word}`);
+    return wordSuggestions(lexicon, fold(words.at(-1)!), limit).map((word) => `${before} ${word}`);
   }
-  return wordSuggestions(lexicon, words[0], limit);
+  return wordSuggestions(lexicon, fold(words[0]), limit);
 }
 
 function wordSuggestions(lexicon: Lexicon, folded: string, limit: number): string[] {
@@ -45,8 +45,11 @@ export function relaxations(readings: readonly TermReading[]): TermReading[][] {
   if (readings.length < 2 || !readings.every(isKnown)) return [];
   const subsets: TermReading[][] = [];
   for (let size = readings.length - 1; size >= 1; size--) subsets.push(...combinations(readings, size));
-  return subsets;
+  return subsets.slice(0, MAX_RELAXATIONS);
 }
+
+/** Each try is a search: a text of five known words that nothing has tries this many sets at most. */
+export const MAX_RELAXATIONS = 8;
 
 function combinations<T>(items: readonly T[], size: number): T[][] {
   if (size === 0) return [[]];
