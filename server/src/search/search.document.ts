@@ -77,7 +77,7 @@ const CHANNEL_TYPE_MIN_SHARE = 30;
  * Names the way documents are built; change it whenever a change of this file gives stored
  * documents other contents, so servers rebuild them at start.
  */
-export const SEARCH_DOCUMENT_VERSION = '2: name pinyin';
+export const SEARCH_DOCUMENT_VERSION = '3: name pinyin after a unit separator';
 
 /** Full-text matching needs three characters; shorter catalogue words are matched by tag. */
 export const MIN_TEXT_TERM = 3;
@@ -165,13 +165,18 @@ export function shortGrams(name: string): string[] {
 }
 
 /**
+ * Between a name and its pinyin in `name_key`: a control character, which no search text contains
+ * (they are cleaned out), and which the map index's trigger cuts at to keep the plain name.
+ */
+export const PINYIN_SEPARATOR = '\u001f';
+
+/**
  * What a name is matched on: the folded name, then the pinyin of its Chinese characters in full and
- * as initials ("上海恒达…" is also found as "shanghai hengda" or "shhd"), apart by blanks, which no
- * search word contains.
+ * as initials ("上海恒达…" is also found as "shanghai hengda" or "shhd").
  */
 export function nameKey(name: string): string {
   const { full, initials } = pinyinForms(name);
-  return full ? `${normalise(name)} ${full} ${initials}` : normalise(name);
+  return full ? `${normalise(name)}${PINYIN_SEPARATOR}${full} ${initials}` : normalise(name);
 }
 
 export function normalise(text: string): string {

@@ -75,7 +75,13 @@ function wordsCondition(name: string | null, words: readonly string[], vocabular
       fts.push([...catalogueWord].length >= MIN_TEXT_TERM ? { columns: ['words'], text: catalogueWord } : tagNeedle('k', catalogueWord));
     }
   }
-  return fts.length === 0 ? NOTHING : { fts: uniqueNeedles(fts), row };
+  if (fts.length === 0) return NOTHING;
+  // Catalogue words that contain the typed text are all found by the text itself: one phrase.
+  if (name !== null && [...name].length >= MIN_TEXT_TERM && words.some((word) => word.includes(name))) {
+    const narrower = (needle: Needle) => needle.columns.length === 1 && needle.columns[0] === 'words' && needle.text.includes(name);
+    return { fts: uniqueNeedles([...fts.filter((needle) => !narrower(needle)), { columns: ['words'], text: name }]), row };
+  }
+  return { fts: uniqueNeedles(fts), row };
 }
 
 /**

@@ -140,6 +140,10 @@ export async function matchesInBox(database: Database, match: Match, box: Box, c
   );
 }
 
+function testsNamePinyin(match: Match): boolean {
+  return match.text.some((condition) => condition.row.some((test) => test.column === 'name_key' && /^[a-z0-9]+$/.test(test.text)));
+}
+
 /** Whether fewer than `limit` documents lie inside the box (on SQLite, from the map index alone). */
 function hasFewInBox(database: Database, box: Box, limit = FEW_MATCHES): Promise<boolean> {
   return countsFewer(database, sql`select 1 from search_geo g where ${geoBox(box)} limit ${limit}`, limit);
@@ -151,7 +155,10 @@ function geoBox(box: Box): RawBuilder<unknown> {
 
 /** Up to `cap` matching positions inside the box, read from the map index alone where there is one. */
 export async function pointsInBox(database: Database, match: Match, box: Box, cap: number): Promise<Point[]> {
-  if (database.dialect === 'postgres' || (await hasFewMatches(database, match))) return matchesInBox(database, match, box, cap);
+  // The map index holds the plain name only: a word that may match a name's pinyin is tested on the documents.
+  if (database.dialect === 'postgres' || testsNamePinyin(match) || (await hasFewMatches(database, match))) {
+    return matchesInBox(database, match, box, cap);
+  }
   return rows<Point>(
     database,
     sql`select g.id as distributor_id, g.min_lat as lat, g.min_lon as lon from search_geo g
