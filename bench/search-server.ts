@@ -18,7 +18,8 @@ async function start(mode: string, dataDir: string | undefined): Promise<Fastify
     return app;
   }
   if (mode !== 'app' || !dataDir) throw new Error('usage: search-server.ts app <data dir> [workers] | bare [workers]');
-  const config = loadConfig({ ...process.env, KIVARRO_DATA_DIR: dataDir, KIVARRO_LOG_LEVEL: 'silent' }, process.cwd());
+  // All load comes from one loopback address: the per-address limits would refuse it.
+  const config = loadConfig({ ...process.env, KIVARRO_DATA_DIR: dataDir, KIVARRO_LOG_LEVEL: 'silent', KIVARRO_RATE_LIMITS: 'off' }, process.cwd());
   const database = openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: config.sqliteFile });
   return buildApp({ config, database, logger: false });
 }

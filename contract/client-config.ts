@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox';
 
 /**
- * `data` of `GET /app/config`: the addresses that depend on the deployment, which the client learns
+ * `data` of `GET /app/config`: the addresses and contacts that depend on the deployment, which the client learns
  * from the server it was loaded from at run time instead of having them fixed when it is built.
  */
 export const ClientConfig = Type.Object({
@@ -11,5 +11,9 @@ export const ClientConfig = Type.Object({
   mapTileUrl: Type.String(),
   /** Credit line of the tile server. */
   mapTileAttribution: Type.String(),
+  /** Name of the official WeChat account, shown on the about screen. */
+  wechatAccount: Type.String(),
+  /** The contact mail address, shown on the about screen. */
+  contactEmail: Type.String(),
 });
 export type ClientConfig = Static<typeof ClientConfig>;

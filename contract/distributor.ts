@@ -182,38 +182,59 @@ export const DistributorRecord = Type.Object({
 export type DistributorRecord = Static<typeof DistributorRecord>;
 
 /** A picture as the uploader hands it over, before it has an id. */
-const NewPhoto = Type.Omit(PhotoAttachment, ['id']);
+export const NewPhoto = Type.Omit(PhotoAttachment, ['id']);
+export type NewPhoto = Static<typeof NewPhoto>;
 
-/** "1".."5", or the number 0 when the aspect was not rated. */
-const SubmittedAspect = Type.Union([Type.String(), Type.Number()]);
+/** Longest review comment, in characters. */
+export const MAX_REVIEW_COMMENT = 1000;
+/** Most photos one review carries. */
+export const MAX_REVIEW_PHOTOS = 9;
+/** Longest `evalStr`, in bytes of UTF-8. */
+export const MAX_EVAL_STR_BYTES = 64 * 1024;
 
-/** The JSON text `evalStr` of `POST /dis/commitEvaluation`, fields in this order. */
+/** The overall rating: a digit text "1".."5" (numbers are taken too). */
+const OverallScore = Type.Union([Type.String({ pattern: '^[1-5]$' }), Type.Integer({ minimum: 1, maximum: 5 })]);
+/** An aspect: a digit text "1".."5", or 0 (number or text) when the user left it unrated. */
+const SubmittedAspect = Type.Union([Type.String({ pattern: '^[0-5]$' }), Type.Integer({ minimum: 0, maximum: 5 })]);
+
+/**
+ * The JSON text `evalStr` of `POST /dis/commitEvaluation`, fields in the order the client writes them.
+ * `userId` and `userinfoId` are the client's claim; the server takes the poster from the session.
+ */
 export const ReviewSubmission = Type.Object({
-  /** "1".."5". */
-  totalScore: Type.String(),
+  totalScore: OverallScore,
   logisticsScore: SubmittedAspect,
   serviceScore: SubmittedAspect,
   skillScore: SubmittedAspect,
   responseScore: SubmittedAspect,
   priceScore: SubmittedAspect,
   descriptionScore: SubmittedAspect,
-  comment: Type.String(),
-  userId: Type.Number(),
-  userinfoId: Type.Number(),
-  distributorId: Type.String(),
-  attList: Type.Array(NewPhoto),
+  comment: Type.String({ maxLength: MAX_REVIEW_COMMENT }),
+  userId: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  userinfoId: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  distributorId: Type.Union([Type.String({ pattern: '^[1-9][0-9]{0,9}$' }), Type.Integer({ minimum: 1 })]),
+  attList: Type.Array(NewPhoto, { maxItems: MAX_REVIEW_PHOTOS }),
 });
 export type ReviewSubmission = Static<typeof ReviewSubmission>;
 
+/** `POST /dis/commitEvaluation`: the review as JSON text, checked against `ReviewSubmission`. */
+export const CommitEvaluationRequest = Type.Object({ evalStr: Type.String({ title: '点评内容' }) });
+export type CommitEvaluationRequest = Static<typeof CommitEvaluationRequest>;
+
 /** The JSON text `str` of `POST /dis/editBrand`; without `id` the entry is new. */
 export const BrandEntrySubmission = Type.Object({
-  id: Type.Optional(Type.Number()),
-  distributorId: Type.Number(),
-  brandId: Type.String(),
-  brandName: Type.String(),
-  brandTime: Type.String(),
-  accreditLevel: Type.Optional(Type.String()),
-  brandPro: Type.Array(Type.Object({ ...ProductLineEntry.properties, disbrandId: Type.Optional(Type.Number()) })),
+  id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
+  distributorId: Type.Integer({ minimum: 1, maximum: MAX_ID }),
+  brandId: Type.String({ maxLength: 10 }),
+  brandName: Type.String({ maxLength: 50 }),
+  /** "{start}/{end}", each date year-month-day without leading zeros. */
+  brandTime: Type.String({ maxLength: 30 }),
+  accreditLevel: Type.Optional(Type.String({ maxLength: 10 })),
+  /** `disbrandId`: the Brand entry's `id`, sent when modifying. */
+  brandPro: Type.Array(
+    Type.Object({ productLineText: Type.String({ maxLength: 20 }), repertory: Flag, disbrandId: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })) }),
+    { maxItems: 20 },
+  ),
 });
 export type BrandEntrySubmission = Static<typeof BrandEntrySubmission>;
 

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { Flag, Score } from './wire.js';
+import { Flag, RecordId, Score } from './wire.js';
 
 /** A favourite distributor. */
 export const FavouriteRow = Type.Object({
@@ -48,3 +48,17 @@ export type CompanyRecord = Static<typeof CompanyRecord>;
 /** The `data` of the company reply. */
 export const CompanyReply = Type.Object({ com: CompanyRecord, hasFollow: Type.Boolean() });
 export type CompanyReply = Static<typeof CompanyReply>;
+
+/** `POST /search/follow`: follow (`cancel` false or absent) or unfollow a company. */
+export const FollowRequest = Type.Object({
+  uid: RecordId('用户编号'),
+  comid: RecordId('公司编号'),
+  cancel: Type.Optional(Type.Boolean({ title: '取消关注' })),
+});
+export type FollowRequest = Static<typeof FollowRequest>;
+
+/** `GET /search/viewCompany/{companyID},{userID}`: both ids in one path element; the user is -1 when signed out. */
+export const ViewCompanyParams = Type.Object({
+  ids: Type.String({ title: '公司编号', pattern: '^[1-9][0-9]{0,9},(-1|[0-9]{1,10})$' }),
+});
+export type ViewCompanyParams = Static<typeof ViewCompanyParams>;

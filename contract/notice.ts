@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { Flag } from './wire.js';
+import { Flag, RecordId } from './wire.js';
 
 /** One item of `GET /wode/myNotice/{userinfoId}?pageNum={n}`. */
 export const NoticeRecord = Type.Object({
@@ -15,3 +15,7 @@ export type NoticeRecord = Static<typeof NoticeRecord>;
 
 /** Notifications per page. */
 export const NOTICE_PAGE_SIZE = 20;
+
+/** `GET /wode/updateNotice/{id}`. */
+export const NoticeParams = Type.Object({ id: RecordId('提醒编号') });
+export type NoticeParams = Static<typeof NoticeParams>;

@@ -1,6 +1,11 @@
 import Type, { type Static } from 'typebox';
 import { TextOneOf } from './wire.js';
 
+/** The sexes of the personal profile. */
+export const SEXES = ['男', '女'] as const;
+/** The company kinds of the personal profile: a channel company and any other. */
+export const COMPANY_KINDS = ['渠道', '非渠道'] as const;
+
 /** The function values of the personal profile, in display order. */
 export const POSITIONS = [
   '财务/金融管理',

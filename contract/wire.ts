@@ -38,4 +38,4 @@ export const Flag = Type.Integer({ minimum: 0, maximum: 1 });
 /** 0..5 with fractions. */
 export const Score = Type.Number({ minimum: 0, maximum: 5 });
 /** One of the given texts; typed as plain text, the way stored rows carry it. */
-export const TextOneOf = (values: readonly string[]) => Type.Unsafe<string>(Type.Enum([...values]));
+export const TextOneOf = (values: readonly string[], options: { title?: string } = {}) => Type.Unsafe<string>(Type.Enum([...values], options));

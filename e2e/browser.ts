@@ -35,6 +35,12 @@ export async function closeBrowser(): Promise<void> {
 export interface PhoneOptions {
   /** Position the browser reports, in WGS-84 (the client converts to BD-09). */
   geolocation?: { latitude: number; longitude: number };
+  /**
+   * Lets the phone register itself with the server at start, as a new device does. Default false:
+   * the phone starts as a device the server already registered, because every phone of the browser
+   * tests comes from one address and the registration's per-address limit would refuse the later ones.
+   */
+  registerDevice?: boolean;
 }
 
 /** A fresh phone-sized browser context (empty storage) with a page at the app's start screen. */
@@ -50,6 +56,11 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
     geolocation: options.geolocation ?? { latitude: 22.543, longitude: 114.058 },
     permissions: ['geolocation'],
   });
+  if (!options.registerDevice) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('$settings') === null) localStorage.setItem('$settings', JSON.stringify({ deviceInfo: true }));
+    });
+  }
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };

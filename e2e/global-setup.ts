@@ -53,6 +53,9 @@ export default async function setup(project: TestProject) {
       KIVARRO_DATA_DIR: dataDir,
       KIVARRO_PUBLIC_URL: `http://127.0.0.1:${port}`,
       DATABASE_URL: '',
+      // Every phone of every file (four at a time) comes from 127.0.0.1: the per-address limits
+      // (30 device registrations a minute) would refuse a full run's phones by chance.
+      KIVARRO_RATE_LIMITS: 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -41,7 +41,7 @@ describe('start screen in the browser', () => {
   });
 
   it('registers the device once: a second start sends no registration', async () => {
-    const { context, page } = await openPhone();
+    const { context, page } = await openPhone({ registerDevice: true });
     const registrations: number[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('/ask/device/info')) registrations.push(response.status());
@@ -52,7 +52,7 @@ describe('start screen in the browser', () => {
         const key = Object.keys(localStorage).find((k) => k.endsWith('$settings'));
         return key ? JSON.parse(localStorage.getItem(key)!).deviceInfo : undefined;
       });
-    await expect.poll(registered).toBe(true);
+    await expect.poll(registered, { timeout: 5000 }).toBe(true);
 
     await page.reload();
     await page.waitForTimeout(1500);

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test/build-app.js';
 import type { AreaRoutes } from './http/area.js';
@@ -30,6 +31,37 @@ describe('the app skeleton', () => {
       expect(typeof body.msg).toBe('string');
       expect(reply.body).not.toMatch(/at .*\.ts:\d+|<html/i);
       expect(reply.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+    });
+  });
+
+  describe('requests the HTTP parser refuses', () => {
+    /** A raw exchange with the listening server: what the parser answers never reaches `inject`. */
+    async function raw(request: string): Promise<{ status: number; headers: string; body: string }> {
+      if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as { port: number };
+      const text = await new Promise<string>((resolve, reject) => {
+        let received = '';
+        const socket = connect(Number(port), '127.0.0.1', () => socket.write(request));
+        socket.on('data', (chunk) => (received += chunk));
+        socket.on('close', () => resolve(received));
+        socket.on('error', reject);
+      });
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      return { status: Number(head.split(' ')[1]), headers: head.toLowerCase(), body };
+    }
+
+    it.each([
+      ['a request line over 16 KB under /ask', `GET /ask/search/hotword?x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: t\r\n\r\n`, 200],
+      ['a header over 16 KB under /ask', `GET /ask/search/hotword HTTP/1.1\r\nHost: t\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 200],
+      ['a request line over 16 KB elsewhere', `GET /img/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: t\r\n\r\n`, 431],
+    ])('%s answers with the security headers', async (_case, request, status) => {
+      const reply = await raw(request);
+      expect(reply.status).toBe(status);
+      expect(reply.headers).toContain('x-content-type-options: nosniff');
+      if (status === 200) {
+        expect(JSON.parse(reply.body)).toEqual({ ret: 0, msg: '请求的地址或头部过长', data: null });
+        expect(reply.headers).toContain('cache-control: no-store');
+      }
     });
   });
 

@@ -10,9 +10,11 @@ import { tileOrigin, type Config } from './config.js';
 import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
+import { backofficeRoutes } from './dis/backoffice.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
+import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
-import { installErrorHandling, MESSAGES, sendError } from './http/errors.js';
+import { answerClientError, installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
@@ -22,13 +24,47 @@ import { readMissingBodyAsEmpty, VALIDATOR_OPTIONS } from './http/validation.js'
 import { imagesRoutes } from './images/images.routes.js';
 import { qcRoutes } from './images/qc.routes.js';
 import { pagesRoutes } from './pages/pages.routes.js';
+import { PushHub } from './push/push.hub.js';
+import { pushRoutes } from './push/push.routes.js';
 import { favoriteRoutes } from './search/favorite.routes.js';
+import { followRoutes } from './search/follow.routes.js';
 import { searchRoutes } from './search/search.routes.js';
+import { passwordRoutes } from './user/password.routes.js';
 import { userRoutes } from './user/user.routes.js';
+import { noticesRoutes } from './wode/notices.routes.js';
+import { profileRoutes } from './wode/profile.routes.js';
+import { settingsRoutes } from './wode/settings.routes.js';
 import { wodeRoutes } from './wode/wode.routes.js';
+import { zhidaoRoutes } from './zhidao/zhidao.routes.js';
 
 /** The route plugins of the API areas, each mounted under "/ask" with the session resolved. */
-export const API_AREAS: readonly AreaRoutes[] = [appConfigRoutes, deviceRoutes, qcRoutes, searchRoutes, disRoutes, favoriteRoutes, pagesRoutes, userRoutes, wodeRoutes];
+export const API_AREAS: readonly AreaRoutes[] = [
+  appConfigRoutes,
+  deviceRoutes,
+  qcRoutes,
+  searchRoutes,
+  disRoutes,
+  reviewRoutes,
+  backofficeRoutes,
+  favoriteRoutes,
+  followRoutes,
+  pagesRoutes,
+  userRoutes,
+  passwordRoutes,
+  wodeRoutes,
+  profileRoutes,
+  settingsRoutes,
+  noticesRoutes,
+  zhidaoRoutes,
+  pushRoutes,
+];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** This process's push streams (`server/src/push/`). */
+    pushHub: PushHub;
+  }
+}
 
 export interface AppOptions {
   config: Config;
@@ -49,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: 2 * config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    clientErrorHandler: answerClientError,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
@@ -62,10 +99,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
   await app.register(rateLimit, {
     global: false,
+    // Off only for load tests on loopback, where every client shares one address.
+    ...(config.rateLimits ? {} : { allowList: () => true }),
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: MESSAGES.tooMany, retryAfter: context.after }),
   });
 
-  const areaOptions: AreaOptions = { database, config, clock };
+  const push = new PushHub(database, {
+    clock,
+    listenUrl: database.dialect === 'postgres' && config.databaseUrl !== '' ? config.databaseUrl : undefined,
+    onError: (error) => app.log.warn({ err: error }, 'push delivery'),
+  });
+  app.decorate('pushHub', push);
+  app.addHook('onClose', () => push.close());
+  const areaOptions: AreaOptions = { database, config, clock, push };
   await app.register(
     async (api) => {
       await api.register(formbody, { bodyLimit: config.bodyLimitBytes });

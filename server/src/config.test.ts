@@ -61,6 +61,7 @@ describe('loadConfig', () => {
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
     ['KIVARRO_SMS', { KIVARRO_SMS: 'carrier-pigeon' }],
     ['KIVARRO_TRUST_PROXY', { KIVARRO_TRUST_PROXY: 'maybe' }],
+    ['KIVARRO_RATE_LIMITS', { KIVARRO_RATE_LIMITS: 'no' }],
     ['KIVARRO_SESSION_MAX_DAYS', { KIVARRO_SESSION_IDLE_DAYS: '30', KIVARRO_SESSION_MAX_DAYS: '7' }],
   ])('fails fast on a bad %s', (name, env) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);

@@ -45,6 +45,12 @@ export interface Config {
   readonly logLevel: LogLevel;
   /** Trust X-Forwarded-For (behind a reverse proxy), so rate limits see the real client. Default false. */
   readonly trustProxy: boolean;
+  /**
+   * The per-address rate limits (every route's, and the accounts' per-address counts). Default on;
+   * `KIVARRO_RATE_LIMITS=off` is for load tests and benchmarks on loopback, where every request
+   * comes from one address. Limits per number and per account always hold.
+   */
+  readonly rateLimits: boolean;
   /** Longest time a request may take, in ms. Default 30000. */
   readonly requestTimeoutMs: number;
   /** Largest form or JSON body, in bytes. Default 1 MiB. */
@@ -59,6 +65,10 @@ export interface Config {
   readonly uploadSignTtlMs: number;
   /** Lifetime of a delete signature, in ms. Default 10 minutes. */
   readonly deleteSignTtlMs: number;
+  /** The contact mail address the about screen shows. Default "kefu@kivarro.com". */
+  readonly contactEmail: string;
+  /** The name of the official WeChat account the about screen shows. Default "Kivarro". */
+  readonly wechatAccount: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -118,6 +128,7 @@ export function loadConfig(env: Environment, cwd: string): Config {
     releasesFile: join(dataDir, 'releases.json'),
     logLevel: choiceSetting('KIVARRO_LOG_LEVEL', value('KIVARRO_LOG_LEVEL'), LOG_LEVELS, 'info'),
     trustProxy: booleanSetting('KIVARRO_TRUST_PROXY', value('KIVARRO_TRUST_PROXY'), false),
+    rateLimits: choiceSetting('KIVARRO_RATE_LIMITS', value('KIVARRO_RATE_LIMITS'), ['on', 'off'] as const, 'on') === 'on',
     requestTimeoutMs: numberSetting('KIVARRO_REQUEST_TIMEOUT_MS', value('KIVARRO_REQUEST_TIMEOUT_MS'), 30_000, 1000, 600_000),
     bodyLimitBytes: 1024 * 1024,
     uploadLimitBytes: 10 * 1024 * 1024,
@@ -125,6 +136,8 @@ export function loadConfig(env: Environment, cwd: string): Config {
     sessionMaxMs,
     uploadSignTtlMs: 24 * HOUR,
     deleteSignTtlMs: 10 * 60_000,
+    contactEmail: value('KIVARRO_CONTACT_EMAIL') ?? 'kefu@kivarro.com',
+    wechatAccount: value('KIVARRO_WECHAT_ACCOUNT') ?? 'Kivarro',
   };
   return Object.freeze(config);
 }

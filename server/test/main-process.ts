@@ -20,10 +20,16 @@ const FROM_SOURCES = ['--import', 'tsx', 'server/src/main.ts'];
 
 /**
  * Starts the server (by default `server/src/main.ts`; `nodeArgs` runs another entry, such as a build)
- * and resolves once its banner names both addresses (and `banner` matches, when given).
+ * and resolves once its banner names both addresses (and `banner` matches, when given). With
+ * `dataDir` it runs on that data dir and leaves it in place; otherwise on a fresh one that `dispose` removes.
  */
-export async function startMain(extraEnv: Record<string, string> = {}, banner?: RegExp, nodeArgs: readonly string[] = FROM_SOURCES): Promise<MainProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivarro-main-'));
+export async function startMain(
+  extraEnv: Record<string, string> = {},
+  banner?: RegExp,
+  nodeArgs: readonly string[] = FROM_SOURCES,
+  given?: { dataDir: string },
+): Promise<MainProcess> {
+  const dataDir = given?.dataDir ?? mkdtempSync(join(tmpdir(), 'kivarro-main-'));
   const server = spawn(process.execPath, [...nodeArgs], {
     env: { ...process.env, PORT: '0', KIVARRO_UPDATE_PORT: '0', HOST: '127.0.0.1', KIVARRO_DATA_DIR: dataDir, DATABASE_URL: '', KIVARRO_LOG_LEVEL: 'warn', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -33,7 +39,7 @@ export async function startMain(extraEnv: Record<string, string> = {}, banner?: 
   server.stderr!.on('data', (d) => (output += d));
   const dispose = () => {
     if (server.exitCode === null) server.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!given) rmSync(dataDir, { recursive: true, force: true });
   };
   const deadline = Date.now() + 100_000;
   while (Date.now() < deadline && server.exitCode === null) {

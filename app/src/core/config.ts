@@ -2,7 +2,8 @@
  * Server addresses. The API base is the one address the client must know before it can ask anything:
  * a build setting (Vite env, read at call time so a test can stub it), by default the serving origin,
  * taken from this module's own address (the core reads no browser globals). Every other address that
- * depends on the deployment (update server, map tiles) comes from the server at run time.
+ * depends on the deployment (update server, map tiles, the about screen's contacts) comes from the
+ * server at run time.
  */
 import type { ClientConfig } from '../../../contract/client-config.js';
 import { requestJsonObject } from './http.js';
@@ -46,12 +47,12 @@ export function installRuntimeConfig(config: Partial<ClientConfig> | undefined):
 }
 
 function defaultRuntimeConfig(): ClientConfig {
-  return { updateUrl: defaultUpdateServerUrl(apiBaseUrl()), mapTileUrl: '', mapTileAttribution: '' };
+  return { updateUrl: defaultUpdateServerUrl(apiBaseUrl()), mapTileUrl: '', mapTileAttribution: '', wechatAccount: '', contactEmail: '' };
 }
 
 function pickTexts(data: Partial<ClientConfig>): Partial<ClientConfig> {
   const picked: Partial<ClientConfig> = {};
-  for (const key of ['updateUrl', 'mapTileUrl', 'mapTileAttribution'] as const) {
+  for (const key of ['updateUrl', 'mapTileUrl', 'mapTileAttribution', 'wechatAccount', 'contactEmail'] as const) {
     if (typeof data[key] === 'string' && (key !== 'updateUrl' || data[key])) picked[key] = data[key];
   }
   return picked;

@@ -180,6 +180,11 @@ function removeUploadedFile(screen: UploadingScreen, path: string): void {
   if (at >= 0) queue.splice(at, 1);
 }
 
+/** Whether `screen`'s save button is wired, so a tap on it runs the upload (and its check) for the screen. */
+function handlesSaveButton(screen: UploadingScreen): boolean {
+  return uploadsOf(screen).saveButtonWired;
+}
+
 /** Deletes a stored picture with a delete signature issued for it; `callback` receives the store's reply. */
 function doDel(fileId: string, callback: (reply: DeleteReply) => void): void {
   get(
@@ -215,4 +220,4 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export const qUploader = { doUpload, removeUploadedFile, doDel };
+export const qUploader = { doUpload, removeUploadedFile, handlesSaveButton, doDel };

@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit';
 import type { PageContext } from '../platform/screens.js';
-import type { ContactFields } from '../profile/distributor-rules.js';
+import type { ContactFields } from '../records/distributor-rules.js';
 import { contactView, fixedHeaderPage } from '../profile/parts.js';
 
 export const NO_CONTACTS = '尚无相关联系方式';

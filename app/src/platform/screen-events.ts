@@ -69,6 +69,10 @@ export interface ScreenCalls {
   setValue: [base: JsonRecord];
   /** → "fenxiaoshanghoutai": redraw the brands (the qualification photos also send their photo list). */
   setBrandList: [brandList: unknown[], photoList?: unknown[]];
+  /** → "fenxiaoshanghoutai" (its own load): redraw the contacts. */
+  setUList: [uList: unknown[]];
+  /** → "fenxiaoshanghoutai": redraw the search-result icon strip, each half only when its argument is given. */
+  setBrandHangye: [brandList?: unknown[] | null, industries?: string | null];
   /** History list → "fenxiaoshanghoutai". */
   setDisHisList: [disHisList: unknown[]];
   /** Awards list (papers and awards) and papers list (papers only) → "fenxiaoshanghoutai". */

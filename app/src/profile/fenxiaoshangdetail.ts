@@ -35,7 +35,7 @@ import {
   specialtyNames,
   stockPicture,
   type FieldValue,
-} from './distributor-rules.js';
+} from '../records/distributor-rules.js';
 import { contactView, emptyText, officeView, sectionTitle, starRowView, thumbnails } from './parts.js';
 import { reviewerAvatar, reviewerName } from './review-rules.js';
 

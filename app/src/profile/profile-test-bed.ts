@@ -16,8 +16,8 @@ export interface ApiRequest {
   fields: Record<string, string>;
 }
 
-/** A reply body, or 'unreachable' for a request that never reaches the server. */
-export type ApiAnswer = Record<string, unknown> | 'unreachable';
+/** A reply body, 'unreachable' for a request that never reaches the server, or a whole Response (an image store refusal). */
+export type ApiAnswer = Record<string, unknown> | 'unreachable' | Response;
 export type ApiRoutes = (request: ApiRequest) => ApiAnswer | undefined;
 
 /** What a stand-in page saw: its extras, the events sent to it and the calls made on it. */
@@ -25,6 +25,8 @@ export interface StandIn {
   extras: Record<string, unknown>;
   events: Array<{ name: string; detail: unknown }>;
   calls: string[];
+  /** The stand-in's own page context, to open screens from it. */
+  context: PageContext;
 }
 
 export interface ProfileBed {
@@ -47,18 +49,32 @@ const STAND_IN_PAGES = ['map', 'pinjia', 'my_', 'my/my_shoucang'];
 function standInPage(standIns: Map<string, StandIn>): PageModule {
   return {
     default(ctx: PageContext) {
-      const seen: StandIn = { extras: { ...ctx.extras }, events: [], calls: [] };
+      const seen: StandIn = { extras: { ...ctx.extras }, events: [], calls: [], context: ctx };
       standIns.set(ctx.self.id, seen);
       ctx.on('disRefresh', (detail) => void seen.events.push({ name: 'disRefresh', detail }));
       ctx.on('loadData', (detail) => void seen.events.push({ name: 'loadData', detail }));
+      ctx.on('reloadData', (detail) => void seen.events.push({ name: 'reloadData', detail }));
+      ctx.on('userRefresh', (detail) => void seen.events.push({ name: 'userRefresh', detail }));
       ctx.define('my', () => void seen.calls.push('my'));
+      ctx.define('getmsg', () => void seen.calls.push('getmsg'));
     },
   };
 }
 
-export function bootProfileBed(options: { store?: Record<string, unknown>; routes?: ApiRoutes } = {}): ProfileBed {
+export interface ProfileBedOptions {
+  store?: Record<string, unknown>;
+  /** The runtime's app store (the upload signature "qcloud_sign"), as texts. */
+  appStore?: Record<string, string>;
+  routes?: ApiRoutes;
+  /** Pages that are stand-ins by default but under test here. */
+  realPages?: string[];
+  /** Further pages to stand in for. */
+  standIns?: string[];
+}
+
+export function bootProfileBed(options: ProfileBedOptions = {}): ProfileBed {
   const screenStore = Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
-  const p = createMemoryPlatform({ screenStore });
+  const p = createMemoryPlatform({ screenStore, appStore: options.appStore ?? {} });
   installPlatform(p);
   const requests: ApiRequest[] = [];
   const standIns = new Map<string, StandIn>();
@@ -74,6 +90,7 @@ export function bootProfileBed(options: { store?: Record<string, unknown>; route
       requests.push(request);
       const answer = routes(request);
       if (answer === 'unreachable') throw new TypeError('Failed to fetch');
+      if (answer instanceof Response) return answer;
       return new Response(JSON.stringify(answer ?? { ret: 0, msg: '未知接口' }), { status: 200 });
     }),
   );
@@ -86,7 +103,9 @@ export function bootProfileBed(options: { store?: Record<string, unknown>; route
         startContext = ctx;
       },
     }),
-    ...Object.fromEntries(STAND_IN_PAGES.map((name) => [name, async () => standInPage(standIns)])),
+    ...Object.fromEntries(
+      [...STAND_IN_PAGES.filter((name) => !options.realPages?.includes(name)), ...(options.standIns ?? [])].map((name) => [name, async () => standInPage(standIns)]),
+    ),
   };
   p.screens.start({ id: START_ID, page: 'index', pages: registry });
 

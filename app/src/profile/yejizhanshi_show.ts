@@ -2,7 +2,7 @@
 import { html, render } from 'lit';
 import type { PerformanceCase, PhotoAttachment } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
-import { numberPrefix } from './distributor-rules.js';
+import { numberPrefix } from '../records/distributor-rules.js';
 import { fixedHeaderPage, thumbnails } from './parts.js';
 
 export default function page(ctx: PageContext<{ PerformanceAndPhotos?: PerformanceCase[] }>): void {

@@ -16,6 +16,7 @@ import type { PageContext } from '../platform/screens.js';
 import { NO_POSITION, type Position } from '../shell/position.js';
 import { labelAfter, placePopover, ROW_CONTROLS, type FilterControl, type FilterRow } from './filters.js';
 import { resultRow, type ResultItemOnWire, type ResultRow } from './result-row.js';
+import { resultRowView } from './result-row-view.js';
 import {
   filterValue,
   hasNoPosition,
@@ -84,28 +85,7 @@ export default function list(ctx: PageContext<ListExtras>): void {
     ctx.open('distributorOne', 'fenxiaoshang', {}, { show: true, animation: 'pop-in', duration: 200 }, { waiting: true });
   };
 
-  const rowView = (row: ResultRow) => html`<li>
-    <button class="list-row" type="button" @click=${() => openRow(row)}>
-      <span class="list-logo">
-        <img class="list-logo-picture" src=${row.logo} alt="" width="66" height="66" @error=${showDefaultLogo} />
-        ${row.verified ? html`<img class="list-badge" src=${pictures.verifiedBadge} alt="已认证" width="22" height="22" />` : nothing}
-      </span>
-      <span class="list-body">
-        <span class="list-name">${row.name}</span>
-        <span class="list-rating">
-          <span class="list-stars">${row.stars.map((icon) => html`<img src=${pictures.stars[icon]} alt="" width="14" height="14" />`)}</span>
-          ${row.distance ? html`<span class="list-distance">${row.distance}</span>` : nothing}
-        </span>
-        <span class="list-pictures">
-          ${row.brands.map((b) => html`<img class="list-brand" src=${b.src} alt=${b.alt} style="height: ${b.height}px" />`)}
-          ${row.brandTotal ? html`<span class="list-total">${row.brandTotal}</span>` : nothing}
-          <br />
-          ${row.industries.map((i) => html`<img class="list-industry" src=${i.src} alt=${i.alt} title=${i.alt} style="height: ${i.height}px" />`)}
-          ${row.industryTotal ? html`<span class="list-total">${row.industryTotal}</span>` : nothing}
-        </span>
-      </span>
-    </button>
-  </li>`;
+  const rowView = (row: ResultRow) => resultRowView(row, () => openRow(row));
 
   const filterButton = (name: ControlName, label: string) => html`<button class="list-filter" type="button" data-control=${name}
     aria-haspopup="dialog" @click=${() => openFilter(name)}><span class="list-filter-label">${label}</span>
@@ -287,9 +267,4 @@ export default function list(ctx: PageContext<ListExtras>): void {
     scroller.scrollTop = 0;
   });
   run('replace');
-}
-
-function showDefaultLogo(event: Event): void {
-  const img = event.target as HTMLImageElement;
-  if (!img.src.endsWith(pictures.defaultLogo)) img.src = pictures.defaultLogo;
 }

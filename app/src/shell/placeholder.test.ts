@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
-import type { PageContext } from '../platform/screens.js';
-import { pages } from '../pages.js';
+import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
+
+// The placeholder stands in for pages not built yet; which those are changes as the app grows, so the
+// test names its own stand-ins from the title map.
+const placeholder = (): Promise<PageModule> => import('./placeholder.js');
+const pages: PageRegistry = { 'fxs/sanzheng': placeholder, 'fxs/bili': placeholder, 'fxs/lunwen': placeholder, 'fxs/jianjie': placeholder };
 
 let p: MemoryPlatform;
 
@@ -11,8 +15,8 @@ beforeEach(async () => {
   installPlatform(p);
   const withTab = async () => ({
     default: (ctx: PageContext) => {
-      void ctx.createChild('zhidao/zhidao', 'zhidao/zhidao', { top: 44, bottom: 50 });
-      ctx.preload('guanzhu', 'my/my_guanzhu');
+      void ctx.createChild('fxs/bili', 'bili', { top: 44, bottom: 50 });
+      ctx.preload('lunwen', 'fxs/lunwen');
     },
   });
   p.screens.start({ id: 'app', page: 'withTab', pages: { ...pages, withTab } });
@@ -21,25 +25,25 @@ beforeEach(async () => {
 
 describe('placeholder page', () => {
   it('shows the title under a back button that leaves the screen', async () => {
-    p.screens.open('setting', 'setting');
+    p.screens.open('sanzheng', 'fxs/sanzheng');
     await p.screens.settled();
-    const root = p.screens.rootOf('setting')!;
-    expect(root.querySelector('.header-title')?.textContent).toBe('通用设置');
+    const root = p.screens.rootOf('sanzheng')!;
+    expect(root.querySelector('.header-title')?.textContent).toBe('三证信息');
     root.querySelector<HTMLElement>('.header-back')!.click();
-    expect(p.screens.find('setting')).toBeNull();
+    expect(p.screens.find('sanzheng')).toBeNull();
   });
 
   it('shows only the title inside a parent screen', () => {
-    const root = p.screens.rootOf('zhidao/zhidao')!;
+    const root = p.screens.rootOf('bili')!;
     expect(root.querySelector('.header-back')).toBeNull();
-    expect(root.querySelector('.placeholder-title')?.textContent).toBe('知道');
+    expect(root.querySelector('.placeholder-title')?.textContent).toBe('销售比例');
   });
 
   it('shows itself when opened deferred, closing the waiting box, but stays hidden when preloaded', async () => {
-    p.screens.open('my_tixing', 'my/my_tixing', {}, { show: false }, { waiting: true });
+    p.screens.open('jianjie', 'fxs/jianjie', {}, { show: false }, { waiting: true });
     await p.screens.settled();
-    expect(p.screens.find('my_tixing')?.isVisible()).toBe(true);
+    expect(p.screens.find('jianjie')?.isVisible()).toBe(true);
     expect(p.dialogs.waitingBoxes.map((box) => box.closed)).toEqual([true]);
-    expect(p.screens.find('guanzhu')?.isVisible()).toBe(false);
+    expect(p.screens.find('lunwen')?.isVisible()).toBe(false);
   });
 });

@@ -28,11 +28,15 @@ describe('GET /app/config', () => {
       KIVARRO_UPDATE_PUBLIC_URL: 'https://update.kivarro.example',
       KIVARRO_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       KIVARRO_MAP_TILE_ATTRIBUTION: '© 瓦片',
+      KIVARRO_WECHAT_ACCOUNT: '测试号',
+      KIVARRO_CONTACT_EMAIL: 'hi@example.org',
     });
     expect(body.data).toEqual({
       updateUrl: 'https://update.kivarro.example/ask/update',
       mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
       mapTileAttribution: '© 瓦片',
+      wechatAccount: '测试号',
+      contactEmail: 'hi@example.org',
     });
     expect(csp).toMatch(/connect-src [^;]*https:\/\/update\.kivarro\.example/);
     expect(csp).toMatch(/img-src [^;]*https:\/\/\*\.tiles\.example/);

@@ -4,7 +4,8 @@ import { ok } from '../http/envelope.js';
 import { updateOriginOn } from '../http/security-headers.js';
 
 /**
- * `GET /app/config`: the deployment's addresses for the client (update server, map tiles), read from
+ * `GET /app/config`: the deployment's addresses for the client (update server, map tiles) and the
+ * product's contacts of the about screen, read from
  * the server's settings at run time, so a client built once works wherever it is served.
  */
 export const appConfigRoutes: AreaRoutes = async (api, { config }) => {
@@ -16,6 +17,8 @@ export const appConfigRoutes: AreaRoutes = async (api, { config }) => {
       updateUrl: `${updateOrigin}/ask/update`,
       mapTileUrl: config.mapTileUrl,
       mapTileAttribution: config.mapTileAttribution,
+      wechatAccount: config.wechatAccount,
+      contactEmail: config.contactEmail,
     };
     return ok(reply);
   });

@@ -1,7 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { withStatementCache } from './database.js';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, withStatementCache } from './database.js';
 
 describe('statement cache', () => {
   const opened: BetterSqlite3.Database[] = [];
@@ -58,5 +61,22 @@ describe('statement cache', () => {
     expect(await count()).toEqual({ n: 1 });
     await db.destroy();
     expect(sqlite.open).toBe(false);
+  });
+});
+
+describe('the SQLite files', () => {
+  it('are readable by the owner only, the write-ahead log and shared memory included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivarro-db-'));
+    try {
+      const database = openDatabase({ file: join(dir, 'kivarro.sqlite') });
+      await sql`create table t (v text)`.execute(database.db);
+      await sql`insert into t values ('x')`.execute(database.db);
+      for (const name of ['kivarro.sqlite', 'kivarro.sqlite-wal', 'kivarro.sqlite-shm']) {
+        expect(statSync(join(dir, name)).mode & 0o077, name).toBe(0);
+      }
+      await database.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
@@ -41,6 +42,7 @@ export function openDatabase(options: DatabaseOptions): Database {
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = options.file ?? ':memory:';
+  if (file !== ':memory:' && file !== '') createOwnerOnly(file);
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -53,6 +55,20 @@ export function openDatabase(options: DatabaseOptions): Database {
   sqlite.pragma('temp_store = memory');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * The database holds accounts and sessions: its file is the owner's alone, like the secret key.
+ * SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function createOwnerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  try {
+    // A file made by an earlier version of the server.
+    chmodSync(file, 0o600);
+  } catch {
+    // Someone else's file: opening it is that owner's decision.
+  }
 }
 
 /** Distinct query texts kept prepared: the search alone builds a few dozen shapes. */

@@ -5,7 +5,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './database.js';
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-/** Migration files are numbered: 0001_… for the data model, 0100_… search, 0200_… accounts. */
+/** Migration files are numbered: 0001_… for the data model, 0100_… search, 0200_… accounts, 0300_… application review, 0500_… reviews, 0900_… personal area. */
 const MIGRATION_FILE = /^(\d{4}_[a-z0-9_]+)\.(ts|js)$/;
 
 /** Every numbered file of the migrations folder, so an area adds its migration by adding a file. */

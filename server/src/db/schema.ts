@@ -314,6 +314,24 @@ export interface DeviceSettingsTable {
   userinfo_id: number | null;
   download_pic: Generated<number>;
   push_newmsg: Generated<number>;
+  /** JSON object text of the further fields the device sent (migration 0900). */
+  extra: Generated<string>;
+  updated_at: Time;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  userinfo_id: number;
+  title: string;
+  content: string;
+  payload: string;
+  created_at: Time;
+}
+
+export interface PushReceiptsTable {
+  client_id: string;
+  /** The newest outbox message this device was handed. */
+  last_id: number;
   updated_at: Time;
 }
 
@@ -337,6 +355,12 @@ export interface SearchLogTable {
   created_at: Time;
 }
 
+/** Words an operator removed from the hot words (migration 0401). */
+export interface HotWordBansTable {
+  word: string;
+  created_at: Time;
+}
+
 /** How a verification code may be used. */
 export type CodePurpose = 'register' | 'recover';
 
@@ -353,6 +377,8 @@ export interface SmsCodesTable {
   dead: Generated<number>;
   /** When the code was typed correctly; proves the number for 10 minutes, once. */
   verified_at: Time | null;
+  /** SHA-256 of the proof handed to the client that typed the code correctly (migration 0400). */
+  proof_hash: string | null;
   proof_used_at: Time | null;
 }
 
@@ -439,7 +465,10 @@ export interface DB {
   notices: NoticesTable;
   applications: ApplicationsTable;
   device_settings: DeviceSettingsTable;
+  push_outbox: PushOutboxTable;
+  push_receipts: PushReceiptsTable;
   hot_words: HotWordsTable;
+  hot_word_bans: HotWordBansTable;
   search_log: SearchLogTable;
   sms_codes: SmsCodesTable;
   attempts: AttemptsTable;

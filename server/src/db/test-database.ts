@@ -9,6 +9,8 @@ const PG_URL = process.env.KIVARRO_TEST_PG_URL;
 
 export interface TestDatabase {
   database: Database;
+  /** PostgreSQL only: the connection string of this database, for a second connection. */
+  url?: string;
   /** Closes the database and throws its data away. */
   drop(): Promise<void>;
 }
@@ -45,7 +47,7 @@ export async function openTestDatabase(dialect: DialectName): Promise<TestDataba
     await drop();
     throw error;
   }
-  return { database, drop };
+  return { database, url: url.toString(), drop };
 }
 
 /** The server may take a moment to end the closed pool's sessions; until then the database counts as in use. */

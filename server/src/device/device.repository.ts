@@ -3,7 +3,8 @@ import type { Database } from '../db/database.js';
 
 /**
  * Stores a device's registration: one row per device, keyed by its IMEI (or its UUID where it has
- * none); registering again updates that row.
+ * none); registering again updates that row. A row bound to a user changes only for that user, so
+ * nobody who knows a device's IMEI can redirect its push messages or rebind it anonymously.
  */
 export async function saveDevice(
   database: Database,
@@ -34,7 +35,12 @@ export async function saveDevice(
   await database.db
     .insertInto('devices')
     .values({ device_key: key, created_at: now, ...fields })
-    .onConflict((oc) => oc.column('device_key').doUpdateSet(fields))
+    .onConflict((oc) =>
+      oc
+        .column('device_key')
+        .doUpdateSet(fields)
+        .where((eb) => (userId === null ? eb('devices.user_id', 'is', null) : eb.or([eb('devices.user_id', 'is', null), eb('devices.user_id', '=', userId)]))),
+    )
     .execute();
   return 'saved';
 }

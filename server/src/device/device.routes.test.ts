@@ -65,6 +65,19 @@ describeEachDatabase('POST /ask/device/info', (dialect) => {
     expect(Number(all[0].updated_at)).toBeGreaterThan(Number(all[0].created_at));
   });
 
+  it('changes a row bound to a user only for that user: not anonymously, not for another user', async () => {
+    const owner = await t.signIn();
+    const stranger = await t.signIn();
+    const imei = '869999999999999';
+    await register({ ...phone, imei, clientId: 'owner-push', token: owner.token });
+    await register({ ...phone, imei, clientId: 'anonymous-push' });
+    await register({ ...phone, imei, clientId: 'stranger-push', token: stranger.token });
+    const row = () => t.database.db.selectFrom('devices').selectAll().where('imei', '=', imei).executeTakeFirstOrThrow();
+    expect(await row()).toMatchObject({ client_id: 'owner-push', user_id: owner.userId });
+    await register({ ...phone, imei, clientId: 'owner-push-2', token: owner.token });
+    expect(await row()).toMatchObject({ client_id: 'owner-push-2', user_id: owner.userId });
+  });
+
   it('keys a device without IMEI by its UUID (an iPhone sends no mac)', async () => {
     const { mac: _mac, ...iphone } = { ...phone, imei: '', UUID: 'ios-uuid', osName: 'iOS' };
     expect((await register(iphone)).json()).toMatchObject({ ret: 1 });

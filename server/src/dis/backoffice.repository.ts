@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Updateable } from 'kysely';
+import { sql, type Generated, type Kysely, type Updateable } from 'kysely';
 import type {
   BrandEntry,
   ColumnEntry,
@@ -9,6 +9,7 @@ import type {
   PhotoAttachment,
   ProductLineEntry,
 } from '../../../contract/distributor.js';
+import type { DialectName } from '../db/database.js';
 import type { DB, DistributorsTable } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import {
@@ -24,6 +25,23 @@ import {
  * signed-in staff member belongs to, and touches only records of that distributor: a record id of
  * another one answers undefined or false, as an unknown id does.
  */
+
+/** The rights of a user and the distributor whose staff member they are (null when none, or when it is gone). */
+export async function findStaffMembership(db: Kysely<DB>, userId: number): Promise<{ rights: string; distributorId: number | null } | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('user_info', 'user_info.user_id', 'users.id')
+    .leftJoin('distributors', 'distributors.id', 'user_info.distributor_id')
+    .select(['users.rights', 'distributors.id as distributorId'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  return row && { rights: row.rights, distributorId: row.distributorId === null ? null : Number(row.distributorId) };
+}
+
+/** Makes concurrent back-office changes of one distributor take turns: PostgreSQL locks its row; SQLite has one writer at a time already. */
+export async function lockDistributor(trx: Kysely<DB>, dialect: DialectName, distributorId: number): Promise<void> {
+  if (dialect === 'postgres') await sql`select id from distributors where id = ${distributorId} for update`.execute(trx);
+}
 
 /** The base-record fields an editor may change; ratings, review count and verification are not among them. */
 export type DistributorBaseChanges = Partial<
@@ -133,6 +151,13 @@ export async function saveBrandEntry(db: Kysely<DB>, distributorId: number, entr
   });
   if (id === undefined) return undefined;
   return (await listBrandEntries(db, distributorId)).find((e) => e.id === id);
+}
+
+/** Whether the distributor already agents the brand in an entry other than `exceptEntryId`. */
+export async function agentsBrand(db: Kysely<DB>, distributorId: number, brandId: number, exceptEntryId?: number): Promise<boolean> {
+  let query = db.selectFrom('brand_entries').select('id').where('distributor_id', '=', distributorId).where('brand_id', '=', brandId);
+  if (exceptEntryId !== undefined) query = query.where('id', '!=', exceptEntryId);
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
 export async function deleteBrandEntry(db: Kysely<DB>, distributorId: number, id: number): Promise<boolean> {

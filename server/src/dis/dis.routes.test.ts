@@ -33,8 +33,9 @@ describeEachDatabase('profile endpoints', (dialect) => {
   }
 
   async function addReviews(distributorId: number, count: number): Promise<void> {
-    const { userId } = await insertUser(t.database.db, { nickname: '点评人' });
+    // One review per user and distributor: each review has its own reviewer.
     for (let i = 0; i < count; i += 1) {
+      const { userId } = await insertUser(t.database.db, { nickname: '点评人' });
       await addReview(t.database.db, {
         distributorId,
         userId,

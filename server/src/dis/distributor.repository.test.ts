@@ -81,6 +81,7 @@ describeEachDatabase('distributor repository', (dialect) => {
       ]).execute();
       const project = await db().insertInto('performance_cases').values({ distributor_id: id, intro: '改造项目' }).returning('id').executeTakeFirstOrThrow();
       await db().insertInto('case_photos').values({ case_id: project.id, file_name: PHOTO.fileName, file_path: PHOTO.filePath, thumbnail_path: PHOTO.thumbnailPath }).execute();
+      await addReview(db(), review(id, closed.userId, { totalScore: 3 }));
       await addReview(db(), review(id, open.userId, { totalScore: 4, logisticsScore: 3, photos: [PHOTO] }));
     });
 
@@ -107,6 +108,15 @@ describeEachDatabase('distributor repository', (dialect) => {
         { icon: '', nickname: '公开', isOpen: 'true', realName: '张三', phonenumber: expect.stringMatching(/^137/), position: '销售', email: 'z@example.com' },
         { icon: '', nickname: '保密', isOpen: 'false', realName: '', phonenumber: '', position: '', email: '' },
       ]);
+    });
+
+    it('sends a reviewer\'s legal name only when published', async () => {
+      const reviewers = (await listReviews(db(), id, 1)).map((r) => r.userinfo);
+      expect(reviewers).toEqual(expect.arrayContaining([
+        expect.objectContaining({ nickname: '公开', realName: '张三' }),
+        expect.objectContaining({ nickname: '保密', realName: '' }),
+      ]));
+      expect(reviewers).toHaveLength(2);
     });
   });
 
@@ -142,6 +152,21 @@ describeEachDatabase('distributor repository', (dialect) => {
       });
     });
 
+    it("replaces a user's earlier review of the same distributor: one review, ratings recomputed, old photos detached", async () => {
+      const id = await insertDistributor(db());
+      const a = await insertUser(db());
+      const b = await insertUser(db());
+      await addReview(db(), review(id, b.userId, { totalScore: 2, priceScore: 2, createdAt: 500 }));
+      const first = await addReview(db(), review(id, a.userId, { totalScore: 5, priceScore: 5, comment: '第一次', photos: [PHOTO], createdAt: 1_000 }));
+      const second = await addReview(db(), review(id, a.userId, { totalScore: 1, comment: '改主意了', createdAt: 2_000 }));
+      expect(second.id).toBe(first.id);
+      const record = (await loadDistributorRecord(db(), id))!;
+      expect(record.evaCounts).toBe(2);
+      expect(record.evaList.map((r) => [r.comment, r.afList.length])).toEqual([['改主意了', 0], ['很好', 0]]);
+      expect(record.distributor).toMatchObject({ totalScore: 1.5, priceScore: 2 });
+      expect(await db().selectFrom('review_photos').select('id').where('review_id', '=', first.id).execute()).toEqual([]);
+    });
+
     it('adds the review in one step with its ratings: a failing photo leaves neither behind', async () => {
       const id = await insertDistributor(db());
       const a = await insertUser(db());
@@ -159,9 +184,13 @@ describeEachDatabase('distributor repository', (dialect) => {
 
     it('pages the reviews newest first, ten to a page, with the reviewer', async () => {
       const id = await insertDistributor(db());
-      const reviewer = await insertUser(db(), { nickname: '点评人', realName: '王五', icon: 'avatar/x' });
       const base = Date.UTC(2025, 0, 1);
-      for (let i = 0; i < 13; i++) await addReview(db(), review(id, reviewer.userId, { comment: `第${i}条`, createdAt: base + i * 60_000 }));
+      // One review per user and distributor: each review has its own reviewer.
+      let reviewer = { userId: 0, userinfoId: 0 };
+      for (let i = 0; i < 13; i++) {
+        reviewer = await insertUser(db(), { nickname: '点评人', realName: '王五', isOpen: 'true', icon: 'avatar/x' });
+        await addReview(db(), review(id, reviewer.userId, { comment: `第${i}条`, createdAt: base + i * 60_000 }));
+      }
       const first = await listReviews(db(), id, 1);
       const second = await listReviews(db(), id, 2);
       expect(first).toHaveLength(10);

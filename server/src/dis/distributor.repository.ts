@@ -14,6 +14,7 @@ import type {
 import { COLUMN_AWARD, COLUMN_PAPER, EVA_LIST_SIZE } from '../../../contract/distributor.js';
 import { inTransaction } from '../db/transaction.js';
 import type { DB, DistributorsTable } from '../db/schema.js';
+import { withPublishedDetails } from '../user/public-details.js';
 
 /** Reviews per page of `GET /dis/viewEva/{distributorID}`. */
 export const REVIEW_PAGE_SIZE = 10;
@@ -105,18 +106,20 @@ export async function listContacts(db: Kysely<DB>, distributorId: number): Promi
     .orderBy('c.created_at')
     .orderBy('u.id')
     .execute();
-  return rows.map((u) => {
-    const open = u.is_open === 1;
-    return {
-      icon: u.icon,
-      nickname: u.nickname,
-      isOpen: open ? 'true' : 'false',
-      realName: open ? u.real_name : '',
-      phonenumber: open ? u.phonenumber : '',
-      position: open ? u.position : '',
-      email: open ? u.email : '',
-    };
-  });
+  return rows.map((u) =>
+    withPublishedDetails(
+      {
+        icon: u.icon,
+        nickname: u.nickname,
+        isOpen: u.is_open === 1 ? 'true' : 'false',
+        realName: u.real_name,
+        phonenumber: u.phonenumber,
+        position: u.position,
+        email: u.email,
+      },
+      u.is_open === 1,
+    ),
+  );
 }
 
 /** Head office first, then the branches in the order they were added. */
@@ -255,6 +258,7 @@ async function fetchReviews(
       'u.icon',
       'u.real_name',
       'u.nickname',
+      'u.is_open',
     ])
     .where(filter.column, '=', filter.value)
     .orderBy('r.created_at', 'desc')
@@ -275,7 +279,7 @@ async function fetchReviews(
     .execute();
   return rows.map((r) => ({
     id: r.id,
-    userinfo: { id: r.userinfo_id, icon: r.icon, realName: r.real_name, nickname: r.nickname },
+    userinfo: withPublishedDetails({ id: r.userinfo_id, icon: r.icon, realName: r.real_name, nickname: r.nickname }, r.is_open === 1),
     totalScore: r.total_score,
     logisticsScore: r.logistics_score,
     serviceScore: r.service_score,
@@ -308,27 +312,30 @@ export interface NewReview {
 
 /**
  * Stores a review with its photos and brings the distributor's ratings and review count up to date
- * in the same transaction, so they always agree with the reviews. Returns the stored review.
+ * in the same transaction, so they always agree with the reviews. A user has one review per
+ * distributor: a later one replaces the earlier (scores, comment, time; its old photos are detached).
+ * Returns the stored review.
  */
 export async function addReview(db: Kysely<DB>, review: NewReview): Promise<ReviewRecord> {
   const reviewId = await inTransaction(db, async (trx) => {
+    const values = {
+      total_score: review.totalScore,
+      logistics_score: review.logisticsScore,
+      service_score: review.serviceScore,
+      skill_score: review.skillScore,
+      response_score: review.responseScore,
+      price_score: review.priceScore,
+      description_score: review.descriptionScore,
+      comment: review.comment,
+      created_at: review.createdAt ?? Date.now(),
+    };
     const { id } = await trx
       .insertInto('reviews')
-      .values({
-        distributor_id: review.distributorId,
-        user_id: review.userId,
-        total_score: review.totalScore,
-        logistics_score: review.logisticsScore,
-        service_score: review.serviceScore,
-        skill_score: review.skillScore,
-        response_score: review.responseScore,
-        price_score: review.priceScore,
-        description_score: review.descriptionScore,
-        comment: review.comment,
-        created_at: review.createdAt ?? Date.now(),
-      })
+      .values({ distributor_id: review.distributorId, user_id: review.userId, ...values })
+      .onConflict((oc) => oc.columns(['distributor_id', 'user_id']).doUpdateSet(values))
       .returning('id')
       .executeTakeFirstOrThrow();
+    await trx.deleteFrom('review_photos').where('review_id', '=', id).execute();
     if (review.photos.length > 0) {
       await trx
         .insertInto('review_photos')
@@ -447,4 +454,13 @@ const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** "yyyy-MM-dd HH:mm:ss" in China time (UTC+8, no daylight saving), whatever the server's zone. */
 export function formatChinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Whether the user works for the distributor: its manager (the user info's distributor) or one of its listed contacts. */
+export async function isStaffOf(db: Kysely<DB>, userId: number, distributorId: number): Promise<boolean> {
+  const [manager, contact] = await Promise.all([
+    db.selectFrom('user_info').select('id').where('user_id', '=', userId).where('distributor_id', '=', distributorId).executeTakeFirst(),
+    db.selectFrom('distributor_contacts').select('user_id').where('user_id', '=', userId).where('distributor_id', '=', distributorId).executeTakeFirst(),
+  ]);
+  return manager !== undefined || contact !== undefined;
 }

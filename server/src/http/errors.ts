@@ -1,7 +1,9 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './envelope.js';
 import { isApiPath } from './paths.js';
 import { redactFields } from './redact.js';
+import { baseSecurityHeaders } from './security-headers.js';
 import { validationMessage } from './validation.js';
 
 /** Thrown by a route to refuse a request with a message the client shows. */
@@ -19,6 +21,7 @@ export const MESSAGES = {
   tooMany: '操作过于频繁，请稍后再试',
   notFound: '请求的接口不存在',
   timeout: '请求超时，请重试',
+  headersTooLarge: '请求的地址或头部过长',
   internal: '服务器繁忙，请稍后再试',
 } as const;
 
@@ -86,4 +89,36 @@ function plainMessage(status: number): string {
     default:
       return status >= 500 ? MESSAGES.internal : MESSAGES.invalid;
   }
+}
+
+const REQUEST_LINE = /^[A-Z]+ (\S+)/;
+
+/**
+ * Requests the HTTP parser refuses before Fastify sees them (a request line or headers over 16 KB,
+ * a time-out, bytes that are no HTTP): an API address still gets its envelope with HTTP 200 and
+ * the security headers, anything else a short text with its status.
+ */
+export function answerClientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, MESSAGES.timeout]
+        : [400, MESSAGES.invalid];
+  const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.subarray(0, 512).toString('latin1') : '';
+  const url = REQUEST_LINE.exec(packet)?.[1] ?? '';
+  const api = isApiPath(url);
+  const body = api ? JSON.stringify(refuse(message)) : message;
+  const headers = {
+    ...baseSecurityHeaders(api ? url : ''),
+    'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.write(`HTTP/1.1 ${api ? '200 OK' : `${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}`}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy();
 }

@@ -38,4 +38,20 @@ describe('request log', () => {
       expect(output).not.toContain(secret);
     }
   });
+
+  it('keeps query secrets out of messages, error records and fields of refused and failed requests', async () => {
+    const log = capture();
+    const app = Fastify({ logger: { ...loggerOptions('info'), stream: log.stream } });
+    app.get('/ask/fail', async (request) => {
+      request.log.info(`refused ${request.url}`);
+      request.log.info({ message: `no route for ${request.url}` }, 'request refused');
+      throw new Error(`cannot serve ${request.url}`);
+    });
+    await app.inject({ method: 'GET', url: '/ask/fail?a=1?token=SECONDQUESTION&sign=IMGSIGN' });
+    await app.close();
+    const output = log.text();
+    expect(output).toContain('cannot serve /ask/fail?a=1?token=[redacted]&sign=[redacted]');
+    expect(output).not.toContain('SECONDQUESTION');
+    expect(output).not.toContain('IMGSIGN');
+  });
 });

@@ -10,20 +10,20 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
+/**
+ * Every `name=value` after a "?" or "&" anywhere in the text (a URL, or a message that quotes one)
+ * with the values of secret names replaced. A value ends at the next "&", "?", "#", blank or
+ * quote, so a second "?" in a query does not hide a pair behind it.
+ */
+export function redactText(text: string): string {
+  return text.replace(/([?&])([^=&?#\s"'<>]*)=([^&?#\s"'<>]*)/g, (pair, lead: string, rawName: string) =>
+    isSecretName(safeDecode(rawName)) ? `${lead}${rawName}=${REDACTED}` : pair,
+  );
+}
+
 /** The URL with every secret query value replaced, for the request log. */
 export function redactUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const query = url
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const rawName = eq < 0 ? pair : pair.slice(0, eq);
-      return eq >= 0 && isSecretName(safeDecode(rawName)) ? `${rawName}=${REDACTED}` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, q)}?${query}`;
+  return redactText(url);
 }
 
 /** A copy of a form or query record with secret values replaced, for logging a refused request. */

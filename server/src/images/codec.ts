@@ -1,8 +1,11 @@
 import sharp, { type Sharp } from 'sharp';
+import { heavyWork } from '../cpu/work-queue.js';
 import { sniffImageFormat, type ImageFormat } from './sniff.js';
 import type { Variant } from './file-id.js';
 
 export class UnreadableImageError extends Error {}
+/** A picture of more pixels than `MAX_INPUT_PIXELS`, refused before decoding. */
+export class OversizedImageError extends UnreadableImageError {}
 
 export interface EncodedImage {
   data: Buffer;
@@ -11,8 +14,11 @@ export interface EncodedImage {
   height: number;
 }
 
-/** Decompression bombs stop here: a picture of more pixels than a 48-megapixel photo is refused. */
-const MAX_INPUT_PIXELS = 50_000_000;
+/**
+ * Decompression bombs stop here: a picture of more than 40 million pixels (more than any phone
+ * camera's usual photo) is refused before it is decoded.
+ */
+export const MAX_INPUT_PIXELS = 40_000_000;
 /** Stored originals are kept at most this large on either side. */
 const MAX_STORED_SIDE = 4096;
 
@@ -20,11 +26,15 @@ const SMALL_SQUARE = 200;
 const THUMBNAIL_BOX = 300;
 
 /**
- * Decodes the upload and writes it anew: this drops metadata (GPS positions of phone photos) and
+ * Decodes the upload and writes it anew, queued behind other heavy work (refused when the queue is full): this drops metadata (GPS positions of phone photos) and
  * anything smuggled after the picture data, and applies the EXIF orientation. Only the first frame
  * of an animation is kept.
  */
-export async function reencode(bytes: Buffer): Promise<EncodedImage> {
+export function reencode(bytes: Buffer): Promise<EncodedImage> {
+  return heavyWork.run(() => reencodeNow(bytes));
+}
+
+async function reencodeNow(bytes: Buffer): Promise<EncodedImage> {
   const format = sniffImageFormat(bytes);
   if (!format) throw new UnreadableImageError('not a JPEG, PNG, WebP or GIF picture');
   try {
@@ -38,12 +48,17 @@ export async function reencode(bytes: Buffer): Promise<EncodedImage> {
     return { data, format, width: info.width, height: info.height };
   } catch (error) {
     if (error instanceof UnreadableImageError) throw error;
-    throw new UnreadableImageError((error as Error).message);
+    const message = (error as Error).message;
+    throw /pixel limit/i.test(message) ? new OversizedImageError(message) : new UnreadableImageError(message);
   }
 }
 
-/** Renders a variant of a stored original. Variants of GIFs are PNGs. */
-export async function renderVariant(original: Buffer, variant: Exclude<Variant, '' | '-source'>): Promise<Buffer> {
+/** Renders a variant of a stored original, once per picture; someone waits to see it, so it is never refused. Variants of GIFs are PNGs. */
+export function renderVariant(original: Buffer, variant: Exclude<Variant, '' | '-source'>): Promise<Buffer> {
+  return heavyWork.run(() => renderVariantNow(original, variant), { urgent: true });
+}
+
+async function renderVariantNow(original: Buffer, variant: Exclude<Variant, '' | '-source'>): Promise<Buffer> {
   const format = sniffImageFormat(original) ?? 'png';
   const input = sharp(original, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 });
   const resized =

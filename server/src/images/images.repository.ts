@@ -16,3 +16,15 @@ export async function findImageOwner(db: Kysely<DB>, fileId: string): Promise<nu
 export async function deleteImage(db: Kysely<DB>, fileId: string): Promise<void> {
   await db.deleteFrom('images').where('file_id', '=', fileId).execute();
 }
+
+/** Whether the picture exists and was uploaded by a staff member of the distributor. */
+export async function isImageOfDistributorStaff(db: Kysely<DB>, fileId: string, distributorId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('images')
+    .innerJoin('user_info', 'user_info.user_id', 'images.owner_user_id')
+    .select('images.file_id')
+    .where('images.file_id', '=', fileId)
+    .where('user_info.distributor_id', '=', distributorId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -80,6 +80,7 @@ describeEachDatabase('image store', (dialect) => {
       ['bytes that are no picture', 415, async (_t, sign) => [sign, { FileContent: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>') }]],
       ['a broken picture', 415, async (_t, sign) => [sign, { FileContent: (await photo()).subarray(0, 200) }]],
       ['two pictures at once', 400, async (_t, sign) => [sign, { FileContent: await photo(), second: await photo() }]],
+      ['a picture of more than 40 million pixels', 413, async (_t, sign) => [sign, { FileContent: await photo(7000, 7000) }]],
       ['a picture above 10 MB', 413, async (_t, sign) => [sign, { FileContent: Buffer.concat([await photo(), Buffer.alloc(10 * 1024 * 1024)]) }]],
     ];
     it.each(cases)('%s', async (_case, status, make) => {
@@ -100,6 +101,23 @@ describeEachDatabase('image store', (dialect) => {
       const reply = await upload(sign, { FileContent: await photo() });
       expect(reply.statusCode).toBe(401);
       expect(reply.body).toContain('过期');
+      expect(await imageRows()).toHaveLength(0);
+    });
+
+    const boundary = 'kvboundary';
+    const head = `--${boundary}\r\ncontent-disposition: form-data; name="FileContent"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`;
+    it.each([
+      ['no closing boundary', `multipart/form-data; boundary=${boundary}`, async () => Buffer.concat([Buffer.from(head), await photo()]), /格式不正确/],
+      ['a body cut off inside the part head', `multipart/form-data; boundary=${boundary}`, async () => Buffer.from(head.slice(0, 30)), /格式不正确/],
+      ['no boundary', 'multipart/form-data', async () => Buffer.concat([Buffer.from(head), await photo(), Buffer.from(`\r\n--${boundary}--\r\n`)]), /格式不正确/],
+      ['25 form fields', `multipart/form-data; boundary=${boundary}`, async () => Buffer.from(
+        Array.from({ length: 25 }, (_, i) => `--${boundary}\r\ncontent-disposition: form-data; name="f${i}"\r\n\r\nx\r\n`).join('') + `--${boundary}--\r\n`,
+      ), /字段过多/],
+    ])('a malformed form: %s answers 400 with a true message', async (_case, type, body, message) => {
+      const { token } = await t.signIn();
+      const reply = await t.app.inject({ method: 'POST', url: '/img/upload', payload: await body(), headers: { 'content-type': type, authorization: await uploadSign(token) } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.body).toMatch(message);
       expect(await imageRows()).toHaveLength(0);
     });
 

@@ -2,7 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { DeleteRequest, UPLOAD_FILE_PART, type DeleteReply, type UploadReply } from '../../../contract/upload.js';
 import type { AreaOptions } from '../http/area.js';
-import { UnreadableImageError } from './codec.js';
+import { OversizedImageError, UnreadableImageError } from './codec.js';
+import { Refusal } from '../http/errors.js';
 import { isFileId, parseImageName } from './file-id.js';
 import { createImageStore, IMAGE_PATH, UPLOAD_PATH } from './image-store.js';
 import { sniffImageFormat } from './sniff.js';
@@ -21,6 +22,9 @@ const TEXT = {
   oneFile: '每次只能上传一张图片',
   notPicture: '只能上传 JPEG、PNG、WebP 或 GIF 图片',
   unreadable: '图片已损坏，无法读取',
+  tooManyPixels: '图片尺寸过大，请选择不超过 4000 万像素的图片',
+  malformed: '上传的内容格式不正确，请重新选择图片',
+  tooManyFields: '上传的表单字段过多',
   notFound: '图片不存在',
 } as const;
 
@@ -74,7 +78,11 @@ export const imagesRoutes: FastifyPluginAsync<AreaOptions> = async (app, { datab
         const code = (error as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseText(reply, 413, TEXT.tooLarge);
         if (code === 'FST_FILES_LIMIT') return refuseText(reply, 400, TEXT.oneFile);
-        throw error;
+        if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return refuseText(reply, 400, TEXT.tooManyFields);
+        // Whatever else the multipart reader stumbles over is the body's fault: no boundary, a
+        // missing closing boundary, a cut-off part.
+        request.log.info({ message: (error as Error).message }, 'malformed upload');
+        return refuseText(reply, 400, TEXT.malformed);
       }
       if (!bytes || bytes.length === 0) return refuseText(reply, 400, TEXT.noFile);
       if (!sniffImageFormat(bytes)) return refuseText(reply, 415, TEXT.notPicture);
@@ -83,7 +91,9 @@ export const imagesRoutes: FastifyPluginAsync<AreaOptions> = async (app, { datab
         const body: UploadReply = { code: 0, message: 'SUCCESS', data: result };
         return reply.code(200).send(body);
       } catch (error) {
+        if (error instanceof OversizedImageError) return refuseText(reply, 413, TEXT.tooManyPixels);
         if (error instanceof UnreadableImageError) return refuseText(reply, 415, TEXT.unreadable);
+        if (error instanceof Refusal) return refuseText(reply, 429, error.message);
         throw error;
       }
     },

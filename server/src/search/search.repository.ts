@@ -209,15 +209,34 @@ export async function bestNames(database: Database, text: string, limit: number)
   return found.map((row) => row.name);
 }
 
-/** The texts searched at least `minCount` times since a time, most searched first. */
-export async function mostSearched(database: Database, since: number, minCount: number, limit: number): Promise<string[]> {
+export interface TrendRule {
+  since: number;
+  /** Distinct signed-in users who searched the text. */
+  minUsers: number;
+  /** Distinct days on which it was searched. */
+  minDays: number;
+  limit: number;
+}
+
+/**
+ * The texts that distinct signed-in users searched on distinct days since a time, whose searches
+ * found something, most users first; anonymous searches and removed words never count, so nobody
+ * can put a text in front of every user by repeating it.
+ */
+export async function trendingSearches(database: Database, rule: TrendRule): Promise<string[]> {
   const found = await rows<{ search_key: string }>(
     database,
-    sql`select search_key from search_log where created_at >= ${since} and search_key <> ''
-      group by search_key having count(*) >= ${minCount} order by count(*) desc, search_key limit ${limit}`,
+    sql`select search_key from search_log
+      where created_at >= ${rule.since} and search_key <> '' and user_id is not null and result_count > 0
+        and search_key not in (select word from hot_word_bans)
+      group by search_key
+      having count(distinct user_id) >= ${rule.minUsers} and count(distinct created_at / ${DAY_MS}) >= ${rule.minDays}
+      order by count(distinct user_id) desc, search_key limit ${rule.limit}`,
   );
   return found.map((row) => row.search_key);
 }
+
+const DAY_MS = 86_400_000;
 
 export async function curatedHotWords(database: Database, limit: number): Promise<string[]> {
   const found = await database.db.selectFrom('hot_words').select('word').orderBy('rank').orderBy('id').limit(limit).execute();
@@ -248,6 +267,26 @@ export async function addCuratedHotWord(db: Kysely<DB>, word: string, rank: numb
 export async function removeCuratedHotWord(db: Kysely<DB>, word: string): Promise<boolean> {
   const result = await db.deleteFrom('hot_words').where('word', '=', word).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
+}
+
+/**
+ * Takes a word out of the hot words for good: the curated entry goes, and searches for it no
+ * longer count. For the operator's admin command.
+ */
+export async function removeHotWord(database: Database, word: string, now: number): Promise<void> {
+  await database.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('hot_words').where('word', '=', word).execute();
+    await trx
+      .insertInto('hot_word_bans')
+      .values({ word, created_at: now })
+      .onConflict((oc) => oc.column('word').doNothing())
+      .execute();
+  });
+}
+
+/** Drops search-log rows older than `before`: nothing looks further back than the hot words. */
+export async function pruneSearchLog(database: Database, before: number): Promise<void> {
+  await database.db.deleteFrom('search_log').where('created_at', '<', before).execute();
 }
 
 export interface SearchLogEntry {
@@ -287,7 +326,16 @@ export async function refreshDistributorSearch(
   distributorId: number,
   vocabulary: DocumentVocabulary = documentVocabulary,
 ): Promise<void> {
-  await inTransaction(database.db, async (trx) => {
+  await refreshDistributorDocument(database.db, distributorId, vocabulary);
+}
+
+/** The same inside the caller's transaction (or a new one), so a change and its document commit together. */
+export async function refreshDistributorDocument(
+  db: Kysely<DB>,
+  distributorId: number,
+  vocabulary: DocumentVocabulary = documentVocabulary,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
     const facts = await loadFacts(trx, distributorId, distributorId);
     if (facts.length === 0) await trx.deleteFrom('search_documents').where('distributor_id', '=', distributorId).execute();
     else await upsertDocuments(trx, facts, vocabulary, Date.now());

@@ -6,7 +6,10 @@ import { buildApp } from '../app.js';
 import { brandLogoPath } from '../../../contract/catalogues/index.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { addCompany, addDistributors, PLACES, type FixtureDistributor } from './search.fixture.js';
-import { rebuildSearchIndex, refreshDistributorSearch } from './search.repository.js';
+import { issueAccessToken } from '../user/sessions.js';
+import { rebuildSearchIndex, refreshDistributorSearch, removeHotWord } from './search.repository.js';
+
+const DAY = 86_400_000;
 import { searchRoutes } from './search.routes.js';
 
 const SIEMENS = 102;
@@ -88,7 +91,8 @@ describeEachDatabase('search endpoints', (dialect) => {
 
   beforeAll(async () => {
     testDatabase = await openTestDatabase(dialect);
-    const test = testConfig({});
+    // Far more requests than any person sends come from one address here.
+    const test = testConfig({ KIVARRO_RATE_LIMITS: 'off' });
     remove = test.remove;
     ids = await addDistributors(testDatabase.database, DISTRIBUTORS);
     await addCompany(testDatabase.database, '深圳机床厂', { lat: 22.56, lon: 114.05 });
@@ -281,7 +285,7 @@ describeEachDatabase('search endpoints', (dialect) => {
     expect((await get(`/ask/search/likeSearch/${encodeURIComponent('器')}`)).data.length).toBeLessThanOrEqual(10);
   });
 
-  it('answers the most searched texts first, then the curated hot words', async () => {
+  it('answers the curated hot words first, then texts that several signed-in users searched on several days and found', async () => {
     // Only this test's searches count: write the earlier ones, then drop them.
     await get('/ask/search/hotword');
     await testDatabase.database.db.deleteFrom('search_log').execute();
@@ -292,16 +296,44 @@ describeEachDatabase('search endpoints', (dialect) => {
         { word: '伺服', rank: 1, created_at: 0 },
       ])
       .execute();
-    for (let i = 0; i < 4; i++) await list({ searchKey: '变频器' });
-    for (let i = 0; i < 3; i++) await list({ searchKey: '西门子' });
-    await list({ searchKey: '只搜过一次' });
-    await list({ searchKey: '变频器', pageNum: '2' });
+    const tokens: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const { id } = await testDatabase.database.db
+        .insertInto('users')
+        .values({ account: `1370000${1000 + i}`, password_hash: '!', created_at: clock.now, updated_at: clock.now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      tokens.push(await issueAccessToken(testDatabase.database.db, id, { idleMs: 30 * DAY, maxMs: 180 * DAY }, clock.now));
+    }
+    const signedIn = (searchKey: string, user: number) => list({ searchKey, token: tokens[user]! });
+    // 变频器: three users over two days. 传感器: three users, one day. 无此渠道: nothing found.
+    // 机器人: anonymous, however often. A text of odd characters and an over-long one.
+    for (const user of [0, 1]) await signedIn('变频器', user);
+    for (const user of [0, 1, 2]) await signedIn('传感器', user);
+    for (const user of [0, 1, 2]) await signedIn('无此渠道', user);
+    for (const user of [0, 1, 2]) await signedIn('<b>ABB</b>', user);
+    for (const user of [0, 1, 2]) await signedIn('西门子变频器西门子变频器西门子变频器西门子变频器 x', user);
+    for (let i = 0; i < 20; i++) await list({ searchKey: '机器人' });
+    clock.now += DAY;
+    await signedIn('变频器', 2);
+    for (const user of [0, 1, 2]) await signedIn('无此渠道', user);
+    for (const user of [0, 1, 2]) await signedIn('<b>ABB</b>', user);
+    for (const user of [0, 1, 2]) await signedIn('西门子变频器西门子变频器西门子变频器西门子变频器 x', user);
+    await signedIn('变频器', 0);
     clock.now += 61_000;
-    const reply = await get('/ask/search/hotword');
-    expect(reply.ret).toBe(1);
-    expect(reply.data).toEqual(['变频器', '西门子', '伺服']);
-    const logged = await testDatabase.database.db.selectFrom('search_log').select('search_key').where('search_key', '=', '变频器').execute();
-    expect(logged).toHaveLength(4);
+    expect((await get('/ask/search/hotword')).data).toEqual(['伺服', '西门子', '变频器']);
+
+    await removeHotWord(testDatabase.database, '变频器', clock.now);
+    await removeHotWord(testDatabase.database, '伺服', clock.now);
+    clock.now += 61_000;
+    expect((await get('/ask/search/hotword')).data).toEqual(['西门子']);
+
+    // The log keeps 30 days, all that the hot words look at.
+    clock.now += 31 * DAY;
+    await signedIn('伺服', 3);
+    await get('/ask/search/hotword');
+    const left = await testDatabase.database.db.selectFrom('search_log').select('search_key').execute();
+    expect(left.map((row) => row.search_key)).toEqual(['伺服']);
   });
 
   it('shows the distributors and companies inside the map area', async () => {

@@ -17,18 +17,21 @@ export const searchRoutes: AreaRoutes = async (api, { database, clock }) => {
   });
   api.addHook('onClose', () => search.close());
 
+  // Far above any person's pace (20 a second, in bursts), so only floods are refused.
+  const perAddress = { rateLimit: { max: 200, timeWindow: '10 seconds' } };
+
   // The list and the map answer JSON text their service wrote (see search.reply.ts).
-  api.post('/search/list', { schema: { body: SearchRequestRecord } }, async (request, reply) => {
+  api.post('/search/list', { schema: { body: SearchRequestRecord }, config: perAddress }, async (request, reply) => {
     const outcome = await search.list(request.body, request.user?.id ?? null);
     return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
   });
 
-  api.post('/search/map', { schema: { body: MapRequestRecord } }, async (request, reply) => {
+  api.post('/search/map', { schema: { body: MapRequestRecord }, config: perAddress }, async (request, reply) => {
     const outcome = await search.map(request.body);
     return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
   });
 
-  api.get('/search/likeSearch/:text', { schema: { params: SuggestionParams } }, async (request) => ok(await search.suggestions(request.params.text)));
+  api.get('/search/likeSearch/:text', { schema: { params: SuggestionParams }, config: perAddress }, async (request) => ok(await search.suggestions(request.params.text)));
 
-  api.get('/search/hotword', async () => ok(await search.hotWords()));
+  api.get('/search/hotword', { config: perAddress }, async () => ok(await search.hotWords()));
 };

@@ -31,8 +31,9 @@ export const SEARCH_LIMITS = {
   suggestions: 10,
   hotWords: 10,
   hotWordDays: 30,
-  /** A text searched fewer times is nobody's trend yet. */
-  hotWordMinSearches: 3,
+  /** A text searched by fewer signed-in users, or on fewer days, is nobody's trend yet. */
+  hotWordMinUsers: 3,
+  hotWordMinDays: 2,
   hotWordMaxLength: 20,
   /** Hot words change slowly; counting the log once a minute is plenty. */
   hotWordCacheMs: 60_000,
@@ -53,6 +54,13 @@ const SCORE_ORDERS: Record<string, OrderColumn> = {
 };
 
 const DAY_MS = 86_400_000;
+
+/** A searched text shown to everyone: short, and only letters, digits and a few joining marks. */
+const SHOWABLE_HOT_WORD = /^[\p{Script=Han}\p{L}\p{N}][\p{Script=Han}\p{L}\p{N} ./+\-]*$/u;
+
+export function isShowableHotWord(word: string): boolean {
+  return [...word].length <= SEARCH_LIMITS.hotWordMaxLength && SHOWABLE_HOT_WORD.test(word);
+}
 
 export interface SearchService {
   /** `SearchListData` as JSON. */
@@ -234,22 +242,25 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     return [...new Set([...words, ...names])].slice(0, SEARCH_LIMITS.suggestions);
   }
 
-  /** The most searched texts of the last 30 days, topped up with the curated hot words. */
+  /**
+   * The curated hot words, topped up with what signed-in users searched on several days of the last
+   * 30 and found something for. The log is pruned to those 30 days here, once per count.
+   */
   async function hotWords(): Promise<string[]> {
     await flushLog();
     const now = clock();
     if (hotWordCache && now - hotWordCache.at < SEARCH_LIMITS.hotWordCacheMs) return hotWordCache.words;
-    const searched = await repository.mostSearched(
-      database,
-      now - SEARCH_LIMITS.hotWordDays * DAY_MS,
-      SEARCH_LIMITS.hotWordMinSearches,
-      SEARCH_LIMITS.hotWords,
-    );
+    const since = now - SEARCH_LIMITS.hotWordDays * DAY_MS;
+    await repository.pruneSearchLog(database, since);
     const curated = await repository.curatedHotWords(database, SEARCH_LIMITS.hotWords);
-    const words = [...new Set([...searched.filter((w) => [...w].length <= SEARCH_LIMITS.hotWordMaxLength), ...curated])].slice(
-      0,
-      SEARCH_LIMITS.hotWords,
-    );
+    const searched = await repository.trendingSearches(database, {
+      since,
+      minUsers: SEARCH_LIMITS.hotWordMinUsers,
+      minDays: SEARCH_LIMITS.hotWordMinDays,
+      // Some of them may be of a shape never shown; ask for enough to fill the list anyway.
+      limit: 4 * SEARCH_LIMITS.hotWords,
+    });
+    const words = [...new Set([...curated, ...searched.filter(isShowableHotWord)])].slice(0, SEARCH_LIMITS.hotWords);
     hotWordCache = { at: now, words };
     return words;
   }

@@ -5,7 +5,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { insertAttempt, listAttemptTimes } from './attempts.repository.js';
+import { deleteAttempts, insertAttempt, insertAttempts, listAttemptTimes } from './attempts.repository.js';
 
 export interface LimitRule {
   max: number;
@@ -32,20 +32,54 @@ export async function countAttempt(db: Kysely<DB>, bucket: string, keepMs: numbe
   await insertAttempt(db, bucket, now, now + keepMs);
 }
 
+export interface Reservation {
+  /** Milliseconds until the fullest bucket allows another attempt; 0 when the attempt was counted. */
+  wait: number;
+  /** Takes the attempt back out of every bucket (a sign-in that succeeded is no failure). */
+  release(): Promise<void>;
+}
+
 /**
- * Checks every bucket first and counts the attempt in all of them only when none is full, so a
- * refused attempt costs the caller nothing further. Answers the wait of the fullest bucket, or 0.
+ * Counts the attempt in every bucket first and only then looks whether any bucket went over its
+ * rules; if one did, the attempt is taken out again and refused. Requests that arrive together all
+ * see each other's rows, so no more than `max` of them ever pass, on any number of server
+ * instances; at worst a few of them are refused early while a refused one has not left yet.
  */
+export async function reserveAttempt(
+  db: Kysely<DB>,
+  limits: ReadonlyArray<{ bucket: string; rules: readonly LimitRule[] }>,
+  now: number,
+): Promise<Reservation> {
+  const ids = await insertAttempts(
+    db,
+    limits.map((l) => ({ bucket: l.bucket, expiresAt: now + Math.max(...l.rules.map((r) => r.windowMs)) })),
+    now,
+  );
+  const release = () => deleteAttempts(db, ids.splice(0));
+  const over = await Promise.all(limits.map((l) => overflowWait(db, l.bucket, l.rules, now)));
+  const wait = Math.max(0, ...over);
+  if (wait > 0) {
+    await release();
+    // The wait as a caller sees it once this attempt is gone again.
+    const waits = await Promise.all(limits.map((l) => waitBeforeNext(db, l.bucket, l.rules, now)));
+    return { wait: Math.max(1, ...waits), release: async () => {} };
+  }
+  return { wait: 0, release };
+}
+
+/** Like `waitBeforeNext`, for a bucket that already holds the attempt in question: > 0 when it holds too many. */
+async function overflowWait(db: Kysely<DB>, bucket: string, rules: readonly LimitRule[], now: number): Promise<number> {
+  const stricter = rules.map((r) => ({ max: r.max + 1, windowMs: r.windowMs }));
+  return waitBeforeNext(db, bucket, stricter, now);
+}
+
+/** Counts the attempt in every bucket unless one is full; answers the wait of the fullest bucket, or 0. */
 export async function takeAttempt(
   db: Kysely<DB>,
   limits: ReadonlyArray<{ bucket: string; rules: readonly LimitRule[] }>,
   now: number,
 ): Promise<number> {
-  const waits = await Promise.all(limits.map((l) => waitBeforeNext(db, l.bucket, l.rules, now)));
-  const wait = Math.max(0, ...waits);
-  if (wait > 0) return wait;
-  for (const l of limits) await countAttempt(db, l.bucket, Math.max(...l.rules.map((r) => r.windowMs)), now);
-  return 0;
+  return (await reserveAttempt(db, limits, now)).wait;
 }
 
 /** "请 30 秒后再试", "请 5 分钟后再试", "请 3 小时后再试": rounded up, so the user never comes back too early. */

@@ -16,3 +16,23 @@ export async function insertAttempt(db: Kysely<DB>, bucket: string, now: number,
     await trx.insertInto('attempts').values({ bucket, at: now, expires_at: expiresAt }).execute();
   });
 }
+
+/** Counts one attempt in each bucket (after sweeping the expired ones); answers the new rows' ids. */
+export async function insertAttempts(
+  db: Kysely<DB>,
+  attempts: ReadonlyArray<{ bucket: string; expiresAt: number }>,
+  now: number,
+): Promise<number[]> {
+  await db.deleteFrom('attempts').where('expires_at', '<=', now).execute();
+  const ids: number[] = [];
+  for (const attempt of attempts) {
+    const row = await db.insertInto('attempts').values({ bucket: attempt.bucket, at: now, expires_at: attempt.expiresAt }).returning('id').executeTakeFirstOrThrow();
+    ids.push(Number(row.id));
+  }
+  return ids;
+}
+
+/** Takes counted attempts back out. */
+export async function deleteAttempts(db: Kysely<DB>, ids: readonly number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('attempts').where('id', 'in', [...ids]).execute();
+}

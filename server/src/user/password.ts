@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { scryptQueued } from '../cpu/scrypt-pool.js';
 
 /**
  * Passwords reach the server as the MD5 digest of the typed text (a fixed wire format); only a slow,
@@ -18,9 +19,7 @@ function options(logN: number, r: number, p: number): ScryptOptions {
 }
 
 function derive(secret: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, KEY_LENGTH, options(logN, r, p), (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return scryptQueued(secret, salt, KEY_LENGTH, options(logN, r, p));
 }
 
 /** The stored form of a password digest: "scrypt$17$8$1$<salt>$<hash>" (base64url). */

@@ -36,11 +36,11 @@ export function findNewestLiveCode(db: Kysely<DB>, phone: string): Promise<Store
     .executeTakeFirst();
 }
 
-/** Marks the code typed correctly; false when another request got there first. */
-export async function markCodeVerified(db: Kysely<DB>, id: number, now: number): Promise<boolean> {
+/** Marks the code typed correctly, with the hash of the proof its client got; false when another request got there first. */
+export async function markCodeVerified(db: Kysely<DB>, id: number, now: number, proofHash: string): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('sms_codes')
-    .set({ verified_at: now })
+    .set({ verified_at: now, proof_hash: proofHash })
     .where('id', '=', id)
     .where('verified_at', 'is', null)
     .where('dead', '=', 0)
@@ -52,13 +52,19 @@ export async function setWrongTries(db: Kysely<DB>, id: number, failedAttempts: 
   await db.updateTable('sms_codes').set({ failed_attempts: failedAttempts, dead: dead ? 1 : 0 }).where('id', '=', id).execute();
 }
 
-/** The newest correctly typed code of the number and purpose whose proof is still unused. */
-export function findNewestUnusedProof(db: Kysely<DB>, purpose: CodePurpose, phone: string): Promise<Pick<StoredCode, 'id' | 'verified_at'> | undefined> {
+/** The correctly typed code of the number and purpose whose proof has this hash and is still unused. */
+export function findUnusedProof(
+  db: Kysely<DB>,
+  purpose: CodePurpose,
+  phone: string,
+  proofHash: string,
+): Promise<Pick<StoredCode, 'id' | 'verified_at'> | undefined> {
   return db
     .selectFrom('sms_codes')
     .select(['id', 'verified_at'])
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
+    .where('proof_hash', '=', proofHash)
     .where('verified_at', 'is not', null)
     .where('proof_used_at', 'is', null)
     .orderBy('id', 'desc')

@@ -35,21 +35,24 @@ it('writes no password digest, refresh secret, access token or SMS code to the l
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await migrateToLatest(database);
   const app = await buildApp({ config, database, logger: true, areas: [userRoutes, wodeRoutes] });
-  const send = async (method: 'GET' | 'POST', url: string, fields?: Record<string, string>) =>
-    (
-      await app.inject({
-        method,
-        url: `/ask${url}`,
-        headers: fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-        payload: fields ? new URLSearchParams(fields).toString() : undefined,
-      })
-    ).json();
+  let proof = '';
+  const send = async (method: 'GET' | 'POST', url: string, fields?: Record<string, string>) => {
+    const reply = await app.inject({
+      method,
+      url: `/ask${url}`,
+      headers: { ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...(proof ? { cookie: `kivarro_proof=${proof}` } : {}) },
+      payload: fields ? new URLSearchParams(fields).toString() : undefined,
+    });
+    proof = reply.cookies.find((c) => c.name === 'kivarro_proof')?.value || proof;
+    return reply.json();
+  };
 
   const phone = '13912340000';
   const digest = createHash('md5').update('secret1').digest('hex');
   await send('GET', `/user/sendMessage/${phone}`);
   const code = JSON.parse(readFileSync(smsOutboxPath(config), 'utf8').trim()).code as string;
   await send('POST', '/user/validateVerifyCode', { phoneNum: phone, code });
+  expect(proof).not.toBe('');
   const registered = await send('POST', '/user/saveUser', { account: phone, password: digest, imei: 'i' });
   const signedIn = await send('POST', '/user/logon', { account: phone, password: digest });
   const renewed = await send('POST', '/user/refreshUser', { account: phone, password: signedIn.data.user.password, token: signedIn.data.accessToken });
@@ -57,7 +60,7 @@ it('writes no password digest, refresh secret, access token or SMS code to the l
   await send('POST', '/user/logon', { account: phone, password: 'not-a-digest' });
   await app.close();
 
-  const secrets = [digest, code, ...[registered, signedIn, renewed].flatMap((r) => [r.data.accessToken, r.data.user.password])];
+  const secrets = [digest, code, proof, ...[registered, signedIn, renewed].flatMap((r) => [r.data.accessToken, r.data.user.password])];
   const log = logLines.join('');
   expect(logLines.length).toBeGreaterThan(10);
   expect(log).toContain('token=[redacted]');

@@ -2,6 +2,7 @@ import type { Kysely, Selectable, Updateable } from 'kysely';
 import { DISTRIBUTOR_RIGHT, USER_RIGHT, type UserInfoRecord, type UserRecord } from '../../../contract/user.js';
 import { inTransaction } from '../db/transaction.js';
 import type { DB, UserInfoTable, UsersTable } from '../db/schema.js';
+import { withPublishedDetails } from './public-details.js';
 
 export type StoredUser = Selectable<UsersTable>;
 type UserInfoRow = Selectable<UserInfoTable>;
@@ -160,6 +161,5 @@ export function toUserInfoRecord(row: UserInfoRow): UserInfoRecord {
  */
 export function toPublicUserInfo(row: UserInfoRow): UserInfoRecord {
   const own = toUserInfoRecord(row);
-  if (own.isOpen === 'true') return own;
-  return { ...own, realName: '', phonenumber: '', email: '', sex: '', companyaddr: '', position: '' };
+  return withPublishedDetails(own, own.isOpen === 'true');
 }

@@ -11,6 +11,7 @@ import * as passwords from './password.js';
 import { createUser } from './user.repository.js';
 import { userRoutes } from './user.routes.js';
 import { TEXTS } from './user.service.js';
+import { MESSAGES, Refusal } from '../http/errors.js';
 
 vi.mock('./password.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('./password.js')>();
@@ -37,6 +38,7 @@ describeEachDatabase('accounts', (dialect) => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     t = await buildTestApp({ areas: [userRoutes, wodeRoutes], dialect });
+    jars.clear();
     address = `10.0.${Math.floor(++addresses / 250)}.${addresses % 250}`;
   });
   afterEach(async () => {
@@ -44,18 +46,27 @@ describeEachDatabase('accounts', (dialect) => {
     vi.restoreAllMocks();
   });
 
-  const get = async (url: string, from = address): Promise<Reply> =>
-    (await t.app.inject({ method: 'GET', url: `/ask${url}`, remoteAddress: from })).json();
-  const post = async (url: string, fields: Record<string, string>, from = address): Promise<Reply> =>
-    (
-      await t.app.inject({
-        method: 'POST',
-        url: `/ask${url}`,
-        remoteAddress: from,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
-      })
-    ).json();
+  /** Each address stands for one browser: it keeps the cookies its replies set and sends them back. */
+  const jars = new Map<string, Map<string, string>>();
+  const send = async (from: string, options: { method: 'GET' | 'POST'; url: string; fields?: Record<string, string> }): Promise<Reply> => {
+    const jar = jars.get(from) ?? new Map<string, string>();
+    jars.set(from, jar);
+    const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const reply = await t.app.inject({
+      method: options.method,
+      url: `/ask${options.url}`,
+      remoteAddress: from,
+      headers: { ...(cookie ? { cookie } : {}), ...(options.fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      payload: options.fields ? new URLSearchParams(options.fields).toString() : undefined,
+    });
+    for (const set of reply.cookies) {
+      if (set.maxAge === 0) jar.delete(set.name);
+      else jar.set(set.name, set.value);
+    }
+    return reply.json();
+  };
+  const get = (url: string, from = address) => send(from, { method: 'GET', url });
+  const post = (url: string, fields: Record<string, string>, from = address) => send(from, { method: 'POST', url, fields });
 
   const outbox = (): Array<{ phone: string; code: string; purpose: string; text: string }> => {
     try {
@@ -226,6 +237,38 @@ describeEachDatabase('accounts', (dialect) => {
       expect((await post('/user/logon', { account: phone, password: newDigest })).ret).toBe(1);
     });
 
+    it.each([
+      ['/user/saveUser', false],
+      ['/user/findLosePassword', true],
+    ])('%s takes the proof only from the client that passed the check, once', async (url, recover) => {
+      const phone = freshPhone();
+      if (recover) await createUser(t.database.db, { account: phone, passwordHash: '!' });
+      await requestCode(phone, recover);
+      const check = await t.app.inject({
+        method: 'POST',
+        url: '/ask/user/validateVerifyCode',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ phoneNum: phone, code: lastCode(phone) }).toString(),
+      });
+      const [proof] = check.cookies;
+      expect(proof).toMatchObject({ name: 'kivarro_proof', httpOnly: true, sameSite: 'Strict', path: '/ask/user', maxAge: 600 });
+      const fields = { account: phone, password: DIGEST, imei: 'imei-1' };
+      const stranger = '10.200.0.1';
+      expect(await post(url, fields, stranger)).toMatchObject({ ret: 0, msg: TEXTS.noProof });
+      // a forged or guessed proof is no proof either
+      const forged = await t.app.inject({ method: 'POST', url: `/ask${url}`, remoteAddress: stranger, headers: { cookie: `kivarro_proof=${'A'.repeat(43)}`, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+      expect(forged.json()).toMatchObject({ ret: 0, msg: TEXTS.noProof });
+      // the client that passed the check carries it in its cookie, whatever its address now is
+      const own = await t.app.inject({ method: 'POST', url: `/ask${url}`, remoteAddress: stranger, headers: { cookie: `kivarro_proof=${proof.value}`, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+      expect(own.json().ret).toBe(1);
+      expect(own.cookies[0]).toMatchObject({ name: 'kivarro_proof', maxAge: 0 });
+      if (recover) {
+        const again = await t.app.inject({ method: 'POST', url: `/ask${url}`, remoteAddress: stranger, headers: { cookie: `kivarro_proof=${proof.value}`, 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+        expect(again.json()).toMatchObject({ ret: 0, msg: TEXTS.noProof });
+      }
+    });
+
     it('does not take a registration proof for a reset', async () => {
       const phone = freshPhone();
       await requestCode(phone);
@@ -269,16 +312,57 @@ describeEachDatabase('accounts', (dialect) => {
       expect((await post('/user/refreshUser', { account: phone, password: renewed.data.user.password })).ret).toBe(1);
     });
 
-    it('stops an account after ten wrong passwords, before any further hashing', async () => {
+    it('stops an account and address pair after ten wrong passwords, before any further hashing', async () => {
       const phone = freshPhone();
       await register(phone);
-      for (let i = 0; i < 10; i += 1) await post('/user/logon', { account: phone, password: md5(`guess${i}`) }, `10.1.1.${i}`);
+      for (let i = 0; i < 10; i += 1) await post('/user/logon', { account: phone, password: md5(`guess${i}`) });
       const verifications = vi.mocked(passwords.verifyPassword).mock.calls.length;
-      const refused = await post('/user/logon', { account: phone, password: DIGEST }, '10.1.2.1');
+      const refused = await post('/user/logon', { account: phone, password: DIGEST });
       expect(refused.msg).toBe('操作过于频繁，请 15 分钟后再试');
       expect(vi.mocked(passwords.verifyPassword).mock.calls.length).toBe(verifications);
+      // the owner signing in from an address that never failed is not locked out
+      expect((await post('/user/logon', { account: phone, password: DIGEST }, '10.1.2.1')).ret).toBe(1);
       t.clock.now += 15 * MINUTE;
       expect((await post('/user/logon', { account: phone, password: DIGEST })).ret).toBe(1);
+    });
+
+    it('counts a sign-in that a full hashing queue refused as no wrong password', async () => {
+      const phone = freshPhone();
+      await register(phone);
+      const real = vi.mocked(passwords.verifyPassword).getMockImplementation()!;
+      vi.mocked(passwords.verifyPassword).mockRejectedValue(new Refusal(MESSAGES.tooMany));
+      for (let i = 0; i < 12; i += 1) expect((await post('/user/logon', { account: phone, password: md5(`guess${i}`) })).msg).toBe(MESSAGES.tooMany);
+      vi.mocked(passwords.verifyPassword).mockImplementation(real);
+      expect((await post('/user/logon', { account: phone, password: DIGEST })).ret).toBe(1);
+    });
+
+    it('stops the account as a whole only at a hundred wrong passwords from many addresses', async () => {
+      const phone = freshPhone();
+      await register(phone);
+      // a hundred real hashes would take half a minute; the count is what this is about
+      const real = vi.mocked(passwords.verifyPassword).getMockImplementation()!;
+      vi.mocked(passwords.verifyPassword).mockResolvedValue(false);
+      for (let i = 0; i < 100; i += 1) await post('/user/logon', { account: phone, password: md5(`guess${i}`) }, `10.1.${Math.floor(i / 9)}.${i % 9}`);
+      vi.mocked(passwords.verifyPassword).mockImplementation(real);
+      expect((await post('/user/logon', { account: phone, password: DIGEST }, '10.1.99.1')).msg).toBe('操作过于频繁，请 15 分钟后再试');
+    });
+
+    it.each([
+      ['29 wrong passwords and the right one', 29, true],
+      ['60 wrong passwords', 60, false],
+    ])('judges at most ten of %s sent at once from one address', async (_case, wrong, withRight) => {
+      const phone = freshPhone();
+      await register(phone);
+      const before = vi.mocked(passwords.verifyPassword).mock.calls.length;
+      const guesses = Array.from({ length: wrong }, (_, i) => md5(`guess${i}`));
+      if (withRight) guesses.splice(wrong - 5, 0, DIGEST);
+      const replies = await Promise.all(guesses.map((password) => post('/user/logon', { account: phone, password })));
+      const judged = vi.mocked(passwords.verifyPassword).mock.calls.length - before;
+      expect(judged).toBeLessThanOrEqual(withRight ? 11 : 10);
+      expect(replies.filter((r) => r.msg === TEXTS.wrongCredentials).length).toBeLessThanOrEqual(10);
+      expect(replies.filter((r) => /^操作过于频繁/.test(r.msg ?? '')).length).toBeGreaterThanOrEqual(guesses.length - (withRight ? 11 : 10));
+      const failures = await t.database.db.selectFrom('attempts' as never).select('bucket' as never).where('bucket' as never, '=', `logon-failure-from:${JSON.stringify([address, phone])}` as never).execute();
+      expect(failures.length).toBeLessThanOrEqual(10);
     });
 
     it('limits attempts per address across accounts', async () => {

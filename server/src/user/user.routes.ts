@@ -6,6 +6,7 @@ import { expired, ok } from '../http/envelope.js';
 import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import { createSmsSender } from '../sms/sms-sender.js';
+import { clearProofCookie, proofOf, setProofCookie } from './proof-cookie.js';
 import { createAccountService, TEXTS, type Caller } from './user.service.js';
 import { findUserinfoIdOfUser } from './user.repository.js';
 
@@ -16,7 +17,7 @@ import { findUserinfoIdOfUser } from './user.repository.js';
  */
 export const userRoutes: AreaRoutes = async (api, { database, config, clock }) => {
   const accounts = createAccountService({ database, config, clock, sms: createSmsSender(config, clock) });
-  const caller = (request: FastifyRequest): Caller => ({ address: request.ip });
+  const caller = (request: FastifyRequest): Caller => ({ address: request.ip, proof: proofOf(request) });
 
   const account = { body: AccountRequest };
 
@@ -26,14 +27,16 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     return { ret: 1, msg, data: null };
   });
 
-  api.post('/user/validateVerifyCode', { schema: { body: CheckCodeRequest } }, async (request) => {
-    const msg = await accounts.checkCode(request.body.phoneNum, request.body.code, caller(request));
+  api.post('/user/validateVerifyCode', { schema: { body: CheckCodeRequest } }, async (request, reply) => {
+    const { msg, proof } = await accounts.checkCode(request.body.phoneNum, request.body.code, caller(request));
+    setProofCookie(request, reply, proof);
     return { ret: 1, msg, data: null };
   });
 
-  api.post('/user/saveUser', { schema: account }, async (request) => {
-    const reply = await accounts.register(request.body.account, request.body.password, imeiOf(request.body), caller(request));
-    return { ...ok(reply), msg: TEXTS.registered };
+  api.post('/user/saveUser', { schema: account }, async (request, reply) => {
+    const session = await accounts.register(request.body.account, request.body.password, imeiOf(request.body), caller(request));
+    clearProofCookie(request, reply);
+    return { ...ok(session), msg: TEXTS.registered };
   });
 
   api.post('/user/logon', { schema: account }, async (request) =>
@@ -46,8 +49,9 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     return reply ? ok(reply) : expired();
   });
 
-  api.post('/user/findLosePassword', { schema: account }, async (request) => {
+  api.post('/user/findLosePassword', { schema: account }, async (request, reply) => {
     const msg = await accounts.resetPassword(request.body.account, request.body.password, caller(request));
+    clearProofCookie(request, reply);
     return { ret: 1, msg, data: null };
   });
 

@@ -1,21 +1,23 @@
 /**
- * Accounts: SMS codes, registration, sign-in, silent renewal and password recovery.
+ * Accounts: SMS codes, registration, sign-in, silent renewal, password recovery and change.
  *
  * Every rate limit is taken before any password hashing, so sign-in cannot be used to load the CPU.
- * Registration and recovery need a fresh proof of the number (a code checked within 10 minutes,
- * used once), which keeps anyone from resetting another person's password.
+ * Registration and recovery need a fresh proof of the number (a code checked within 10 minutes by
+ * the same client, used once), which keeps anyone from resetting another person's password.
  */
 import { isMobileNumber } from '../../../contract/mobile-number.js';
-import type { SessionReply } from '../../../contract/user.js';
+import type { SessionReply, UserRecord } from '../../../contract/user.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { heavyWork } from '../cpu/work-queue.js';
 import type { CodePurpose } from '../db/schema.js';
-import { Refusal } from '../http/errors.js';
+import { MESSAGES, Refusal } from '../http/errors.js';
+import type { SignedInUser } from '../http/session.js';
 import type { SmsSender } from '../sms/sms-sender.js';
-import { countAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
+import { countAttempt, reserveAttempt, takeAttempt, tryAgainText, waitBeforeNext, type LimitRule } from './attempt-limiter.js';
 import { hashPassword, verifyPassword } from './password.js';
 import { renewSession, replacePassword, startSession, type IssuedSession, type SessionTimes } from './sessions.js';
-import { createUser, findUserByAccount, loadSessionUser } from './user.repository.js';
+import { createUser, findUserByAccount, findUserById, loadSessionUser, loadUserRecord, type StoredUser } from './user.repository.js';
 import { checkCode, claimProof, drawCode, storeCode } from './verification-codes.js';
 
 const SECOND = 1000;
@@ -30,8 +32,13 @@ export const LIMITS = {
   checkPerAddress: [{ max: 60, windowMs: HOUR }],
   /** Wrong codes per number and day, over all its codes: fresh codes give no further tries. */
   wrongCodesPerNumber: [{ max: 10, windowMs: DAY }],
-  /** Wrong passwords per account: checked before hashing, counted after a failure. */
-  logonFailuresPerAccount: [{ max: 10, windowMs: 15 * MINUTE }],
+  /**
+   * Wrong passwords per account and address, and per account over all addresses at a much higher
+   * count, so a stranger's guesses lock only the stranger out. Each is reserved before hashing and
+   * handed back when the password was right.
+   */
+  logonFailuresPerAccountAndAddress: [{ max: 10, windowMs: 15 * MINUTE }],
+  logonFailuresPerAccount: [{ max: 100, windowMs: 15 * MINUTE }],
   /** Every sign-in attempt per address, so sign-in cannot be used to load the CPU with hashing. */
   logonPerAddress: [{ max: 100, windowMs: 15 * MINUTE }],
   /** Renewal hashes nothing and its 128-bit secret cannot be guessed; this only stops floods. */
@@ -54,6 +61,9 @@ export const TEXTS = {
   registered: '注册成功',
   wrongCredentials: '账号或密码错误',
   passwordReset: '重置密码成功',
+  notOwnAccount: '只能修改自己账号的密码',
+  wrongOldPassword: '原密码错误',
+  passwordChanged: '密码修改成功',
 } as const;
 
 /** Passwords arrive as the MD5 digest of the typed text: 32 lowercase hex digits. */
@@ -63,11 +73,13 @@ const MAX_DEVICE_LENGTH = 64;
 export interface Caller {
   /** The client's network address, as rate limits see it. */
   address: string;
+  /** The proof of a passed code check that this client holds, or the empty text. */
+  proof?: string;
 }
 
 export interface AccountServiceOptions {
   database: Database;
-  config: Pick<Config, 'secret' | 'sessionIdleMs' | 'sessionMaxMs'>;
+  config: Pick<Config, 'secret' | 'sessionIdleMs' | 'sessionMaxMs' | 'rateLimits'>;
   clock: () => number;
   sms: SmsSender;
 }
@@ -77,8 +89,11 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
   const times: SessionTimes = { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs };
   let dummyHash: Promise<string> | undefined;
 
-  const limit = async (...limits: Array<{ bucket: string; rules: readonly LimitRule[] }>) => {
-    const wait = await takeAttempt(db, limits, clock());
+  /** Per-address limits are left out when they are turned off (load tests on loopback). */
+  const limit = async (...limits: Array<{ bucket: string; rules: readonly LimitRule[]; perAddress?: true }>) => {
+    const counted = config.rateLimits ? limits : limits.filter((l) => !l.perAddress);
+    if (counted.length === 0) return;
+    const wait = await takeAttempt(db, counted, clock());
     if (wait > 0) throw new Refusal(TEXTS.tooOften(wait));
   };
 
@@ -94,9 +109,47 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
     return { user: record, nickname: record.userinfo.nickname, accessToken: session.accessToken, rights };
   };
 
+  /**
+   * The account's user when the digest is its password. Every check of a password goes through here,
+   * so sign-in and password change share its limits: attempts per address, wrong passwords per account
+   * and address and per account, each reserved before hashing and handed back when it was right.
+   */
+  const checkPassword = async (account: string, digest: string, caller: Caller, wrongMessage: string): Promise<StoredUser> => {
+    // A flood is refused before it costs a query: the hashing queue is full anyway.
+    if (heavyWork.full) throw new Refusal(MESSAGES.tooMany);
+    await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress, perAddress: true });
+    const failure = await reserveAttempt(
+      db,
+      [
+        // A prefix of its own and the pair as JSON: no account name (nor IPv6 address) spells another pair's bucket.
+        { bucket: `logon-failure-from:${JSON.stringify([caller.address, account])}`, rules: LIMITS.logonFailuresPerAccountAndAddress },
+        { bucket: `logon-failure:${account}`, rules: LIMITS.logonFailuresPerAccount },
+      ],
+      clock(),
+    );
+    if (failure.wait > 0) throw new Refusal(TEXTS.tooOften(failure.wait));
+    let user: StoredUser | undefined;
+    let verified = false;
+    try {
+      user = account === '' ? undefined : await findUserByAccount(db, account);
+      verified = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstNothing(digest);
+    } catch (error) {
+      // Not judged (the hashing queue was full): the reserved failure is handed back.
+      await failure.release();
+      throw error;
+    }
+    if (!user || !verified) throw new Refusal(wrongMessage);
+    await failure.release();
+    return user;
+  };
+
   /** Equal work for an unknown account, so the reply time does not tell which accounts exist. */
   const verifyAgainstNothing = async (digest: string): Promise<false> => {
-    dummyHash ??= hashPassword('0'.repeat(32));
+    // A hash refused by a full queue is not kept: the next call makes it anew.
+    dummyHash ??= hashPassword('0'.repeat(32)).catch((error: unknown) => {
+      dummyHash = undefined;
+      throw error;
+    });
     await verifyPassword(digest, await dummyHash);
     return false;
   };
@@ -108,7 +161,7 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       await refuseWhileTooManyWrongCodes(phone);
       await limit(
         { bucket: `code-number:${phone}`, rules: LIMITS.codePerNumber },
-        { bucket: `code-address:${caller.address}`, rules: LIMITS.codePerAddress },
+        { bucket: `code-address:${caller.address}`, rules: LIMITS.codePerAddress, perAddress: true },
       );
       const existing = await findUserByAccount(database.db, phone);
       if (purpose === 'register' && existing) throw new Refusal(TEXTS.alreadyRegistered);
@@ -120,14 +173,14 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
       return TEXTS.codeSent;
     },
 
-    /** `POST /user/validateVerifyCode`: a right code proves the number for the next step. */
-    async checkCode(phone: string, code: string, caller: Caller): Promise<string> {
-      await limit({ bucket: `check-address:${caller.address}`, rules: LIMITS.checkPerAddress });
+    /** `POST /user/validateVerifyCode`: a right code proves the number for the next step, to this client only. */
+    async checkCode(phone: string, code: string, caller: Caller): Promise<{ msg: string; proof: string }> {
+      await limit({ bucket: `check-address:${caller.address}`, rules: LIMITS.checkPerAddress, perAddress: true });
       await refuseWhileTooManyWrongCodes(phone);
       const outcome = await checkCode(db, config.secret, phone, code.trim(), clock());
       switch (outcome.kind) {
         case 'verified':
-          return TEXTS.codeVerified;
+          return { msg: TEXTS.codeVerified, proof: outcome.proof };
         case 'no-code':
           throw new Refusal(TEXTS.noCode);
         case 'wrong': {
@@ -139,11 +192,13 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/saveUser`: creates the account for a proven number and signs it in. */
     async register(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
-      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress });
+      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress, perAddress: true });
       if (!isMobileNumber(account)) throw new Refusal(TEXTS.badNumber);
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       if (await findUserByAccount(database.db, account)) throw new Refusal(TEXTS.alreadyRegistered);
-      if (!(await claimProof(db, 'register', account, clock()))) throw new Refusal(TEXTS.noProof);
+      // The proof is used up below: refuse now rather than after it, when hashing would be refused.
+      if (heavyWork.full) throw new Refusal(MESSAGES.tooMany);
+      if (!(await claimProof(db, 'register', account, caller.proof ?? '', clock()))) throw new Refusal(TEXTS.noProof);
       const passwordHash = await hashPassword(digest);
       let userId: number;
       try {
@@ -158,33 +213,41 @@ export function createAccountService({ database, config, clock, sms }: AccountSe
 
     /** `POST /user/logon`: account and password digest; one neutral message for every wrong pair. */
     async logon(account: string, digest: string, device: string, caller: Caller): Promise<SessionReply> {
-      await limit({ bucket: `logon-address:${caller.address}`, rules: LIMITS.logonPerAddress });
-      const failures = `logon-failure:${account}`;
-      const wait = await waitBeforeNext(db, failures, LIMITS.logonFailuresPerAccount, clock());
-      if (wait > 0) throw new Refusal(TEXTS.tooOften(wait));
-      const user = account === '' ? undefined : await findUserByAccount(database.db, account);
-      const verified = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstNothing(digest);
-      if (!user || !verified) {
-        await countAttempt(db, failures, 15 * MINUTE, clock());
-        throw new Refusal(TEXTS.wrongCredentials);
-      }
+      const user = await checkPassword(account, digest, caller, TEXTS.wrongCredentials);
       return sessionReply(user.id, await startSession(db, user.id, times, clock(), deviceOf(device)));
+    },
+
+    /**
+     * `POST /user/editPassword`: the signed-in user's own account, its old password checked like a
+     * sign-in. Every other session of the user ends; the calling device stays signed in. Answers the
+     * User record without a refresh secret: the device keeps the one it holds.
+     */
+    async changePassword(signedIn: SignedInUser, account: string, oldDigest: string, newDigest: string, caller: Caller): Promise<UserRecord> {
+      const own = await findUserById(db, signedIn.id);
+      if (!own || own.account !== account) throw new Refusal(TEXTS.notOwnAccount);
+      if (!PASSWORD_DIGEST.test(newDigest)) throw new Refusal(TEXTS.badPassword);
+      await checkPassword(account, oldDigest, caller, TEXTS.wrongOldPassword);
+      await replacePassword(db, own.id, await hashPassword(newDigest), signedIn.tokenHash);
+      const record = await loadUserRecord(db, own.id, '');
+      if (!record) throw new Error(`user ${own.id} has no user info`);
+      return record;
     },
 
     /** `POST /user/refreshUser`: the refresh secret for a new session; null when the secret is not valid. */
     async refresh(account: string, secret: string, caller: Caller): Promise<SessionReply | null> {
-      await limit({ bucket: `refresh-address:${caller.address}`, rules: LIMITS.refreshPerAddress });
+      await limit({ bucket: `refresh-address:${caller.address}`, rules: LIMITS.refreshPerAddress, perAddress: true });
       const renewed = await renewSession(db, account, secret, times, clock());
       return renewed && sessionReply(renewed.userId, renewed.session);
     },
 
     /** `POST /user/findLosePassword`: a new password for a proven number; every session of the account ends. */
     async resetPassword(account: string, digest: string, caller: Caller): Promise<string> {
-      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress });
+      await limit({ bucket: `password-set-address:${caller.address}`, rules: LIMITS.passwordSetPerAddress, perAddress: true });
       if (!PASSWORD_DIGEST.test(digest)) throw new Refusal(TEXTS.badPassword);
       const user = await findUserByAccount(database.db, account);
       if (!user) throw new Refusal(TEXTS.notRegistered);
-      if (!(await claimProof(db, 'recover', account, clock()))) throw new Refusal(TEXTS.noProof);
+      if (heavyWork.full) throw new Refusal(MESSAGES.tooMany);
+      if (!(await claimProof(db, 'recover', account, caller.proof ?? '', clock()))) throw new Refusal(TEXTS.noProof);
       // Nobody is signed in on this path: every session of the account ends.
       await replacePassword(db, user.id, await hashPassword(digest), null);
       return TEXTS.passwordReset;

@@ -1,12 +1,13 @@
 /**
  * SMS verification codes: six digits from a cryptographic generator, stored only as a keyed hash
  * bound to number and purpose, valid 5 minutes, dead after 5 wrong tries or when a newer code is
- * sent. A code typed correctly proves the number for 10 minutes, for one registration or reset.
+ * sent. A code typed correctly proves the number for 10 minutes, for one registration or reset, to
+ * the client that typed it: the check hands that client a random proof, kept here only as SHA-256.
  */
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CodePurpose, DB } from '../db/schema.js';
-import { findNewestLiveCode, findNewestUnusedProof, insertCode, markCodeVerified, markProofUsed, setWrongTries } from './sms-codes.repository.js';
+import { findNewestLiveCode, findUnusedProof, insertCode, markCodeVerified, markProofUsed, setWrongTries } from './sms-codes.repository.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const PROOF_LIFETIME_MS = 10 * 60_000;
@@ -32,7 +33,7 @@ export async function storeCode(db: Kysely<DB>, secret: string, purpose: CodePur
 }
 
 export type CheckOutcome =
-  | { kind: 'verified'; purpose: CodePurpose }
+  | { kind: 'verified'; purpose: CodePurpose; proof: string }
   /** No live code: none sent, expired, used, or killed by wrong tries. */
   | { kind: 'no-code' }
   | { kind: 'wrong'; triesLeft: number };
@@ -44,19 +45,26 @@ export async function checkCode(db: Kysely<DB>, secret: string, phone: string, t
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(codeHash(secret, row.purpose, phone, typed), 'hex');
   if (timingSafeEqual(actual, expected)) {
-    return (await markCodeVerified(db, row.id, now)) ? { kind: 'verified', purpose: row.purpose } : { kind: 'no-code' };
+    const proof = randomBytes(32).toString('base64url');
+    return (await markCodeVerified(db, row.id, now, proofHash(proof))) ? { kind: 'verified', purpose: row.purpose, proof } : { kind: 'no-code' };
   }
   const failed = row.failed_attempts + 1;
   await setWrongTries(db, row.id, failed, failed >= MAX_WRONG_TRIES);
   return { kind: 'wrong', triesLeft: Math.max(0, MAX_WRONG_TRIES - failed) };
 }
 
+function proofHash(proof: string): string {
+  return createHash('sha256').update(proof).digest('hex');
+}
+
 /**
  * Uses up the proof that the number passed a code check for this purpose within the last
- * 10 minutes; false when there is none (never checked, too long ago, or already used).
+ * 10 minutes, shown by the client that passed it; false when there is none (never checked, too
+ * long ago, already used, or checked by another client).
  */
-export async function claimProof(db: Kysely<DB>, purpose: CodePurpose, phone: string, now: number): Promise<boolean> {
-  const row = await findNewestUnusedProof(db, purpose, phone);
+export async function claimProof(db: Kysely<DB>, purpose: CodePurpose, phone: string, proof: string, now: number): Promise<boolean> {
+  if (proof === '') return false;
+  const row = await findUnusedProof(db, purpose, phone, proofHash(proof));
   if (!row || Number(row.verified_at) + PROOF_LIFETIME_MS <= now) return false;
   return markProofUsed(db, row.id, now);
 }

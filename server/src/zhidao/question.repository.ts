@@ -6,12 +6,15 @@ import {
   type QuestionDetailRecord,
   type QuestionRecord,
   type QuestionSubmission,
+  type QuestionPushPayload,
   type QuestionType,
 } from '../../../contract/question.js';
 import type { DB, UserInfoTable } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
+import { companyIdOf, distributorIdsByName } from '../user/company-link.js';
 import { toPublicUserInfo } from '../user/user.repository.js';
-import { addNotice } from '../wode/notice.repository.js';
+import { enqueuePush } from '../push/push.repository.js';
+import { addNotice, type NewNotice } from '../wode/notice.repository.js';
 
 type UserInfoRow = Selectable<UserInfoTable>;
 
@@ -161,7 +164,7 @@ export interface NewAnswer {
   createdAt?: number;
 }
 
-/** Stores an answer and tells the asker (unless they answered themselves) with a notification. */
+/** Stores an answer and tells the asker (unless they answered themselves) with a notification and a push. */
 export async function addAnswer(db: Kysely<DB>, answer: NewAnswer): Promise<number> {
   return inTransaction(db, async (trx) => {
     const question = await trx
@@ -176,45 +179,50 @@ export async function addAnswer(db: Kysely<DB>, answer: NewAnswer): Promise<numb
       .returning('id')
       .executeTakeFirstOrThrow();
     if (question.userinfo_id !== answer.userinfoId) {
-      await addNotice(trx, {
-        userinfoId: question.userinfo_id,
-        questionId: answer.questionId,
-        content: answerNoticeText(question.question),
-        createdAt,
-      });
+      await tell(trx, { userinfoId: question.userinfo_id, questionId: answer.questionId, content: answerNoticeText(question.question), createdAt }, '新的回答');
     }
     return id;
   });
 }
 
+/**
+ * Stores a notification and, in the same transaction, the push that announces it; a tap on the push
+ * opens the question.
+ */
+export async function tell(db: Kysely<DB>, notice: Required<NewNotice>, title: string): Promise<void> {
+  await addNotice(db, notice);
+  const payload: QuestionPushPayload = { id: notice.questionId };
+  await enqueuePush(db, { userinfoId: notice.userinfoId, title, content: notice.content, payload: JSON.stringify(payload), createdAt: notice.createdAt });
+}
+
 const NOTICE_QUOTE_LENGTH = 20;
+
+function quoted(question: string): string {
+  const chars = [...question.trim()];
+  return chars.length > NOTICE_QUOTE_LENGTH ? `${chars.slice(0, NOTICE_QUOTE_LENGTH).join('')}…` : chars.join('');
+}
 
 /** The notification that a question got an answer, quoting its beginning. */
 export function answerNoticeText(question: string): string {
-  const chars = [...question.trim()];
-  const quote = chars.length > NOTICE_QUOTE_LENGTH ? `${chars.slice(0, NOTICE_QUOTE_LENGTH).join('')}…` : chars.join('');
-  return `您的提问“${quote}”有了新的回答，快去看看吧。`;
+  return `您的提问“${quoted(question)}”有了新的回答，快去看看吧。`;
 }
 
-/** Poster records by user info id, each with the `companyId` of its company name. */
+/** The notification of a channel user that a question in their field was asked. */
+export function routedNoticeText(question: string): string {
+  return `有用户提问“${quoted(question)}”，您的产品或行业正好相关，快去回答吧。`;
+}
+
+/** Poster records by user info id, each with the `companyId` the contact card reads. */
 async function loadPosters(db: Kysely<DB>, userinfoIds: readonly number[]): Promise<Map<number, PosterRecord>> {
   const ids = [...new Set(userinfoIds)];
   if (ids.length === 0) return new Map();
   const rows = await db.selectFrom('user_info').selectAll().where('id', 'in', ids).execute();
-  const names = [...new Set(rows.map((r) => r.company.trim()).filter((n) => n !== ''))];
-  const distributors =
-    names.length === 0
-      ? []
-      : await db.selectFrom('distributors').select(['id', 'distributor_name']).where('distributor_name', 'in', names).orderBy('id').execute();
-  const idByName = new Map<string, number>();
-  for (const d of distributors) if (!idByName.has(d.distributor_name)) idByName.set(d.distributor_name, d.id);
+  const idByName = await distributorIdsByName(db, rows.map((r) => r.company));
   return new Map(rows.map((row) => [row.id, toPoster(row, idByName)]));
 }
 
 function toPoster(row: UserInfoRow, distributorIdByName: ReadonlyMap<string, number>): PosterRecord {
-  const company = row.company.trim();
-  const companyId = company === '' ? 0 : (distributorIdByName.get(company) ?? -1);
-  return { ...toPublicUserInfo(row), companyId };
+  return { ...toPublicUserInfo(row), companyId: companyIdOf({ distributorId: row.distributor_id, company: row.company }, distributorIdByName) };
 }
 
 function posterOf(posters: ReadonlyMap<number, PosterRecord>, userinfoId: number): PosterRecord {

@@ -30,10 +30,19 @@ const pageOf = (fn: (ctx: PageContext) => void): (() => Promise<PageModule>) => 
 
 /** Pages of the account area are real; every other page is a stand-in that records its events. */
 export async function startAccountTestBed(
-  options: { session?: object; withPersonalTab?: boolean; updateReply?: object } = {},
+  options: {
+    session?: object;
+    withPersonalTab?: boolean;
+    updateReply?: object;
+    /** Further real pages, by page name. */
+    pages?: Record<string, () => Promise<PageModule>>;
+    /** The settings record under "$settings". */
+    settings?: object;
+  } = {},
 ): Promise<AccountTestBed> {
   vi.useFakeTimers();
   const screenStore: Record<string, string> = options.session ? { $userstate: JSON.stringify(options.session) } : {};
+  if (options.settings) screenStore.$settings = JSON.stringify(options.settings);
   const p = createMemoryPlatform({ screenStore });
   installPlatform(p);
   const api = fakeApi();
@@ -58,6 +67,7 @@ export async function startAccountTestBed(
       reg0: () => import('../reg0.js'),
       forget_password: () => import('../forget_password.js'),
       forget_password2: () => import('../forget_password2.js'),
+      ...options.pages,
     } as Record<string, () => Promise<PageModule>>,
     { get: (target, page: string) => target[page] ?? recorder },
   );

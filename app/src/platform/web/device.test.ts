@@ -60,12 +60,14 @@ describe('WebDevice', () => {
     return { host, store, device: new WebDevice({ host, store, app: { id: 'kivarro', version: '0.1.0' } }) };
   }
 
-  it('reports the installation id as IMEI and UUID, and leaves unreadable values empty', async () => {
+  it('reports the installation id as IMEI and UUID, a kept push client id, and leaves unreadable values empty', async () => {
     const { device: web, store } = device();
     const info = await web.info();
     expect(info.imei).toBe(store.getItem('installation-id'));
     expect(info.uuid).toBe(info.imei);
-    expect([info.imsi, info.wifiMac, info.pushClientId]).toEqual([[], '', '']);
+    expect([info.imsi, info.wifiMac]).toEqual([[], '']);
+    expect(info.pushClientId).toMatch(/^[0-9a-f]{32}$/);
+    expect((await web.info()).pushClientId).toBe(info.pushClientId);
     expect(info.app).toEqual({ id: 'kivarro', version: '0.1.0' });
     expect(info.dpi.x).toBe(Math.round(96 * info.screen.scale));
     expect((await web.info()).imei).toBe(info.imei);

@@ -2,7 +2,7 @@ import { html, render } from 'lit';
 import type { DeviceInfo, DeviceRuntime } from '../device.js';
 import type { KeyValueStore } from '../stores.js';
 import { deviceStyles } from './device.css.js';
-import { installationId } from './installation-id.js';
+import { installationId, pushClientId } from './installation-id.js';
 import { installStyles } from './styles.js';
 import { parseUserAgent } from './user-agent.js';
 
@@ -19,7 +19,8 @@ const CSS_DPI = 96;
 
 /**
  * Device information as far as a browser reveals it: no IMEI, UUID, IMSI or MAC address, so the
- * installation id stands in for the first two and the others are empty.
+ * installation id stands in for the first two, the others are empty, and the push client id is the
+ * installation's own (`installation-id.ts`).
  */
 export class WebDevice implements DeviceRuntime {
   private readonly win: Window;
@@ -43,7 +44,7 @@ export class WebDevice implements DeviceRuntime {
       dpi: { x: Math.round(CSS_DPI * scale), y: Math.round(CSS_DPI * scale) },
       os: { name: facts.osName, version: facts.osVersion, language: nav.language ?? '', vendor: facts.osVendor },
       app: { ...this.options.app },
-      pushClientId: '',
+      pushClientId: pushClientId(this.options.store),
       wifiMac: '',
     });
   }

@@ -26,16 +26,17 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { root } = options;
   const dialogs = new WebDialogs({ host: root });
+  const deviceStore = new LocalStorageStore(DEVICE_STORE_PREFIX);
   return {
     screens: createWebScreens({ dialogs, root }),
     dialogs,
     screenStore: createScreenStore(),
     appStore: createAppStore(),
-    device: new WebDevice({ host: root, store: new LocalStorageStore(DEVICE_STORE_PREFIX), app: { id: APP_ID, version: APP_VERSION } }),
+    device: new WebDevice({ host: root, store: deviceStore, app: { id: APP_ID, version: APP_VERSION } }),
     media: createWebMedia(),
     geolocation: new WebGeolocation(),
     map: new WebMapViews(options.mapSettings),
-    push: new WebPush(),
+    push: new WebPush({ host: root, store: deviceStore }),
     share: new WebShare(),
     launcher: new WebLauncher(),
     controls: new WebControls({ host: root, dialogs }),

@@ -14,6 +14,19 @@ export function installationId(store: KeyValueStore, random: (bytes: Uint8Array<
   return made;
 }
 
+const PUSH_KEY = 'push-client-id';
+
+/** This installation's push client id: 32 random hex digits made on first use and kept. */
+export function pushClientId(store: KeyValueStore, random: (bytes: Uint8Array<ArrayBuffer>) => void = fillRandom): string {
+  const kept = store.getItem(PUSH_KEY);
+  if (kept) return kept;
+  const bytes = new Uint8Array(16);
+  random(bytes);
+  const made = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  store.setItem(PUSH_KEY, made);
+  return made;
+}
+
 /** A version-4 UUID (RFC 9562) from 16 random bytes. */
 export function randomUuid(random: (bytes: Uint8Array<ArrayBuffer>) => void = fillRandom): string {
   const bytes = new Uint8Array(16);

@@ -1,0 +1,102 @@
+// Others' pictures and searches while one address floods sign-in (every attempt a password hash):
+// p50 and p99 idle and under the flood, the flood's replies, and the server's peak memory.
+// The target: pictures' p99 under the flood within twice their idle p99.
+// The real server (`server/src/main.ts`) in its own process on demo data; loopback only; the
+// per-address limits are off (KIVARRO_RATE_LIMITS=off) so the flood reaches the hashing queue.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import { startMain } from '../server/test/main-process.js';
+
+const FLOOD_CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 32);
+const SECONDS = 6;
+
+const main = await startMain({ KIVARRO_RATE_LIMITS: 'off' });
+try {
+  const sqlite = new BetterSqlite3(join(main.dataDir, 'kivarro.sqlite'), { readonly: true });
+  const pictures = (sqlite.prepare('select file_id from images order by file_id limit 40').all() as Array<{ file_id: string }>).map((r) => `/img/${r.file_id}-150`);
+  sqlite.close();
+  if (pictures.length === 0) throw new Error('the demo data has no pictures');
+  // Render every variant once, so the runs read stored files as a warm server does.
+  for (const path of pictures) await (await fetch(main.base + path)).arrayBuffer();
+
+  const searches = ['变频器', '西门子', '传感器', '伺服', 'PLC'].map((word) => new URLSearchParams({ searchKey: word, pageNum: '1', pageSize: '30', sort: 'totalscore' }).toString());
+
+  const measure = async (what: 'pictures' | 'search') => {
+    let next = 0;
+    const result = await autocannon({
+      url: main.base,
+      connections: 4,
+      duration: SECONDS,
+      requests: [
+        what === 'pictures'
+          ? { method: 'GET', setupRequest: (request) => ({ ...request, path: pictures[next++ % pictures.length] }) }
+          : {
+              method: 'POST',
+              path: '/ask/search/list',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              setupRequest: (request) => ({ ...request, body: searches[next++ % searches.length] }),
+            },
+      ],
+    });
+    return { p50: result.latency.p50, p99: result.latency.p99, requests: result.requests.total, non2xx: result.non2xx, errors: result.errors };
+  };
+
+  // Peak memory from here on, not the seeding's at start.
+  writeFileSync(`/proc/${main.server.pid}/clear_refs`, '5');
+  const idlePictures = await measure('pictures');
+  const idleSearch = await measure('search');
+
+  // The same number of connections asking an address nobody serves: what a flood of the cheapest
+  // requests alone costs the others, hashing or not.
+  const plainFlood = autocannon({ url: main.base, connections: FLOOD_CONNECTIONS, duration: SECONDS + 2, requests: [{ method: 'GET', path: '/ask/no/such/route' }] });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const plainFloodPictures = await measure('pictures');
+  const plainFloodResult = await plainFlood;
+
+  let accounts = 0;
+  const outcome = { judged: 0, refused: 0, other: 0 };
+  const flood = autocannon({
+    url: main.base,
+    connections: FLOOD_CONNECTIONS,
+    duration: 2 * SECONDS + 3,
+    requests: [
+      {
+        method: 'POST',
+        path: '/ask/user/logon',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        // Unknown accounts: each is hashed against nothing, and no account's own limit stops the flood.
+        setupRequest: (request) => ({ ...request, body: `account=139${String(accounts++).padStart(8, '0')}&password=${'0'.repeat(31)}1` }),
+        onResponse: (_status, body) => {
+          if (body.includes('账号或密码错误')) outcome.judged += 1;
+          else if (body.includes('操作过于频繁')) outcome.refused += 1;
+          else outcome.other += 1;
+        },
+      },
+    ],
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const floodPictures = await measure('pictures');
+  const floodSearch = await measure('search');
+  const floodResult = await flood;
+  const status = readFileSync(`/proc/${main.server.pid}/status`, 'utf8');
+  const peakMb = Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+
+  const row = (name: string, r: Awaited<ReturnType<typeof measure>>) =>
+    `| ${name} | ${r.p50} | ${r.p99} | ${r.requests} | ${r.non2xx + r.errors} |`;
+  console.log(`sign-in flood: ${FLOOD_CONNECTIONS} connections from one address, ${SECONDS} s runs of 4 connections each`);
+  console.log('| run | p50 ms | p99 ms | requests | failed |\n|---|---|---|---|---|');
+  console.log(row('GET /img/…-150, idle', idlePictures));
+  console.log(row('GET /img/…-150, under the sign-in flood', floodPictures));
+  console.log(row(`GET /img/…-150, under a flood of unknown-route requests (${plainFloodResult.requests.total})`, plainFloodPictures));
+  console.log(row('POST /search/list, idle', idleSearch));
+  console.log(row('POST /search/list, under the sign-in flood', floodSearch));
+  console.log(`pictures p99 under the flood / idle: ${(floodPictures.p99 / Math.max(1, idlePictures.p99)).toFixed(2)} (target ≤ 2)`);
+  console.log(
+    `flood: ${floodResult.requests.total} sign-ins, ${outcome.judged} hashed and judged, ${outcome.refused} refused at once ("操作过于频繁"), ${outcome.other} other; ` +
+      `p50 ${floodResult.latency.p50} ms, p99 ${floodResult.latency.p99} ms; server's peak RSS during the runs ${peakMb} MB`,
+  );
+} finally {
+  main.dispose();
+}
