@@ -20,7 +20,8 @@ describeEachDatabase('every word the app offers leads to results on the demo dat
 
   beforeAll(async () => {
     testDatabase = await openTestDatabase(dialect);
-    const test = testConfig({});
+    // A thousand searches in a row from one address: a flood to the rate limits.
+    const test = testConfig({ KIVARRO_RATE_LIMITS: 'off' });
     remove = test.remove;
     await seedDemoData(testDatabase.database, test.config);
     app = await buildApp({ config: test.config, database: testDatabase.database, logger: false, areas: [searchRoutes] });
