@@ -77,7 +77,7 @@ const CHANNEL_TYPE_MIN_SHARE = 30;
  * Names the way documents are built; change it whenever a change of this file gives stored
  * documents other contents, so servers rebuild them at start.
  */
-export const SEARCH_DOCUMENT_VERSION = '3: name pinyin after a unit separator';
+export const SEARCH_DOCUMENT_VERSION = '2: name pinyin after the tags';
 
 /** Full-text matching needs three characters; shorter catalogue words are matched by tag. */
 export const MIN_TEXT_TERM = 3;
@@ -122,9 +122,9 @@ export function buildSearchDocument(facts: DistributorFacts, vocabulary: Documen
     quality: qualityScore(facts.totalScore, facts.isValid === 1, popularity),
     brand_logos: JSON.stringify(brandLogoList(brands, vocabulary)),
     industries: JSON.stringify(industries),
-    name_key: nameKey(facts.name),
+    name_key: normalise(facts.name),
     words: normalise(vocabularyWords.join(' | ')),
-    grams: tagText(grams),
+    grams: tagText(grams) + namePinyin(facts.name),
     ...masks,
   };
 }
@@ -156,27 +156,24 @@ function tagText(tags: readonly string[]): string {
   return `${unique(tags).join('')}|`;
 }
 
+/**
+ * The pinyin of a name's Chinese characters in full and as initials, after the tags ("上海恒达…" is
+ * also found as "shanghai hengda" or "shhd"). Only a word of three letters or more is looked for
+ * here, and tags hold no such run of letters (their values are one or two characters, between
+ * "|" and "»"), so it never matches a tag. Kept out of `name_key`, which the order indexes and the
+ * map index carry for every row.
+ */
+function namePinyin(name: string): string {
+  const { full, initials } = pinyinForms(name);
+  return full ? ` ${full} ${initials}` : '';
+}
+
 /** The one- and two-character pieces of a name, so a short text finds names through the index too. */
 export function shortGrams(name: string): string[] {
   const chars = [...normalise(name)].filter((c) => !/[\s|»]/u.test(c));
   const grams = new Set<string>(chars);
   for (let i = 0; i + 1 < chars.length; i++) grams.add(chars[i] + chars[i + 1]);
   return [...grams];
-}
-
-/**
- * Between a name and its pinyin in `name_key`: a control character, which no search text contains
- * (they are cleaned out), and which the map index's trigger cuts at to keep the plain name.
- */
-export const PINYIN_SEPARATOR = '\u001f';
-
-/**
- * What a name is matched on: the folded name, then the pinyin of its Chinese characters in full and
- * as initials ("上海恒达…" is also found as "shanghai hengda" or "shhd").
- */
-export function nameKey(name: string): string {
-  const { full, initials } = pinyinForms(name);
-  return full ? `${normalise(name)}${PINYIN_SEPARATOR}${full} ${initials}` : normalise(name);
 }
 
 export function normalise(text: string): string {

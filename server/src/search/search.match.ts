@@ -19,8 +19,8 @@ export interface Needle {
   text: string;
 }
 
-/** A test of one row: the name contains a text, or a mask column has any of some bits. */
-export type RowTest = { column: 'name_key'; text: string } | { column: MaskColumn; bits: number };
+/** A test of one row: the name (or the name's pinyin, in the tags) contains a text, or a mask column has any of some bits. */
+export type RowTest = { column: 'name_key' | 'grams'; text: string } | { column: MaskColumn; bits: number };
 
 /** Holds when any of its phrases is found by the full-text index, or equally when any row test holds. */
 export interface Condition {
@@ -66,9 +66,15 @@ function readingConditions(reading: TermReading, vocabulary: CatalogueBits): Con
  */
 function wordsCondition(name: string | null, words: readonly string[], vocabulary: CatalogueBits): Condition {
   const containing = [...vocabulary.words()].filter(([catalogueWord]) => words.some((word) => catalogueWord.includes(word)));
-  const row: RowTest[] = [...(name === null ? [] : [{ column: 'name_key' as const, text: name }]), ...bitTests(containing.flatMap(([, bits]) => bits))];
+  const inPinyin = name !== null && PINYIN_WORD.test(name);
+  const row: RowTest[] = [
+    ...(name === null ? [] : [{ column: 'name_key' as const, text: name }]),
+    ...(inPinyin ? [{ column: 'grams' as const, text: name! }] : []),
+    ...bitTests(containing.flatMap(([, bits]) => bits)),
+  ];
   const fts: Needle[] = [];
   if (name !== null) fts.push([...name].length >= MIN_TEXT_TERM ? { columns: ['name_key'], text: name } : tagNeedle('n', name));
+  if (inPinyin) fts.push({ columns: ['grams'], text: name! });
   for (const word of words) {
     if ([...word].length >= MIN_TEXT_TERM) fts.push({ columns: ['words'], text: word });
     else for (const [catalogueWord] of containing.filter(([w]) => w.includes(word))) {
@@ -83,6 +89,9 @@ function wordsCondition(name: string | null, words: readonly string[], vocabular
   }
   return { fts: uniqueNeedles(fts), row };
 }
+
+/** A word looked for in the pinyin of names too: three plain letters or more. */
+const PINYIN_WORD = /^[a-z]{3,}$/;
 
 /**
  * A word that can match nothing (a short Latin word the vocabulary does not know): a tag no
@@ -101,7 +110,10 @@ function uniqueNeedles(needles: readonly Needle[]): Needle[] {
 export function nameMatch(text: string): Match {
   const term = normalise(text);
   const needle: Needle = [...term].length >= MIN_TEXT_TERM ? { columns: ['name_key'], text: term } : tagNeedle('n', term);
-  return { text: [{ fts: [needle], row: [{ column: 'name_key', text: term }] }], province: '', city: '', facets: [] };
+  const condition: Condition = PINYIN_WORD.test(term)
+    ? { fts: [{ columns: ['name_key', 'grams'], text: term }], row: [{ column: 'name_key', text: term }, { column: 'grams', text: term }] }
+    : { fts: [needle], row: [{ column: 'name_key', text: term }] };
+  return { text: [condition], province: '', city: '', facets: [] };
 }
 
 /** A filter value outside the catalogue matches nothing. */

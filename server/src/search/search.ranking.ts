@@ -10,8 +10,6 @@ export interface Point {
 
 export interface Ranked extends Point {
   name: string;
-  /** The folded name and its pinyin (see search.document.ts). */
-  name_key: string;
   quality: number;
 }
 
@@ -88,16 +86,10 @@ const NAME_MATCH_BONUS = 1.5;
 const NEARBY_BONUS = 2;
 const NEARBY_HALF_KM = 20;
 
-/** A search word as the name bonus reads it: in the name, or also in its pinyin (for a word the vocabulary does not know). */
-export interface NameTerm {
-  text: string;
-  inPinyin: boolean;
-}
-
-function blendedScore(row: Ranked, terms: readonly NameTerm[], position: Position | null): number {
+function blendedScore(row: Ranked, terms: readonly string[], position: Position | null): number {
   let score = row.quality;
   const name = row.name.normalize('NFKC').toLowerCase();
-  if (terms.length > 0 && terms.every((term) => (term.inPinyin ? row.name_key : name).includes(term.text))) score += NAME_MATCH_BONUS;
+  if (terms.length > 0 && terms.every((term) => name.includes(term))) score += NAME_MATCH_BONUS;
   const km = position ? distanceKm(position, row.lat, row.lon) : null;
   if (km !== null) score += NEARBY_BONUS * 2 ** (-km / NEARBY_HALF_KM);
   return score;
@@ -110,7 +102,7 @@ function blendedScore(row: Ranked, terms: readonly NameTerm[], position: Positio
 export function blendedHead<T extends Ranked>(
   byQuality: readonly T[],
   nearby: readonly T[],
-  terms: readonly NameTerm[],
+  terms: readonly string[],
   position: Position | null,
 ): T[] {
   const seen = new Set<number>();

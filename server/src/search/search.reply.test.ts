@@ -6,7 +6,6 @@ import type { DocumentRow } from './search.repository.js';
 const row = (over: Partial<DocumentRow>): DocumentRow => ({
   distributor_id: 7,
   name: '深圳"华东"\\变频\u2028科技',
-  name_key: '深圳"华东"\\变频\u2028科技',
   lat: 22.54,
   lon: 114.06,
   quality: 4,

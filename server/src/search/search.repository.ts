@@ -54,8 +54,8 @@ export const FEW_MATCHES = 2000;
  */
 const SOME_MATCHES = 20_000;
 
-const FULL = sql`d.distributor_id, d.name, d.name_key, d.lat, d.lon, d.quality, d.logo, d.is_valid, d.total_score, d.brand_logos, d.industries`;
-const RANKING = sql`d.distributor_id, d.name, d.name_key, d.lat, d.lon, d.quality`;
+const FULL = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality, d.logo, d.is_valid, d.total_score, d.brand_logos, d.industries`;
+const RANKING = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality`;
 
 /** One page of the matches in the order of a precomputed column (highest first, then by id). */
 export async function pageInOrder(
@@ -141,7 +141,7 @@ export async function matchesInBox(database: Database, match: Match, box: Box, c
 }
 
 function testsNamePinyin(match: Match): boolean {
-  return match.text.some((condition) => condition.row.some((test) => test.column === 'name_key' && /^[a-z0-9]+$/.test(test.text)));
+  return match.text.some((condition) => condition.row.some((test) => test.column === 'grams'));
 }
 
 /** Whether fewer than `limit` documents lie inside the box (on SQLite, from the map index alone). */
@@ -155,7 +155,7 @@ function geoBox(box: Box): RawBuilder<unknown> {
 
 /** Up to `cap` matching positions inside the box, read from the map index alone where there is one. */
 export async function pointsInBox(database: Database, match: Match, box: Box, cap: number): Promise<Point[]> {
-  // The map index holds the plain name only: a word that may match a name's pinyin is tested on the documents.
+  // A name's pinyin is in the tags, which the map index does not carry: such a word is tested on the documents.
   if (database.dialect === 'postgres' || testsNamePinyin(match) || (await hasFewMatches(database, match))) {
     return matchesInBox(database, match, box, cap);
   }
@@ -540,7 +540,7 @@ function checks(database: Database, match: Match, withText = true, table: 'd' | 
 
 function rowTest(database: Database, test: RowTest, table: 'd' | 'g'): RawBuilder<unknown> {
   const ref = sql.ref(`${table}.${test.column}`);
-  if (test.column !== 'name_key') return sql`(${ref} & ${test.bits}) <> 0`;
+  if (!('text' in test)) return sql`(${ref} & ${test.bits}) <> 0`;
   // A plain substring test; on PostgreSQL a LIKE, which its trigram index can answer.
   if (database.dialect === 'postgres') return sql`${ref} like ${`%${test.text.replace(/[\\%_]/g, '\\$&')}%`}`;
   return sql`instr(${ref}, ${test.text}) > 0`;

@@ -159,8 +159,7 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     const city = query.position ? nearestCity(query.position, placeCentres, SEARCH_LIMITS.nearestCityKm) : null;
     const nearMatch = city ? inCity(match, city.province, city.city) : null;
     const nearby = nearMatch ? await repository.rankedInOrder(database, nearMatch, 'quality', 0, SEARCH_LIMITS.nearbyCandidates) : [];
-    const nameTerms = query.readings.map((reading) => ({ text: reading.term, inPinyin: reading.groups.length === 0 }));
-    const head = blendedHead(best, nearby, nameTerms, query.position);
+    const head = blendedHead(best, nearby, query.terms, query.position);
     const fromHead = head.slice(offset, offset + limit);
     if (fromHead.length === limit || best.length < headSize) return fromHead;
 
