@@ -98,5 +98,5 @@ try {
       `p50 ${floodResult.latency.p50} ms, p99 ${floodResult.latency.p99} ms; server's peak RSS during the runs ${peakMb} MB`,
   );
 } finally {
-  main.dispose();
+  await main.stop();
 }

@@ -65,7 +65,7 @@ try {
   for (const url of second.network) console.log(`  to the network: ${url.replace(server.base, '')}`);
   await browser.close();
 } finally {
-  server.dispose();
+  await server.stop();
   rmSync(client, { recursive: true, force: true });
 }
 

@@ -6,54 +6,12 @@
  *
  * Starts its own server on a free port with fresh demo data, unless KIVARRO_BENCH_URL names a running one.
  */
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { startMain } from '../server/test/main-process.js';
 
 const TARGET_MS = 300;
 const TILES = ['变频器', '传感器', '断路器', 'I/O产品', '继电器', '机器人', '开关电源', '控制柜'];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(): Promise<{ url: string; stop: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivarro-bench-'));
-  const [port, updatePort] = [await freePort(), await freePort()];
-  const url = `http://127.0.0.1:${port}`;
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KIVARRO_UPDATE_PORT: String(updatePort), KIVARRO_DATA_DIR: dataDir, KIVARRO_PUBLIC_URL: url, DATABASE_URL: '' },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error('the server exited during start');
-    if (Date.now() > deadline) throw new Error(`the server did not answer at ${url}`);
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return {
-    url,
-    stop: () => {
-      server.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
@@ -66,7 +24,7 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 20);
   const external = process.env.KIVARRO_BENCH_URL;
-  const server = external ? { url: external, stop: () => undefined } : await startServer();
+  const server = external ? { url: external, stop: async () => undefined } : await startMain().then((main) => ({ url: main.base, stop: main.stop }));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run'] });
   try {
     const context = await browser.newContext({
@@ -112,7 +70,7 @@ async function main(): Promise<void> {
     console.log(`  target ≤ ${TARGET_MS} ms: ${median <= TARGET_MS ? 'met' : 'missed'} (median of warm runs)`);
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
   }
 }
 

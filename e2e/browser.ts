@@ -67,3 +67,12 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
 }
 
 export { inject };
+
+/**
+ * Sends one request from the page and resolves once its reply has arrived. The page's earlier
+ * requests have been reported (`page.on('request')`) by then: the signal a test waits for before
+ * checking that the page sent nothing.
+ */
+export async function requestsReported(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/ask/search/hotword').then((reply) => reply.status));
+}

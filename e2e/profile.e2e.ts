@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DistributorRecord } from '../contract/distributor.js';
-import { closeBrowser, inject, openPhone } from './browser.js';
+import { FIRST_LOAD_MS } from '../app/src/search/map.js';
+import { closeBrowser, inject, openPhone, requestsReported } from './browser.js';
 
 afterAll(closeBrowser);
 
@@ -185,12 +186,22 @@ describe('the profile, signed in as the demo user', () => {
     const reviews = page.locator('[data-screen="dianpin_show"]');
     await expect.poll(() => reviews.locator('.review-entry').count(), { timeout: 10_000 }).toBe(10);
     const footer = reviews.locator('.kv-pull-up');
-    for (let i = 0; i < 10 && (await footer.textContent())?.trim() !== '没有更多数据了'; i += 1) {
-      await reviews.locator('.page-body').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await page.waitForTimeout(1400);
+    const finished = async () => (await footer.textContent())?.trim() === '没有更多数据了';
+    for (let i = 0; i < 10 && !(await finished()); i += 1) {
+      const shown = await reviews.locator('.review-entry').count();
+      // Scrolls to the end until the next page has come in (or the list says it has ended).
+      await expect
+        .poll(
+          async () => {
+            await reviews.locator('.page-body').evaluate((el) => {
+              el.scrollTop = el.scrollHeight;
+              el.dispatchEvent(new Event('scroll'));
+            });
+            return (await reviews.locator('.review-entry').count()) > shown || (await finished());
+          },
+          { timeout: 10_000, interval: 500 },
+        )
+        .toBe(true);
     }
     expect((await footer.textContent())?.trim()).toBe('没有更多数据了');
     expect(await reviews.locator('.review-entry').count()).toBe(record.evaCounts);
@@ -207,30 +218,43 @@ describe('the profile, signed in as the demo user', () => {
     const counter = page.locator('.pswp__counter');
     const shownInGroup = Math.min(group!.length, section === '.section-agency-photos' ? 3 : group!.length);
     await expect.poll(() => counter.textContent(), { timeout: 10_000 }).toBe(`1 / ${shownInGroup}`);
-    await page.waitForTimeout(500);
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => counter.textContent()).toBe(`2 / ${shownInGroup}`);
+    // The previewer takes keys once it has opened: press until the counter moves on, never past it.
+    await expect
+      .poll(async () => {
+        if ((await counter.textContent()) === `1 / ${shownInGroup}`) await page.keyboard.press('ArrowRight');
+        return counter.textContent();
+      })
+      .toBe(`2 / ${shownInGroup}`);
 
     const thumbnail = detail(page).locator(`${section} .thumbnails button`).first();
     for (const backKey of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
       await backKey();
       await expect.poll(() => page.locator('.pswp').count(), { timeout: 5_000 }).toBe(0);
-      await page.waitForTimeout(300);
+      // A back that reached the screens would have made the detail inert at once, before the
+      // previewer's closing animation ended.
+      expect(await detail(page).evaluate((layer) => (layer as HTMLElement).inert)).toBe(false);
       expect(await thumbnail.isVisible()).toBe(true);
       await thumbnail.click();
       await expect.poll(() => counter.textContent(), { timeout: 10_000 }).toBe(`1 / ${shownInGroup}`);
-      await page.waitForTimeout(500);
     }
     await context.close();
   });
 
   it('the address row opens the map at the distributor with one marker', async () => {
     const { context, page } = await phone();
+    await context.clock.install();
     await openProfileByName(page, record.distributor.distributorName);
+    const areaLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/search/map')) areaLoads.push(request.url());
+    });
     await detail(page).locator('.address-row').click();
     const map = page.locator('[data-screen="map"]');
     await expect.poll(() => map.locator('.leaflet-marker-icon').count(), { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(800);
+    // Well past the moment a search map loads its area: this map loads none.
+    await page.clock.runFor(FIRST_LOAD_MS * 4);
+    await requestsReported(page);
+    expect(areaLoads).toEqual([]);
     expect(await map.locator('.leaflet-marker-icon').count()).toBe(1);
     await context.close();
   });
@@ -251,7 +275,7 @@ describe('signed out', () => {
     await page.getByText('收藏功能需要登录!').waitFor();
     await frame(page).locator('.report-tab').click();
     await chooseSheetEntry(page, '渠道重复');
-    await page.waitForTimeout(1000);
+    await requestsReported(page);
     expect(reports).toEqual([]);
     expect(await page.getByText('上报错误信息成功!').count()).toBe(0);
     await context.close();

@@ -34,17 +34,22 @@ async function openFilter(page: Page, control: string): Promise<void> {
 const popoverTexts = (page: Page) => page.locator('.kv-popover .list-popover-row').allTextContents().then((t) => t.map((s) => s.trim()));
 
 /** Scrolls the list to its end until the pull-up caption reads `caption`. */
-async function pullUpUntil(page: Page, caption: string, tries = 12): Promise<void> {
+async function pullUpUntil(page: Page, caption: string): Promise<void> {
   const footer = list(page).locator('.kv-pull-up');
-  for (let i = 0; i < tries; i += 1) {
-    if ((await footer.textContent())?.trim() === caption) return;
-    await list(page).locator('.list-scroller').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForTimeout(1400);
-  }
-  expect((await footer.textContent())?.trim()).toBe(caption);
+  await expect
+    .poll(
+      async () => {
+        const shown = (await footer.textContent())?.trim();
+        if (shown === caption) return shown;
+        await list(page).locator('.list-scroller').evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        return shown;
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(caption);
 }
 
 describe('home tiles and the results list', () => {

@@ -12,9 +12,14 @@ describe('start screen', () => {
     await expect.poll(() => page.getByText('全国', { exact: true }).first().isVisible()).toBe(true);
     await expect.poll(() => page.getByText('渠道,品牌,型号,机型等').first().isVisible()).toBe(true);
 
-    await page.evaluate(() => localStorage.setItem('$settings', JSON.stringify({ city: '广东' })));
+    const cityName = page.locator('.index-city-name');
+    await page.locator('.index-city').click();
+    const chooser = page.locator('[data-screen="city"]');
+    await chooser.getByRole('button', { name: '广东', exact: true }).first().click();
+    await expect.poll(() => cityName.textContent()).toBe('广东');
+    await expect.poll(() => chooser.isVisible()).toBe(false);
     await page.reload();
-    await expect.poll(() => page.getByText('广东', { exact: true }).first().isVisible()).toBe(true);
+    await expect.poll(() => cityName.textContent()).toBe('广东');
     await context.close();
   });
 });

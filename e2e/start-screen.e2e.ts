@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone } from './browser.js';
+import { DEVICE_REGISTRATION_MS } from '../app/src/shell/index.js';
+import { closeBrowser, openPhone, requestsReported } from './browser.js';
 
 afterAll(closeBrowser);
 
@@ -54,8 +55,17 @@ describe('start screen in the browser', () => {
       });
     await expect.poll(registered, { timeout: 5000 }).toBe(true);
 
+    // A second start, on a clock the test moves well past the moment of registration.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/ask/device/info')) sent.push(request.url());
+    });
+    await context.clock.install();
     await page.reload();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.getByText('全国', { exact: true }).first().isVisible()).toBe(true);
+    await page.clock.runFor(DEVICE_REGISTRATION_MS * 5);
+    await requestsReported(page);
+    expect(sent).toEqual([]);
     expect(registrations).toEqual([200]);
     await context.close();
   });

@@ -40,7 +40,8 @@ source scripts/test-postgres.sh
 # --- the runs ---------------------------------------------------------------------------------
 mkdir -p .tmp
 status=0
-echo "== type check"; npx tsc -p tsconfig.json --noEmit || status=1
+echo "== type check"; bash scripts/typecheck.sh || status=1
+echo "== layers"; npm run --silent layers || status=1
 echo "== client build"; npx vite build --logLevel warn || status=1
 echo "== unit and integration tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/unit.json || status=1

@@ -15,8 +15,8 @@ const WRITERS = 8;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kivarro-kill-'));
 let running: MainProcess | undefined;
-afterAll(() => {
-  running?.dispose();
+afterAll(async () => {
+  await running?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -31,7 +31,7 @@ async function writeUntilGone(base: string, prefix: string): Promise<string[]> {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ imei, model: 'kill-test', clientId: imei }).toString(),
       });
-      if ((await reply.json()).ret === 1) acknowledged.push(imei);
+      if (((await reply.json()) as { ret: number }).ret === 1) acknowledged.push(imei);
     } catch {
       return acknowledged;
     }
@@ -68,8 +68,8 @@ it(`keeps the database intact and every acknowledged write through ${KILLS} kill
   }
   // The server starts again on the data it was killed over.
   running = await startMain({}, undefined, undefined, { dataDir });
-  expect((await (await fetch(`${running.base}/ask/search/hotword`)).json()).ret).toBe(1);
-  running.dispose();
+  expect(((await (await fetch(`${running.base}/ask/search/hotword`)).json()) as { ret: number }).ret).toBe(1);
+  await running.stop();
   running = undefined;
   console.info(`kill -9: ${KILLS} kills after ${killedAfter.join(', ')} ms, ${acknowledged.length} acknowledged writes, 0 lost`);
 }, 600_000);

@@ -20,8 +20,8 @@ describe('the production build', () => {
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>Kivarro</title>');
     main = await startMain({ KIVARRO_CLIENT_DIR: client }, /no demo data/, [join(outDir, 'server/src/main.js')]);
   }, 120_000);
-  afterAll(() => {
-    main?.dispose();
+  afterAll(async () => {
+    await main?.stop();
     rmSync(outDir, { recursive: true, force: true });
   });
 

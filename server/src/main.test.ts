@@ -2,10 +2,10 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMain, type MainProcess } from '../test/main-process.js';
 
-/** The real entry point in its own process: start, serve, and stop gracefully on SIGTERM. */
+/** The real entry point in its own process (a fresh one per test): start, serve, and stop gracefully on SIGTERM. */
 describe('main', () => {
   let main: MainProcess;
   let server: ChildProcess;
@@ -13,12 +13,12 @@ describe('main', () => {
   let base = '';
   let updateBase = '';
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     main = await startMain();
     ({ server, dataDir, base, updateBase } = main);
   }, 110_000);
 
-  afterAll(() => main?.dispose());
+  afterEach(() => main?.stop(), 20_000);
 
   it('prepares the data dir and serves the API and the update server', async () => {
     expect(existsSync(join(dataDir, 'secret.key'))).toBe(true);

@@ -1,5 +1,5 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMain, type MainProcess } from '../test/main-process.js';
 
 /** KIVARRO_WORKERS: several processes on the same ports, prepared once, stopped together. */
@@ -9,12 +9,12 @@ describe('main with workers', () => {
   let base = '';
   let updateBase = '';
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     main = await startMain({ KIVARRO_WORKERS: '3' }, /processes:\s+3 workers/);
     ({ server, base, updateBase } = main);
   }, 110_000);
 
-  afterAll(() => main?.dispose());
+  afterEach(() => main?.stop(), 20_000);
 
   it('serves the API and the update server on their own ports from every worker', async () => {
     expect(base).not.toBe(updateBase);

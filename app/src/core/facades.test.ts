@@ -98,7 +98,8 @@ describe('login and refreshUserInfo', () => {
     send(undefined, (r) => replies.push(r));
     send({ account: '13800' }, (r) => replies.push(r));
     expect(replies).toEqual(['账号最短为 5 个字符', '密码最短为 6 个字符', '账号最短为 5 个字符', '密码最短为 6 个字符']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bed.fetches).toBe(0);
+    await bed.handled();
     expect(bed.server.requests).toHaveLength(0);
   });
 
@@ -130,7 +131,8 @@ describe('mine', () => {
     mine.favorite(undefined, callback);
     mine.myFavoriteAfllow(0, callback);
     mine.myFavoriteAfllow(undefined, callback);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bed.fetches).toBe(0);
+    await bed.handled();
     expect(bed.server.requests).toHaveLength(0);
     expect(callback).not.toHaveBeenCalled();
   });
@@ -197,7 +199,8 @@ describe('saveDeviceInfo', () => {
   it('sends nothing once registered', async () => {
     setSettings('deviceInfo', true);
     app.saveDeviceInfo(device);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bed.fetches).toBe(0);
+    await bed.handled();
     expect(bed.server.requests).toHaveLength(0);
   });
 });
@@ -211,9 +214,9 @@ describe('callback convention', () => {
   });
 });
 
-/** Waits until the stub server has received a request, then long enough for the client to handle the reply. */
+/** Waits until the request just sent has been answered and the client has handled the reply. */
 async function requestHandled(): Promise<void> {
-  const seen = bed.server.requests.length;
-  await vi.waitFor(() => expect(bed.server.requests.length).toBeGreaterThan(seen));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(bed.fetches).toBeGreaterThan(0);
+  await bed.handled();
+  expect(bed.server.requests).toHaveLength(bed.fetches);
 }

@@ -161,8 +161,8 @@ describe('transport failures', () => {
     bed.server.answer({ text: 'down', status: 503 });
     const success = vi.fn();
     get('/down', success);
-    while (bed.server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await bed.handled();
+    expect(bed.server.requests).toHaveLength(1);
     expect(success).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import type { UploadResult } from '../../../contract/upload.js';
 import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import { qUploader, type UploadCallback } from './qUploader.js';
+import { settle } from '../testing/settle.js';
 
 const SIGNATURE = { server: 'http://img.test/img/upload', sign: 'sig-123' };
 const API = 'http://api.test/ask';
@@ -39,10 +40,6 @@ function heldFetch() {
 
 const stored = (fileid: string) => JSON.stringify({ code: 0, message: 'SUCCESS', data: { download_url: `http://img.test/img/${fileid}`, fileid } });
 
-/** Lets every pending promise chain run to its end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await Promise.resolve();
-}
 
 function screenWithButton(id?: string): { root: HTMLElement; button: HTMLButtonElement | null } {
   const root = document.createElement('div');

@@ -6,6 +6,7 @@ import type { DeleteReply, DeleteSignature, UploadResult } from '../../../contra
 import { platform } from '../platform/current.js';
 import { get } from './gateway.js';
 import { isPlainSuccess } from './envelope.js';
+import { parseJson, requestText } from './http.js';
 import { UPLOAD_SIGN_KEY } from './keys.js';
 import { path as apiPath } from './path.js';
 import {
@@ -203,17 +204,10 @@ function doDel(fileId: string, callback: (reply: DeleteReply) => void): void {
 
 /** The store's JSON reply whatever its status (a refusal carries a non-zero `code`); null when none came. */
 async function postDelete(address: string): Promise<DeleteReply | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
-  try {
-    const reply = await fetch(address, { method: 'POST', signal: controller.signal });
-    const body: unknown = JSON.parse(await reply.text());
-    return typeof body === 'object' && body !== null && typeof (body as DeleteReply).code === 'number' ? (body as DeleteReply) : null;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await requestText(address, { method: 'POST' }, UPLOAD_TIMEOUT_MS);
+  if (!reply.ok) return null;
+  const body = parseJson(reply.text);
+  return typeof body === 'object' && body !== null && typeof (body as DeleteReply).code === 'number' ? (body as DeleteReply) : null;
 }
 
 function messageOf(error: unknown): string {

@@ -44,7 +44,8 @@ describe('update (quiet check)', () => {
     else installRuntimeConfig({ updateUrl: `${await unreachableOrigin()}/ask/update` });
     const callback = vi.fn();
     update(callback);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await bed.handled();
+    expect(bed.fetches).toBe(1);
     expect(callback).not.toHaveBeenCalled();
   });
 });
@@ -74,7 +75,7 @@ describe('checkUpdate (on request)', () => {
     bed.platform.dialogs.answerConfirm('取    消');
     bed.platform.dialogs.answerConfirm(-1);
     await vi.waitFor(() => expect(bed.platform.dialogs.pending().confirms).toHaveLength(0));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await bed.handled();
     expect(bed.platform.launcher.openedUrls).toEqual([]);
     expect(callback).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import { IMAGE_VARIANTS, type UploadResult, type UploadSignature } from '../../../contract/upload.js';
+import { NETWORK_FAILED } from './texts.js';
 
 /** The action-sheet title that marks an avatar or logo upload: its records carry no `sourcefile_url`. */
 export const AVATAR_TITLE = '选择头像';
@@ -12,7 +13,7 @@ export const UPLOAD_TEXTS = {
   noSignature: '上传出错,没有签名认证信息!',
   unreadablePhoto: '读取拍照文件错误：',
   unreadablePicture: '读取图片文件错误：',
-  noConnection: '网络请求失败，请检查您的网络!',
+  noConnection: NETWORK_FAILED,
   refusedWithStatus: '上传失败，错误码：',
   deleteSignatureFailed: '获取认证信息出错!',
 } as const;

@@ -1,4 +1,5 @@
 import { UPLOAD_FILE_PART, UPLOAD_SIGNATURE_HEADER } from '../../../contract/upload.js';
+import { requestText } from './http.js';
 
 export const UPLOAD_TIMEOUT_MS = 30_000;
 export const UPLOAD_RETRIES = 2;
@@ -34,20 +35,6 @@ export async function runUploadTask(request: UploadTaskRequest): Promise<UploadT
 async function attemptUpload({ server, sign, file }: UploadTaskRequest): Promise<UploadTaskOutcome | null> {
   const form = new FormData();
   form.append(UPLOAD_FILE_PART, file, file.name);
-  // A timer rather than AbortSignal.timeout, so that the time-out follows the clock tests control.
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);
-  try {
-    const reply = await fetch(server, {
-      method: 'POST',
-      headers: { [UPLOAD_SIGNATURE_HEADER]: sign },
-      body: form,
-      signal: controller.signal,
-    });
-    return { status: reply.status, body: await reply.text() };
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await requestText(server, { method: 'POST', headers: { [UPLOAD_SIGNATURE_HEADER]: sign }, body: form }, UPLOAD_TIMEOUT_MS);
+  return reply.ok ? { status: reply.status, body: reply.text } : null;
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { brandGroups, brands } from '../../../contract/catalogues/index.js';
 import type { BrandEntry, DistributorRecord } from '../../../contract/distributor.js';
-import type { ApiRequest } from '../profile/profile-test-bed.js';
-import { texts } from '../profile/profile-test-bed.js';
-import { richRecord } from '../profile/profile.fixture.js';
+import type { ApiRequest } from '../testing/profile-test-bed.js';
+import { texts } from '../testing/profile-test-bed.js';
+import { richRecord } from '../testing/profile.fixture.js';
 import { BRAND_FORM_TEXTS } from './brand-form.js';
 import { openBackoffice, type BackofficeBed } from './testing/backoffice-bed.js';
 

@@ -3,7 +3,7 @@ import { html, nothing, render } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
 import type { BrandEntry, ProductLineEntry } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
-import { stockPicture } from '../records/distributor-rules.js';
+import { stockPicture } from '../shared/distributor-rules.js';
 import { fxsHeader, HOME_ID, listOf, readWorkingRecord, writeWorkingPart } from './backoffice.js';
 
 export const BRAND_LIST_TEXTS = { notReady: '新增时出错!请稍候...' } as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiRequest } from '../profile/profile-test-bed.js';
-import { photo, richRecord } from '../profile/profile.fixture.js';
+import type { ApiRequest } from '../testing/profile-test-bed.js';
+import { photo, richRecord } from '../testing/profile.fixture.js';
 import { PHOTO_TEXTS } from './dailipinpai_addimg.js';
 import { openBackoffice, type BackofficeBed } from './testing/backoffice-bed.js';
 

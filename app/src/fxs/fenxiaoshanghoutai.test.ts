@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { brandLogoPath, industryLogoPath, pictures } from '../../../contract/catalogues/index.js';
 import type { DistributorRecord } from '../../../contract/distributor.js';
-import { bootProfileBed, texts, withoutToken, type ApiRoutes, type ProfileBed } from '../profile/profile-test-bed.js';
-import { photo, richRecord } from '../profile/profile.fixture.js';
+import { bootProfileBed, texts, withoutToken, type ApiRoutes, type ProfileBed } from '../testing/profile-test-bed.js';
+import { photo, richRecord } from '../testing/profile.fixture.js';
 import { HOME_TEXTS } from './fenxiaoshanghoutai.js';
 
 const SESSION = { user: { id: 2, userinfo: { distributorId: 12 } }, token: 't'.repeat(40), rights: '分销商' };

@@ -33,7 +33,7 @@ import {
   specialtyNames,
   stockPicture,
   type FieldValue,
-} from '../records/distributor-rules.js';
+} from '../shared/distributor-rules.js';
 import { FXS_TEXTS, fxsHeader, listOf, readWorkingRecord, type WorkingRecord } from './backoffice.js';
 import { brandIcons, columnLine, industryIcons, PREVIEW_LIMITS, shortAddress } from './home-rules.js';
 

@@ -1,6 +1,6 @@
 /** The back-office home's own texts, limits and formats; the Distributor record's rules are in `records/`. */
 import { brandLogoPath, industryLogoPath, pictures } from '../../../contract/catalogues/index.js';
-import { specialtyNames, type FieldValue } from '../records/distributor-rules.js';
+import { specialtyNames, type FieldValue } from '../shared/distributor-rules.js';
 
 /** How many entries each section of the home shows. */
 export const PREVIEW_LIMITS = {

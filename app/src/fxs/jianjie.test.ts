@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { richRecord } from '../profile/profile.fixture.js';
+import { richRecord } from '../testing/profile.fixture.js';
 import { HOME_TEXTS } from './fenxiaoshanghoutai.js';
 import { openBackoffice, type BackofficeBed } from './testing/backoffice-bed.js';
 

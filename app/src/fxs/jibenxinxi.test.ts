@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { today } from '../platform/calendar-date.js';
-import { texts } from '../profile/profile-test-bed.js';
-import { richRecord } from '../profile/profile.fixture.js';
+import { texts } from '../testing/profile-test-bed.js';
+import { richRecord } from '../testing/profile.fixture.js';
 import { BASE_INFO_TEXTS } from './jibenxinxi.js';
 import { openBackoffice, type BackofficeBed } from './testing/backoffice-bed.js';
 

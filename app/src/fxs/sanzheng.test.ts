@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictures } from '../../../contract/catalogues/index.js';
-import type { ApiRequest } from '../profile/profile-test-bed.js';
-import { richRecord } from '../profile/profile.fixture.js';
+import type { ApiRequest } from '../testing/profile-test-bed.js';
+import { richRecord } from '../testing/profile.fixture.js';
 import { openBackoffice, type BackofficeBed } from './testing/backoffice-bed.js';
 
 let bed: BackofficeBed;

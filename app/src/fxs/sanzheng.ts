@@ -11,7 +11,7 @@ import type { FormFields } from '../core/gateway.js';
 import { imageUrl } from '../core/image-url.js';
 import { qUploader } from '../core/qUploader.js';
 import type { PageContext } from '../platform/screens.js';
-import { certificatePictures } from '../records/distributor-rules.js';
+import { certificatePictures } from '../shared/distributor-rules.js';
 import { FXS_TEXTS, fxsHeader, readWorkingRecord, writeWorkingPart } from './backoffice.js';
 
 const LABELS: Record<CertificateField, string> = { businesslicense: '营业执照', codecerticicate: '组织机构代码证', taxcertificate: '税务登记证' };

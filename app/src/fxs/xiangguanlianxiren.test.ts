@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictures } from '../../../contract/catalogues/index.js';
-import { bootProfileBed, texts, type ProfileBed } from '../profile/profile-test-bed.js';
+import { bootProfileBed, texts, type ProfileBed } from '../testing/profile-test-bed.js';
 
 let bed: ProfileBed;
 

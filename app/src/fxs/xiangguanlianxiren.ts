@@ -4,8 +4,8 @@
  */
 import { html, render } from 'lit';
 import type { PageContext } from '../platform/screens.js';
-import type { ContactFields } from '../records/distributor-rules.js';
-import { contactView, fixedHeaderPage } from '../profile/parts.js';
+import type { ContactFields } from '../shared/distributor-rules.js';
+import { contactView, fixedHeaderPage } from '../shared/parts.js';
 
 export const NO_CONTACTS = '尚无相关联系方式';
 

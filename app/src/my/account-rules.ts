@@ -1,13 +1,14 @@
 /** Rules and texts the registration, sign-in and recovery screens share. */
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { NETWORK_FAILED } from '../core/texts.js';
 
 export { isMobileNumber } from '../../../contract/mobile-number.js';
 
 export const TEXTS = {
   badNumber: '请输入正确的手机号!',
   noCode: '无效验证码!',
-  networkFailed: '网络请求失败，请检查您的网络!',
+  networkFailed: NETWORK_FAILED,
   passwordTooShort: '密码最短需要 6 个字符',
   passwordsDiffer: '密码两次输入不一致',
   registered: '注册成功',

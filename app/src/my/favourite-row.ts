@@ -1,7 +1,7 @@
 /** What one row of the favourites screen shows: a results-list row without distance. */
 import type { FavouriteRow } from '../../../contract/favourites.js';
 import { BRAND_LOGO_DIR, pictures } from '../../../contract/catalogues/index.js';
-import { resultRow, type ResultRow } from '../search/result-row.js';
+import { resultRow, type ResultRow } from '../shared/result-row.js';
 
 /** The server sends rows a little looser than the wire type promises. */
 export type FavouriteRowOnWire = Partial<FavouriteRow> & { isValid?: number | boolean; totalScore?: number | string | null };

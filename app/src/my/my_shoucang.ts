@@ -8,7 +8,7 @@ import { html, render } from 'lit';
 import { app } from '../core/app.js';
 import type { RecordId } from '../platform/screen-events.js';
 import type { PageContext } from '../platform/screens.js';
-import { resultRowView } from '../search/result-row-view.js';
+import { resultRowView } from '../shared/result-row-view.js';
 import { favouriteRow, type FavouriteRowOnWire } from './favourite-row.js';
 
 export const FAVOURITES_TITLE = '已收藏渠道';

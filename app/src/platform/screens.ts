@@ -6,7 +6,7 @@
  * screen calls (names and payloads in `screen-events.ts`). Events and calls are delivered
  * asynchronously, one at a time per screen, and are held while the target is still being built.
  */
-import type { Platform } from './port.js';
+import type { Facilities } from './facilities.js';
 import type { ScreenCallName, ScreenCalls, ScreenEventName, ScreenEvents } from './screen-events.js';
 
 /** Extras of a screen: a record of JSON values, copied when the screen is created. */
@@ -84,7 +84,8 @@ export interface PageContext<X extends Extras = Extras> {
   /** The element the page renders into; it fills the screen. */
   readonly root: HTMLElement;
   readonly extras: Readonly<X>;
-  readonly platform: Platform;
+  /** The whole platform (`Platform` of `port.ts`, spelt out so this file need not import the port). */
+  readonly platform: Facilities & { screens: ScreenStack };
   /** This screen. */
   readonly self: ScreenHandle;
   opener(): ScreenHandle | null;

@@ -2,7 +2,7 @@
 import { render } from 'lit';
 import type { PhotoAttachment } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
-import { fixedHeaderPage, thumbnails } from './parts.js';
+import { fixedHeaderPage, thumbnails } from '../shared/parts.js';
 
 const SHOW_DELAY_MS = 100;
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReviewRecord } from '../../../contract/distributor.js';
 import { pictures } from '../../../contract/catalogues/index.js';
 import type { MemoryPullToRefresh } from '../platform/memory/controls.js';
-import { bootProfileBed, texts, withoutToken, type ApiAnswer, type ProfileBed } from './profile-test-bed.js';
-import { photo, review } from './profile.fixture.js';
+import { bootProfileBed, texts, withoutToken, type ApiAnswer, type ProfileBed } from '../testing/profile-test-bed.js';
+import { photo, review } from '../testing/profile.fixture.js';
 
 let bed: ProfileBed;
 /** Replies by page number, as `GET /dis/viewEva/7` and `?pageNum=n` are asked for. */

@@ -8,16 +8,17 @@ import { app } from '../core/app.js';
 import { pictures } from '../../../contract/catalogues/index.js';
 import { isStrictSuccess, type Envelope } from '../core/envelope.js';
 import { path } from '../core/path.js';
+import { NETWORK_FAILED } from '../core/texts.js';
 import type { RecordId } from '../platform/screen-events.js';
 import type { PageContext } from '../platform/screens.js';
-import { pageHeader, starRowView, thumbnails } from './parts.js';
+import { pageHeader, starRowView, thumbnails } from '../shared/parts.js';
 import { reviewerAvatar, reviewerName, subScoreLines } from './review-rules.js';
 
 export const REVIEWS_TEXTS = {
   title: '用户点评',
   empty: '暂无数据',
   refreshed: '刷新成功',
-  failed: '网络请求失败，请检查您的网络!',
+  failed: NETWORK_FAILED,
 } as const;
 
 /** A page with fewer reviews is the last. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictures } from '../../../contract/catalogues/index.js';
 import { apiBaseUrl } from '../core/config.js';
 import type { ShareService } from '../platform/share.js';
-import { bootProfileBed, withoutToken, type ApiAnswer, type ApiRequest, type ProfileBed } from './profile-test-bed.js';
-import { richRecord } from './profile.fixture.js';
+import { bootProfileBed, withoutToken, type ApiAnswer, type ApiRequest, type ProfileBed } from '../testing/profile-test-bed.js';
+import { richRecord } from '../testing/profile.fixture.js';
 
 const USER_ID = 5;
 const SIGNED_IN = { $userstate: { user: { id: USER_ID }, token: 'tok' } };
@@ -69,7 +69,7 @@ describe('profile frame: loading a distributor', () => {
     answers['/wode/myFavAndFol/'] = { ret: 1, data: { dis: { disCount: 1, disList: [{ id: 12 }] }, com: { comCount: 0, comList: [] } } };
     const root = await openFrame({ id: '12' });
     expect(root.querySelector('.header-title')!.textContent).toBe('渠道详情');
-    expect(root.querySelector('.profile-loading')!.textContent).toBe('正在加载...');
+    expect(root.querySelector('.page-loading')!.textContent).toBe('正在加载...');
     expect(bed.requests.map((r) => withoutToken(r.path))).toContain(`/wode/myFavAndFol/${USER_ID}`);
     expect(starPicture()).toBe(pictures.headerIcons.favouriteOn);
     const detail = bed.p.screens.find('ppp')!;

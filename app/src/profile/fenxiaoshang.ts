@@ -23,7 +23,7 @@ import {
   type ShareableBase,
   type WeixinScene,
 } from './frame-rules.js';
-import { pageHeader } from './parts.js';
+import { pageHeader } from '../shared/parts.js';
 
 export const FRAME_TEXTS = {
   title: '渠道详情',
@@ -81,7 +81,7 @@ export default function page(ctx: PageContext): void {
           </div>`,
         )}
         <input type="hidden" id="disId" .value=${String(currentId)} />
-        <p class="profile-loading kv-loading-caption">${FRAME_TEXTS.loading}</p>
+        <p class="page-loading kv-loading-caption">${FRAME_TEXTS.loading}</p>
         <nav class="profile-tabbar">
           <button type="button" class="review-tab" @click=${openReview}>点评</button>
           <button type="button" class="report-tab" @click=${tapReport}>报错</button>

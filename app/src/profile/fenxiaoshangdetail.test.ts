@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DistributorRecord } from '../../../contract/distributor.js';
 import { pictures } from '../../../contract/catalogues/index.js';
-import { bootProfileBed, texts, withoutToken, type ApiRoutes, type ProfileBed } from './profile-test-bed.js';
-import { emptyRecord, richRecord } from './profile.fixture.js';
+import { bootProfileBed, texts, withoutToken, type ApiRoutes, type ProfileBed } from '../testing/profile-test-bed.js';
+import { emptyRecord, richRecord } from '../testing/profile.fixture.js';
 
 let bed: ProfileBed;
 

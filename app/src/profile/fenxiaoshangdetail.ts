@@ -35,11 +35,10 @@ import {
   specialtyNames,
   stockPicture,
   type FieldValue,
-} from '../records/distributor-rules.js';
-import { contactView, emptyText, officeView, sectionTitle, starRowView, thumbnails } from './parts.js';
+} from '../shared/distributor-rules.js';
+import { contactView, emptyText, officeView, sectionTitle, starRowView, thumbnails } from '../shared/parts.js';
 import { reviewerAvatar, reviewerName } from './review-rules.js';
-
-export const LOAD_FAILED = '网络请求失败，请检查您的网络!';
+import { NETWORK_FAILED } from '../core/texts.js';
 
 /** Empty-section texts; note the ASCII comma of some and the full-width comma of the others. */
 export const EMPTY_TEXTS = {
@@ -156,7 +155,7 @@ export default function page(ctx: PageContext<{ distributorId?: RecordId }>): vo
     const waiting = withWaiting ? app.showWaiting() : null;
     fxs.getDisInfo<DistributorRecord>(distributorId, (reply) => {
       if (reply === TRANSPORT_FAILED || !isPlainSuccess(reply) || typeof reply.data !== 'object' || reply.data === null) {
-        ctx.platform.dialogs.toast({ message: LOAD_FAILED });
+        ctx.platform.dialogs.toast({ message: NETWORK_FAILED });
         waiting?.close();
         leaveProfile();
         return;

@@ -1,7 +1,7 @@
 /** The profile frame's rules: the favourite lookup, the error kinds and the share message. */
 import { imageUrl, isImageCloudAddress } from '../core/image-url.js';
 import type { ShareMessage } from '../platform/share.js';
-import { isAbsent, type FieldValue } from '../records/distributor-rules.js';
+import { isAbsent, type FieldValue } from '../shared/distributor-rules.js';
 
 /** Whether the favourites hold the distributor; ids compare as values, so 12 equals "12". */
 export function isFavourite(disList: unknown, distributorId: FieldValue): boolean {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootProfileBed, type ApiAnswer, type ApiRequest, type ProfileBed } from './profile-test-bed.js';
+import { bootProfileBed, type ApiAnswer, type ApiRequest, type ProfileBed } from '../testing/profile-test-bed.js';
 
 const SESSION = { user: { id: 5, userinfoId: 9, userinfo: { id: 9, nickname: '点评人' } }, token: 'tok' };
 const SIGNATURE = JSON.stringify({ server: 'http://img.test/img/upload', sign: 'sig' });

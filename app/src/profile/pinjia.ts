@@ -12,7 +12,7 @@ import { mine } from '../core/mine.js';
 import { qUploader, type UploadCallback } from '../core/qUploader.js';
 import type { RecordId } from '../platform/screen-events.js';
 import type { PageContext } from '../platform/screens.js';
-import { pageHeader } from './parts.js';
+import { pageHeader } from '../shared/parts.js';
 import {
   ASPECT_ROWS,
   attachmentOf,

@@ -1,7 +1,7 @@
 /** How a review is shown: reviewer, avatar and the two lines of sub-scores. */
 import { cloudImageUrl } from '../core/image-url.js';
 import { pictures } from '../../../contract/catalogues/index.js';
-import { isAbsent, type FieldValue } from '../records/distributor-rules.js';
+import { isAbsent, type FieldValue } from '../shared/distributor-rules.js';
 
 export interface ReviewerFields {
   icon?: FieldValue;

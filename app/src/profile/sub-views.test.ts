@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootProfileBed, texts, type ProfileBed } from './profile-test-bed.js';
-import { photo } from './profile.fixture.js';
+import { bootProfileBed, texts, type ProfileBed } from '../testing/profile-test-bed.js';
+import { photo } from '../testing/profile.fixture.js';
 
 let bed: ProfileBed;
 

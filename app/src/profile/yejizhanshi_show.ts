@@ -2,8 +2,8 @@
 import { html, render } from 'lit';
 import type { PerformanceCase, PhotoAttachment } from '../../../contract/distributor.js';
 import type { PageContext } from '../platform/screens.js';
-import { numberPrefix } from '../records/distributor-rules.js';
-import { fixedHeaderPage, thumbnails } from './parts.js';
+import { numberPrefix } from '../shared/distributor-rules.js';
+import { fixedHeaderPage, thumbnails } from '../shared/parts.js';
 
 export default function page(ctx: PageContext<{ PerformanceAndPhotos?: PerformanceCase[] }>): void {
   const cases = Array.isArray(ctx.extras.PerformanceAndPhotos) ? ctx.extras.PerformanceAndPhotos : [];

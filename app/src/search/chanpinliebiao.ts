@@ -6,8 +6,8 @@ import './chanpinliebiao.css';
 import { html, render } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
 import type { PageContext, Placement } from '../platform/screens.js';
-import { searchIcon } from '../shell/icons.js';
-import { NO_POSITION, type Position } from '../shell/position.js';
+import { searchIcon } from '../shared/icons.js';
+import { NO_POSITION, type Position } from '../core/position.js';
 import { keywordTitle } from './keyword.js';
 import { frameMapContext } from './map-context.js';
 

@@ -3,8 +3,9 @@ import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
 import { LOAD_MORE, NO_DATA, SIGNED_OUT_DETAIL } from './list.js';
-import { NETWORK_FAILED } from './texts.js';
-import { fakeApi, type FakeApi } from './testing/fake-api.js';
+import { NETWORK_FAILED } from '../core/texts.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
+import { settle as settleAll } from '../testing/settle.js';
 
 const GPS = { latitude: 22.54, longitude: 114.06 };
 
@@ -39,12 +40,7 @@ async function openList(options: OpenOptions = {}): Promise<HTMLElement> {
   return p.screens.rootOf('list')!;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    await p.screens.settled();
-  }
-}
+const settle = () => settleAll(p.screens);
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   distributorId: id,

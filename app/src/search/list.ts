@@ -13,10 +13,11 @@ import { showWaiting } from '../core/runtime.js';
 import { search } from '../core/search.js';
 import type { Popover } from '../platform/controls.js';
 import type { PageContext } from '../platform/screens.js';
-import { NO_POSITION, type Position } from '../shell/position.js';
+import { NO_POSITION, type Position } from '../core/position.js';
+import { openProfile, preloadProfile } from '../shared/open-profile.js';
 import { labelAfter, placePopover, ROW_CONTROLS, type FilterControl, type FilterRow } from './filters.js';
-import { resultRow, type ResultItemOnWire, type ResultRow } from './result-row.js';
-import { resultRowView } from './result-row-view.js';
+import { resultRow, type ResultItemOnWire, type ResultRow } from '../shared/result-row.js';
+import { resultRowView } from '../shared/result-row-view.js';
 import {
   filterValue,
   hasNoPosition,
@@ -27,7 +28,7 @@ import {
   withPage,
   type FilterField,
 } from './search-request.js';
-import { NETWORK_FAILED } from './texts.js';
+import { NETWORK_FAILED } from '../core/texts.js';
 
 export const NO_DATA = '没有数据';
 export const LOAD_MORE = '上拉加载更多';
@@ -52,7 +53,7 @@ type ControlName = 'place' | 'produceLine' | 'industry' | 'sort';
 export default function list(ctx: PageContext<ListExtras>): void {
   const { platform } = ctx;
   void platform.device.lockPortrait();
-  ctx.preload('distributorOne', 'fenxiaoshang');
+  preloadProfile(ctx);
   const signedIn = Object.keys(app.getState()).length > 0;
   const place = placeOrNationwide(app.getsetting('city'));
   const placeChoice = placePopover(place);
@@ -80,9 +81,7 @@ export default function list(ctx: PageContext<ListExtras>): void {
       platform.dialogs.toast({ message: SIGNED_OUT_DETAIL });
       return;
     }
-    const frame = ctx.find('distributorOne') ?? ctx.preload('distributorOne', 'fenxiaoshang');
-    frame.send('loadData', { id: row.distributorId });
-    ctx.open('distributorOne', 'fenxiaoshang', {}, { show: true, animation: 'pop-in', duration: 200 }, { waiting: true });
+    openProfile(ctx, row.distributorId);
   };
 
   const rowView = (row: ResultRow) => resultRowView(row, () => openRow(row));

@@ -5,8 +5,9 @@ import type { PageContext, PageModule, PageRegistry } from '../platform/screens.
 import { initialSearchRequest } from './search-request.js';
 import { PlatformUnavailable } from '../platform/port.js';
 import { MAP_FAILED, MAP_LOADING, OWN_POSITION_BUBBLE } from './map.js';
-import { NETWORK_FAILED } from './texts.js';
-import { fakeApi, type FakeApi } from './testing/fake-api.js';
+import { NETWORK_FAILED } from '../core/texts.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
+import { settle as settleAll } from '../testing/settle.js';
 
 let p: MemoryPlatform;
 let api: FakeApi;
@@ -31,12 +32,7 @@ async function openMap(gpsdata: unknown, prepare: (platform: MemoryPlatform) => 
   return root;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    await p.screens.settled();
-  }
-}
+const settle = () => settleAll(p.screens);
 
 beforeEach(() => {
   vi.useFakeTimers();

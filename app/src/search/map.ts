@@ -9,8 +9,9 @@ import { isPlainSuccess, type FacadeReply } from '../core/envelope.js';
 import { search } from '../core/search.js';
 import type { MapView } from '../platform/map.js';
 import type { PageContext } from '../platform/screens.js';
+import { openProfile } from '../shared/open-profile.js';
 import { mapPlaces, mapPlan, mapRequest, type MapPlace } from './map-context.js';
-import { NETWORK_FAILED } from './texts.js';
+import { NETWORK_FAILED } from '../core/texts.js';
 
 export const MAP_TITLE = '地图';
 export const MAP_LOADING = '地图加载中...';
@@ -41,9 +42,7 @@ export default function mapPage(ctx: PageContext<{ gpsdata?: unknown }>): void {
 
   const openDistributor = (id: string) => {
     if (id === '') return;
-    const frame = ctx.find('distributorOne') ?? ctx.preload('distributorOne', 'fenxiaoshang');
-    frame.send('loadData', { id });
-    ctx.open('distributorOne', 'fenxiaoshang', {}, { show: true, animation: 'pop-in', duration: 200 }, { waiting: true });
+    openProfile(ctx, id);
   };
 
   const openCompany = (id: string) => {

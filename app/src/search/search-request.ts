@@ -1,7 +1,7 @@
 /** The Search request record of the results list and the rules by which its filters change. */
 import type { SearchRequestRecord } from '../../../contract/search.js';
 import { MUNICIPALITIES, NATIONWIDE } from '../../../contract/catalogues/index.js';
-import type { Position } from '../shell/position.js';
+import type { Position } from '../core/position.js';
 
 export const PAGE_SIZE = '30';
 

@@ -3,7 +3,8 @@ import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
 import { NO_HOT_WORDS } from './search.js';
-import { fakeApi, type FakeApi } from './testing/fake-api.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
+import { settle as settleAll } from '../testing/settle.js';
 
 let p: MemoryPlatform;
 let api: FakeApi;
@@ -27,12 +28,7 @@ async function openSearch(history?: string, withResults = false): Promise<HTMLEl
   return p.screens.rootOf('search')!;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    await p.screens.settled();
-  }
-}
+const settle = () => settleAll(p.screens);
 
 function type(root: HTMLElement, text: string): void {
   const input = root.querySelector<HTMLInputElement>('.search-input')!;

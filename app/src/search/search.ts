@@ -7,9 +7,9 @@ import { html, nothing, render } from 'lit';
 import { isPlainSuccess, type FacadeReply } from '../core/envelope.js';
 import { search } from '../core/search.js';
 import type { PageContext } from '../platform/screens.js';
-import { searchIcon } from '../shell/icons.js';
-import { SEARCH_HINT } from '../shell/index.js';
-import { NO_POSITION, searchResultData, takePositionFix, type Position } from '../shell/position.js';
+import { searchIcon } from '../shared/icons.js';
+import { SEARCH_HINT } from '../shared/texts.js';
+import { NO_POSITION, searchResultData, takePositionFix, type Position } from '../core/position.js';
 
 export const NO_HOT_WORDS = '暂无推荐搜索!';
 export const NO_HISTORY = '暂无搜索历史';

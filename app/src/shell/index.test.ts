@@ -4,14 +4,16 @@ import type { DeviceInfo } from '../platform/device.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageRegistry } from '../platform/screens.js';
 import { pages } from '../pages.js';
-import { PRESS_AGAIN_TO_QUIT, SEARCH_HINT, SIGN_IN_FIRST } from './index.js';
+import { SEARCH_HINT } from '../shared/texts.js';
+import { fakeApi, type FakeApi } from '../testing/fake-api.js';
+import { PRESS_AGAIN_TO_QUIT, SIGN_IN_FIRST } from './index.js';
 
 const APP_ID = 'kivarro';
 const ANDROID: Partial<DeviceInfo> = {};
 const IOS: Partial<DeviceInfo> = { os: { name: 'iOS', version: '17.2', language: 'zh-Hans', vendor: 'Apple' } };
 
 let p: MemoryPlatform;
-let requests: string[];
+let api: FakeApi;
 
 // The start screen is tested on its own: the tab pages load and request things of their own.
 const emptyPage = async () => ({ default: () => {} });
@@ -47,14 +49,8 @@ function showsOf(id: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  requests = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      requests.push(String(url));
-      return new Response(JSON.stringify({ ret: 1, data: null }), { status: 200 });
-    }),
-  );
+  api = fakeApi();
+  api.always('*', { ret: 1, data: null });
 });
 
 afterEach(() => {
@@ -94,17 +90,17 @@ describe('start screen: first start', () => {
   it('registers the device once, 1000 ms after start, and not again once the server accepted it', async () => {
     await boot();
     await vi.advanceTimersByTimeAsync(999);
-    expect(requests).toEqual([]);
+    expect(api.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0]).toMatch(/\/ask\/device\/info$/);
+    await vi.waitFor(() => expect(api.requests).toHaveLength(1));
+    expect(api.requests[0]).toMatchObject({ method: 'POST', path: '/device/info' });
     await vi.waitFor(() => expect(JSON.parse(p.screenStore.getItem('$settings')!)).toMatchObject({ deviceInfo: true }));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
 
     await boot({ store: { $settings: { deviceInfo: true } } });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
   });
 });
 

@@ -7,11 +7,11 @@ import { html, render } from 'lit';
 import { app } from '../core/app.js';
 import type { PageContext, ScreenHandle } from '../platform/screens.js';
 import { deviceRecord } from './device-record.js';
-import { addIcon, downArrowIcon, homeIcon, personIcon, questionIcon, searchIcon } from './icons.js';
+import { addIcon, downArrowIcon, homeIcon, personIcon, questionIcon, searchIcon } from '../shared/icons.js';
+import { SEARCH_HINT } from '../shared/texts.js';
 import { TAB_PLACEMENT, TABS, tabEntrance, type TabId } from './tabs.js';
 
 export const ALL_OF_CHINA = '全国';
-export const SEARCH_HINT = '渠道,品牌,型号,机型等';
 export const LOADING_TEXT = '加载中...';
 export const PRESS_AGAIN_TO_QUIT = '再按一次退出应用';
 export const SIGN_IN_FIRST = '请先登录';
@@ -42,7 +42,7 @@ export default function index(ctx: PageContext): void {
 
   const view = () => html`<div class="page index">
     <header class="header index-header">${header()}</header>
-    <p class="index-loading">${LOADING_TEXT}</p>
+    <p class="page-loading">${LOADING_TEXT}</p>
     <nav class="tabbar" role="tablist">
       ${TABS.map(
         (tab) => html`<button

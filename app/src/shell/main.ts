@@ -7,7 +7,7 @@ import './main.css';
 import { html, nothing, render } from 'lit';
 import type { PageContext } from '../platform/screens.js';
 import { channelTypeTiles, industryPages, productLinePages, tileWord, type Tile, type TilePlace } from './home-tiles.js';
-import { NO_POSITION, searchResultData, takePositionFix, type Position } from './position.js';
+import { NO_POSITION, searchResultData, takePositionFix, type Position } from '../core/position.js';
 
 export const SPLASH_MS = 500;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPullToRefresh, MemorySegmentedTabs } from '../platform/memory/controls.js';
-import { bootProfileBed, texts, withoutToken, type ApiRequest, type ProfileBed } from '../profile/profile-test-bed.js';
+import { bootProfileBed, texts, withoutToken, type ApiRequest, type ProfileBed } from '../testing/profile-test-bed.js';
 
 const SIGNED_IN = { $userstate: { token: 'tok', user: { id: 5, userinfo: { id: 9 } } } };
 let bed: ProfileBed;

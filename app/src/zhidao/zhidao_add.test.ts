@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootProfileBed, type ApiRequest, type ProfileBed } from '../profile/profile-test-bed.js';
+import { bootProfileBed, type ApiRequest, type ProfileBed } from '../testing/profile-test-bed.js';
 import { ASK_INDUSTRIES } from './zhidao_add.js';
 
 const SIGNED_IN = { $userstate: { token: 'tok', user: { id: 5, userinfo: { id: 9 } } } };

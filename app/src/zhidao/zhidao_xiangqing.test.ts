@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictures } from '../../../contract/catalogues/index.js';
-import { bootProfileBed, texts, withoutToken, type ApiRequest, type ProfileBed } from '../profile/profile-test-bed.js';
+import { bootProfileBed, texts, withoutToken, type ApiRequest, type ProfileBed } from '../testing/profile-test-bed.js';
 
 const SIGNED_IN = { $userstate: { token: 'tok', user: { id: 5, userinfo: { id: 9 } } } };
 const at = new Date(2026, 4, 6, 7, 8).getTime();

@@ -1,14 +1,15 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { migrateToLatest } from './migrate.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from './test-database.js';
 
 describeEachDatabase('migrations', (dialect) => {
+  // Tests write rows: each gets a freshly migrated database.
   let t: TestDatabase;
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await openTestDatabase(dialect);
   });
-  afterAll(() => t.drop());
+  afterEach(() => t.drop());
 
   const now = Date.now();
   async function newDistributor(): Promise<number> {

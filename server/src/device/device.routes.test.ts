@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { DeviceRecord } from '../../../contract/device.js';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { describeEachDatabase } from '../db/test-database.js';
@@ -21,11 +21,12 @@ const phone: DeviceRecord = {
 };
 
 describeEachDatabase('POST /ask/device/info', (dialect) => {
+  // Every test registers devices: each gets a fresh app and database.
   let t: TestApp;
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await buildTestApp({ dialect });
   });
-  afterAll(() => t.close());
+  afterEach(() => t.close());
 
   const register = (fields: Record<string, string>) =>
     t.app.inject({ method: 'POST', url: '/ask/device/info', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
@@ -56,6 +57,7 @@ describeEachDatabase('POST /ask/device/info', (dialect) => {
   });
 
   it('updates the same row when the device registers again, and records the signed-in user', async () => {
+    expect((await register({ ...phone })).json()).toMatchObject({ ret: 1 });
     const { userId, token } = await t.signIn();
     t.clock.now += 1000;
     expect((await register({ ...phone, osVersion: '14', clientId: 'push-2', token })).json()).toMatchObject({ ret: 1 });

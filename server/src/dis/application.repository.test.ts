@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
 import { findUserById, loadUserInfo, rightsOf } from '../user/user.repository.js';
@@ -14,10 +14,11 @@ import {
 
 describeEachDatabase('application repository', (dialect) => {
   let t: TestDatabase;
-  beforeAll(async () => {
+  // Tests write rows: each gets a fresh database.
+  beforeEach(async () => {
     t = await openTestDatabase(dialect);
   });
-  afterAll(() => t.drop());
+  afterEach(() => t.drop());
   const db = () => t.database.db;
   const apply = (userinfoId: number, name: string) =>
     addApplication(db(), { userinfoId, name, address: ' 杭州市滨江区 ', contactPerson: '张丽', contactNum: '138-12345678', email: ' a@b.cn ' });

@@ -73,7 +73,7 @@ export async function backofficeFixture(t: TestApp): Promise<BackofficeFixture> 
   const a = await staffSide(t, '甲渠道');
   const b = await staffSide(t, '乙渠道');
   const send = async (method: 'GET' | 'POST', url: string, fields: Record<string, unknown>, token: string | null) => {
-    const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, v === null || v === undefined ? '' : String(v)]));
+    const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, v === null || v === undefined ? '' : String(v)]));
     if (token) form.set('token', token);
     const reply = await t.app.inject(
       method === 'GET'

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertDistributor } from '../db/test-rows.js';
 import {
@@ -24,12 +24,13 @@ describeEachDatabase('back-office repository', (dialect) => {
   let t: TestDatabase;
   let own: number;
   let other: number;
-  beforeAll(async () => {
+  // Every test writes: each gets a fresh database with the two distributors.
+  beforeEach(async () => {
     t = await openTestDatabase(dialect);
     own = await insertDistributor(t.database.db, { distributor_name: '自己的渠道' });
     other = await insertDistributor(t.database.db, { distributor_name: '别人的渠道' });
   });
-  afterAll(() => t.drop());
+  afterEach(() => t.drop());
   const db = () => t.database.db;
   const record = async (id = own) => (await loadDistributorRecord(db(), id))!;
 
@@ -72,7 +73,7 @@ describeEachDatabase('back-office repository', (dialect) => {
       for (const [brandId, brandName] of [[1, 'AB'], [2, 'ABB'], [3, 'GE'], [4, 'Legrand']] as const) {
         ids.push((await saveBrandEntry(db(), own, { brandId, brandName, brandTime: '', brandPro: [] }))!.id);
       }
-      const theirs = (await record(other)).brandProList[0]!.id;
+      const theirs = (await saveBrandEntry(db(), other, { brandId: 1, brandName: 'AB', brandTime: '', brandPro: [] }))!.id;
       const entries = await setSearchIcons(db(), own, [ids[3]!, theirs, ids[1]!, ids[0]!, ids[2]!], ['电力', '化工', '泵']);
       expect(entries.map((e) => [e.brandName, e.accreditLevel])).toEqual([['AB', '1'], ['ABB', '1'], ['GE', ''], ['Legrand', '1']]);
       expect((await record(other)).brandProList[0]?.accreditLevel).toBe('');

@@ -1,3 +1,4 @@
+import { inIconOrder, storedList } from '../dis/brand-icons.js';
 import { masksOf, type CatalogueBits, type Masks } from './search.bits.js';
 import { pinyinForms } from './search.pinyin.js';
 
@@ -64,8 +65,6 @@ export interface DocumentVocabulary {
   bits: CatalogueBits;
   /** Picture address of a brand's built-in logo, undefined when the brand has none. */
   brandLogo(brandId: number, brandName: string): string | undefined;
-  /** Catalogue order of a brand (its pinyin order); unknown brands sort last. */
-  brandOrder(brandId: number): number;
   /** The channel types with the sales-mix share that stands for each. */
   channelTypes: readonly { name: string; share: 'percentageDis' | 'percentageMf' | 'percentageSi' }[];
 }
@@ -83,9 +82,9 @@ export const SEARCH_DOCUMENT_VERSION = '2: name pinyin after the tags';
 export const MIN_TEXT_TERM = 3;
 
 export function buildSearchDocument(facts: DistributorFacts, vocabulary: DocumentVocabulary): SearchDocument {
-  const brands = orderedBrands(facts.brands, vocabulary);
-  const industries = splitList(facts.industryspecialty);
-  const skills = splitList(facts.technicalDiscribe);
+  const brands = inIconOrder(facts.brands);
+  const industries = storedList(facts.industryspecialty);
+  const skills = storedList(facts.technicalDiscribe);
   const productLines = unique(brands.flatMap((b) => b.productLines.map((line) => line.trim())).filter(Boolean));
   const channelTypes = vocabulary.channelTypes
     .filter((type) => Number(facts[type.share]) >= CHANNEL_TYPE_MIN_SHARE)
@@ -180,23 +179,8 @@ export function normalise(text: string): string {
   return text.normalize('NFKC').toLowerCase();
 }
 
-/** The brands chosen for the result icons first, then the rest, each group in catalogue order. */
-function orderedBrands(brands: readonly BrandFacts[], vocabulary: DocumentVocabulary): BrandFacts[] {
-  const seen = new Set<number>();
-  const distinct = brands.filter((b) => !seen.has(b.brandId) && seen.add(b.brandId));
-  const chosen = (b: BrandFacts) => (b.accreditLevel.trim() === '1' ? 0 : 1);
-  return distinct.sort(
-    (a, b) => chosen(a) - chosen(b) || vocabulary.brandOrder(a.brandId) - vocabulary.brandOrder(b.brandId),
-  );
-}
-
 function brandLogoList(brands: readonly BrandFacts[], vocabulary: DocumentVocabulary): string[] {
   return brands.map((b) => vocabulary.brandLogo(b.brandId, b.brandName)).filter((logo): logo is string => !!logo);
-}
-
-/** A stored "a,b,c" list: names trimmed, blanks and repeats dropped, order kept. */
-function splitList(text: string): string[] {
-  return unique(text.split(',').map((part) => part.trim()).filter(Boolean));
 }
 
 function unique<T>(items: readonly T[]): T[] {

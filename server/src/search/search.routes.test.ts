@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MapData, ResultItem } from '../../../contract/search.js';
 import { testConfig } from '../../test/test-config.js';
 import { buildApp } from '../app.js';
@@ -82,33 +82,49 @@ const DISTRIBUTORS: FixtureDistributor[] = [
   { name: '无坐标电气有限公司', at: null, totalScore: 1, brands: [{ brandId: SIEMENS, lines: ['变频器'] }] },
 ];
 
-describeEachDatabase('search endpoints', (dialect) => {
-  let testDatabase: TestDatabase;
-  let app: FastifyInstance;
-  let remove: () => void;
-  let ids: number[];
+/** A database with the distributors above, and the search area over it on a clock the test moves. */
+interface Fixture {
+  testDatabase: TestDatabase;
+  app: FastifyInstance;
+  ids: number[];
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+async function openFixture(dialect: Parameters<typeof openTestDatabase>[0]): Promise<Fixture> {
+  const testDatabase = await openTestDatabase(dialect);
+  // Far more requests than any person sends come from one address here.
+  const test = testConfig({ KIVARRO_RATE_LIMITS: 'off' });
   const clock = { now: Date.UTC(2026, 0, 1) };
+  const ids = await addDistributors(testDatabase.database, DISTRIBUTORS);
+  await addCompany(testDatabase.database, '深圳机床厂', { lat: 22.56, lon: 114.05 });
+  await addCompany(testDatabase.database, '北京重工', PLACES.beijing);
+  await rebuildSearchIndex(testDatabase.database);
+  const app = await buildApp({ config: test.config, database: testDatabase.database, logger: false, areas: [searchRoutes], clock: () => clock.now });
+  await app.ready();
+  const close = async () => {
+    await app.close();
+    await testDatabase.drop();
+    test.remove();
+  };
+  return { testDatabase, app, ids, clock, close };
+}
+
+describeEachDatabase('search endpoints', (dialect) => {
+  // Tests that only read share one fixture; tests that write (the search log counts every
+  // search) get a fresh one each, in the block at the end.
+  let shared: Fixture;
+  let f: Fixture;
 
   beforeAll(async () => {
-    testDatabase = await openTestDatabase(dialect);
-    // Far more requests than any person sends come from one address here.
-    const test = testConfig({ KIVARRO_RATE_LIMITS: 'off' });
-    remove = test.remove;
-    ids = await addDistributors(testDatabase.database, DISTRIBUTORS);
-    await addCompany(testDatabase.database, '深圳机床厂', { lat: 22.56, lon: 114.05 });
-    await addCompany(testDatabase.database, '北京重工', PLACES.beijing);
-    await rebuildSearchIndex(testDatabase.database);
-    app = await buildApp({ config: test.config, database: testDatabase.database, logger: false, areas: [searchRoutes], clock: () => clock.now });
-    await app.ready();
+    shared = f = await openFixture(dialect);
   });
   afterAll(async () => {
-    await app?.close();
-    await testDatabase?.drop();
-    remove?.();
+    await shared?.close();
   });
 
   async function post(url: string, fields: Record<string, string>): Promise<unknown> {
-    const reply = await app.inject({
+    const reply = await f.app.inject({
       method: 'POST',
       url,
       payload: new URLSearchParams(fields).toString(),
@@ -118,7 +134,7 @@ describeEachDatabase('search endpoints', (dialect) => {
     return reply.json();
   }
 
-  const byName = (name: string) => ids[DISTRIBUTORS.findIndex((d) => d.name === name)];
+  const byName = (name: string) => f.ids[DISTRIBUTORS.findIndex((d) => d.name === name)];
 
   async function list(fields: Record<string, string>) {
     return (await post('/ask/search/list', fields)) as { ret: number; msg: string; data: { distributorViewList: ResultItem[] } | null };
@@ -264,7 +280,7 @@ describeEachDatabase('search endpoints', (dialect) => {
   });
 
   async function get(url: string) {
-    const reply = await app.inject({ method: 'GET', url });
+    const reply = await f.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
     return reply.json() as { ret: number; data: string[] };
   }
@@ -283,57 +299,6 @@ describeEachDatabase('search endpoints', (dialect) => {
 
   it('suggests at most ten texts', async () => {
     expect((await get(`/ask/search/likeSearch/${encodeURIComponent('器')}`)).data.length).toBeLessThanOrEqual(10);
-  });
-
-  it('answers the curated hot words first, then texts that several signed-in users searched on several days and found', async () => {
-    // Only this test's searches count: write the earlier ones, then drop them.
-    await get('/ask/search/hotword');
-    await testDatabase.database.db.deleteFrom('search_log').execute();
-    await testDatabase.database.db
-      .insertInto('hot_words')
-      .values([
-        { word: '西门子', rank: 2, created_at: 0 },
-        { word: '伺服', rank: 1, created_at: 0 },
-      ])
-      .execute();
-    const tokens: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      const { id } = await testDatabase.database.db
-        .insertInto('users')
-        .values({ account: `1370000${1000 + i}`, password_hash: '!', created_at: clock.now, updated_at: clock.now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      tokens.push(await issueAccessToken(testDatabase.database.db, id, { idleMs: 30 * DAY, maxMs: 180 * DAY }, clock.now));
-    }
-    const signedIn = (searchKey: string, user: number) => list({ searchKey, token: tokens[user]! });
-    // 变频器: three users over two days. 传感器: three users, one day. 无此渠道: nothing found.
-    // 机器人: anonymous, however often. A text of odd characters and an over-long one.
-    for (const user of [0, 1]) await signedIn('变频器', user);
-    for (const user of [0, 1, 2]) await signedIn('传感器', user);
-    for (const user of [0, 1, 2]) await signedIn('无此渠道', user);
-    for (const user of [0, 1, 2]) await signedIn('<b>ABB</b>', user);
-    for (const user of [0, 1, 2]) await signedIn('西门子变频器西门子变频器西门子变频器西门子变频器 x', user);
-    for (let i = 0; i < 20; i++) await list({ searchKey: '机器人' });
-    clock.now += DAY;
-    await signedIn('变频器', 2);
-    for (const user of [0, 1, 2]) await signedIn('无此渠道', user);
-    for (const user of [0, 1, 2]) await signedIn('<b>ABB</b>', user);
-    for (const user of [0, 1, 2]) await signedIn('西门子变频器西门子变频器西门子变频器西门子变频器 x', user);
-    await signedIn('变频器', 0);
-    clock.now += 61_000;
-    expect((await get('/ask/search/hotword')).data).toEqual(['伺服', '西门子', '变频器']);
-
-    await removeHotWord(testDatabase.database, '变频器', clock.now);
-    await removeHotWord(testDatabase.database, '伺服', clock.now);
-    clock.now += 61_000;
-    expect((await get('/ask/search/hotword')).data).toEqual(['西门子']);
-
-    // The log keeps 30 days, all that the hot words look at.
-    clock.now += 31 * DAY;
-    await signedIn('伺服', 3);
-    await get('/ask/search/hotword');
-    const left = await testDatabase.database.db.selectFrom('search_log').select('search_key').execute();
-    expect(left.map((row) => row.search_key)).toEqual(['伺服']);
   });
 
   it('shows the distributors and companies inside the map area', async () => {
@@ -361,19 +326,80 @@ describeEachDatabase('search endpoints', (dialect) => {
     if (ret === 1) expect(map.data!.disList.length).toBe(DISTRIBUTORS.filter((d) => d.at !== null).length);
   });
 
-  it('keeps search documents in step with a distributor that changes or goes away', async () => {
-    const database = testDatabase.database;
-    const id = byName('上海申城机电有限公司');
-    const entry = await database.db.selectFrom('brand_entries').select('id').where('distributor_id', '=', id).executeTakeFirstOrThrow();
-    await database.db.updateTable('brand_product_lines').set({ product_line_text: '视觉系统' }).where('brand_entry_id', '=', entry.id).execute();
-    await database.db.updateTable('distributors').set({ distributor_name: '上海申城视觉有限公司' }).where('id', '=', id).execute();
-    await refreshDistributorSearch(database, id);
-    expect(await names({ searchKey: '视觉系统' })).toEqual(['上海申城视觉有限公司']);
-    expect(await names({ searchKey: '申城机电' })).toEqual([]);
+  describe('writing', () => {
+    beforeEach(async () => {
+      f = await openFixture(dialect);
+    });
+    afterEach(async () => {
+      await f.close();
+      f = shared;
+    });
 
-    await database.db.deleteFrom('distributors').where('id', '=', id).execute();
-    expect(await names({ searchKey: '申城' })).toEqual([]);
-    const map = (await post('/ask/search/map', { minlat: '30', maxlat: '32', minlon: '120', maxlon: '122' })) as { data: MapData };
-    expect(map.data.disList).toEqual([]);
+    it('answers the curated hot words first, then texts that several signed-in users searched on several days and found', async () => {
+      // Only this test's searches count: write the earlier ones, then drop them.
+      await get('/ask/search/hotword');
+      await f.testDatabase.database.db.deleteFrom('search_log').execute();
+      await f.testDatabase.database.db
+        .insertInto('hot_words')
+        .values([
+          { word: '西门子', rank: 2, created_at: 0 },
+          { word: '伺服', rank: 1, created_at: 0 },
+        ])
+        .execute();
+      const tokens: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        const { id } = await f.testDatabase.database.db
+          .insertInto('users')
+          .values({ account: `1370000${1000 + i}`, password_hash: '!', created_at: f.clock.now, updated_at: f.clock.now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        tokens.push(await issueAccessToken(f.testDatabase.database.db, id, { idleMs: 30 * DAY, maxMs: 180 * DAY }, f.clock.now));
+      }
+      const signedIn = (searchKey: string, user: number) => list({ searchKey, token: tokens[user]! });
+      // 变频器: three users over two days. 传感器: three users, one day. 无此渠道: nothing found.
+      // 机器人: anonymous, however often. A text of odd characters and an over-long one.
+      for (const user of [0, 1]) await signedIn('变频器', user);
+      for (const user of [0, 1, 2]) await signedIn('传感器', user);
+      for (const user of [0, 1, 2]) await signedIn('无此渠道', user);
+      for (const user of [0, 1, 2]) await signedIn('<b>ABB</b>', user);
+      for (const user of [0, 1, 2]) await signedIn('西门子变频器西门子变频器西门子变频器西门子变频器 x', user);
+      for (let i = 0; i < 20; i++) await list({ searchKey: '机器人' });
+      f.clock.now += DAY;
+      await signedIn('变频器', 2);
+      for (const user of [0, 1, 2]) await signedIn('无此渠道', user);
+      for (const user of [0, 1, 2]) await signedIn('<b>ABB</b>', user);
+      for (const user of [0, 1, 2]) await signedIn('西门子变频器西门子变频器西门子变频器西门子变频器 x', user);
+      await signedIn('变频器', 0);
+      f.clock.now += 61_000;
+      expect((await get('/ask/search/hotword')).data).toEqual(['伺服', '西门子', '变频器']);
+
+      await removeHotWord(f.testDatabase.database, '变频器', f.clock.now);
+      await removeHotWord(f.testDatabase.database, '伺服', f.clock.now);
+      f.clock.now += 61_000;
+      expect((await get('/ask/search/hotword')).data).toEqual(['西门子']);
+
+      // The log keeps 30 days, all that the hot words look at.
+      f.clock.now += 31 * DAY;
+      await signedIn('伺服', 3);
+      await get('/ask/search/hotword');
+      const left = await f.testDatabase.database.db.selectFrom('search_log').select('search_key').execute();
+      expect(left.map((row) => row.search_key)).toEqual(['伺服']);
+    });
+
+    it('keeps search documents in step with a distributor that changes or goes away', async () => {
+      const database = f.testDatabase.database;
+      const id = byName('上海申城机电有限公司');
+      const entry = await database.db.selectFrom('brand_entries').select('id').where('distributor_id', '=', id).executeTakeFirstOrThrow();
+      await database.db.updateTable('brand_product_lines').set({ product_line_text: '视觉系统' }).where('brand_entry_id', '=', entry.id).execute();
+      await database.db.updateTable('distributors').set({ distributor_name: '上海申城视觉有限公司' }).where('id', '=', id).execute();
+      await refreshDistributorSearch(database, id);
+      expect(await names({ searchKey: '视觉系统' })).toEqual(['上海申城视觉有限公司']);
+      expect(await names({ searchKey: '申城机电' })).toEqual([]);
+
+      await database.db.deleteFrom('distributors').where('id', '=', id).execute();
+      expect(await names({ searchKey: '申城' })).toEqual([]);
+      const map = (await post('/ask/search/map', { minlat: '30', maxlat: '32', minlon: '120', maxlon: '122' })) as { data: MapData };
+      expect(map.data.disList).toEqual([]);
+    });
   });
 });

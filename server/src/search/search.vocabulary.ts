@@ -24,8 +24,6 @@ import type { FilterVocabulary } from './search.query.js';
 
 const SHARE_OF = { percentage_dis: 'percentageDis', percentage_mf: 'percentageMf', percentage_si: 'percentageSi' } as const;
 
-const brandOrder = new Map(brands.map((brand, index) => [Number(brand.brandId), index]));
-
 export const catalogueBits = new CatalogueBits(
   {
     productLines: productLineNames,
@@ -40,7 +38,6 @@ export const catalogueBits = new CatalogueBits(
 export const documentVocabulary: DocumentVocabulary = {
   bits: catalogueBits,
   brandLogo: (brandId, brandName) => brandLogoPath(brandName) ?? brandLogoPath(findBrand(brandId)?.brandName ?? ''),
-  brandOrder: (brandId) => brandOrder.get(brandId) ?? Number.MAX_SAFE_INTEGER,
   channelTypes: channelTypes.map((type) => ({ name: type.name, share: SHARE_OF[type.salesMixField] })),
 };
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { UserRecord } from '../../../contract/user.js';
 import { wireProblems } from '../../../contract/wire.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
@@ -14,10 +14,11 @@ import {
 
 describeEachDatabase('user repository', (dialect) => {
   let t: TestDatabase;
-  beforeAll(async () => {
+  // Tests write rows: each gets a fresh database.
+  beforeEach(async () => {
     t = await openTestDatabase(dialect);
   });
-  afterAll(() => t.drop());
+  afterEach(() => t.drop());
   const db = () => t.database.db;
 
   it('creates the account with its user info and finds it by mobile number', async () => {

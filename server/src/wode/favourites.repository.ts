@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { brandLogoFiles } from '../../../contract/catalogues/index.js';
 import type { CompanyReply, FavouriteRow, FavouritesAndFollowsRecord, FollowedCompanyRow } from '../../../contract/favourites.js';
-import { brandsInIconOrder, industriesOf } from '../dis/brand-icons.js';
+import { inIconOrder, storedList } from '../dis/brand-icons.js';
 import type { DB } from '../db/schema.js';
 import { countUnreadNotices } from './notice.repository.js';
 
@@ -44,8 +44,12 @@ export async function listFavourites(db: Kysely<DB>, userId: number): Promise<Fa
     logo: r.logo,
     isValid: r.is_valid,
     totalScore: r.total_score,
-    brandList: brandsInIconOrder(brands.filter((b) => b.distributor_id === r.id)).map((name) => brandLogoFiles[name] ?? name),
-    industryList: industriesOf(r.industryspecialty),
+    brandList: inIconOrder(
+      brands
+        .filter((b) => b.distributor_id === r.id)
+        .map((b) => ({ brandId: b.brand_id, accreditLevel: b.accredit_level, brandName: b.brand_name })),
+    ).map((b) => brandLogoFiles[b.brandName] ?? b.brandName),
+    industryList: storedList(r.industryspecialty),
   }));
 }
 

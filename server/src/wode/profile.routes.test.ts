@@ -35,7 +35,7 @@ describeEachDatabase('personal profile routes', (dialect) => {
         method: 'POST',
         url: '/ask/wode/editUserinfo',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(Object.entries({ ...fields, token }).map(([k, v]) => [k, String(v)])).toString(),
+        payload: new URLSearchParams(Object.entries({ ...fields, token }).map(([k, v]): [string, string] => [k, String(v)])).toString(),
       })
     ).json();
   const suggest = async (name: string): Promise<Reply> =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CompanyReply, FavouritesAndFollowsRecord } from '../../../contract/favourites.js';
 import { wireProblems } from '../../../contract/wire.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
@@ -16,10 +16,11 @@ import { loadSettings, saveSettings } from './settings.repository.js';
 
 describeEachDatabase('personal-area repositories', (dialect) => {
   let t: TestDatabase;
-  beforeAll(async () => {
+  // Tests write rows: each gets a fresh database.
+  beforeEach(async () => {
     t = await openTestDatabase(dialect);
   });
-  afterAll(() => t.drop());
+  afterEach(() => t.drop());
   const db = () => t.database.db;
 
   async function question(userinfoId: number): Promise<number> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Type from 'typebox';
 import { QuestionDetailRecord, QuestionRecord } from '../../../contract/question.js';
 import { wireProblems } from '../../../contract/wire.js';
@@ -10,11 +10,12 @@ import { addAnswer, addQuestion, answerNoticeText, deleteQuestion, listQuestions
 const PHOTO = { filename: 'b'.repeat(32), filepath: `http://img.test/${'b'.repeat(32)}` };
 
 describeEachDatabase('question repository', (dialect) => {
+  // Tests add questions and users: each gets a fresh database.
   let t: TestDatabase;
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await openTestDatabase(dialect);
   });
-  afterAll(() => t.drop());
+  afterEach(() => t.drop());
   const db = () => t.database.db;
   const ask = (userinfoId: number, type: 1 | 2, question: string, createdAt: number, addList = [] as (typeof PHOTO)[]) =>
     addQuestion(db(), { userinfoId, type, question, addList, industry: '化工', productline: '变频器,', brand: '西门子', createdAt });

@@ -40,7 +40,7 @@ describeEachDatabase('questions and answers over HTTP', (dialect) => {
         method: 'POST',
         url: `/ask${url}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(Object.entries({ ...fields, ...(token ? { token } : {}) }).map(([k, v]) => [k, String(v)])).toString(),
+        payload: new URLSearchParams(Object.entries({ ...fields, ...(token ? { token } : {}) }).map(([k, v]): [string, string] => [k, String(v)])).toString(),
       })
     ).json();
 

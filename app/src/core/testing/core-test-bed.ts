@@ -7,16 +7,25 @@ import { installPlatform } from '../../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.js';
 import { installRuntimeConfig } from '../config.js';
 import { STORE_KEYS } from '../keys.js';
+import { settle } from '../../testing/settle.js';
 import { startStubServer, type StubServer } from './stub-server.js';
 
 export interface CoreTestBed {
   readonly server: StubServer;
   readonly platform: MemoryPlatform;
+  /** The client's `fetch` calls so far: a request the client sends is a call made at once. */
+  readonly fetches: number;
+  /**
+   * Resolves once every exchange started so far has been answered (or has failed) and the client
+   * has handled it: the signal a test waits for before checking that nothing followed.
+   */
+  handled(): Promise<void>;
 }
 
 export function useCoreTestBed(): CoreTestBed {
   let server: StubServer | undefined;
   let platform: MemoryPlatform | undefined;
+  let exchanges: Promise<unknown>[] = [];
 
   beforeAll(async () => {
     server = await startStubServer();
@@ -31,8 +40,20 @@ export function useCoreTestBed(): CoreTestBed {
     installRuntimeConfig({ updateUrl: `${server!.origin}/ask/update` });
     platform = createMemoryPlatform();
     installPlatform(platform);
+    exchanges = [];
+    const realFetch = globalThis.fetch;
+    // The whole reply is read before fetch resolves, so once it has, the client's handling of it
+    // takes only promise steps, which one turn of the event loop runs to their end.
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const exchange = realFetch(input, init).then(
+        async (reply) => new Response(await reply.arrayBuffer(), { status: reply.status, headers: reply.headers }),
+      );
+      exchanges.push(exchange.catch(() => undefined));
+      return exchange;
+    });
     return () => {
       vi.unstubAllEnvs();
+      vi.unstubAllGlobals();
     };
   });
 
@@ -42,6 +63,16 @@ export function useCoreTestBed(): CoreTestBed {
     },
     get platform() {
       return platform!;
+    },
+    get fetches() {
+      return exchanges.length;
+    },
+    async handled() {
+      for (let seen = -1; seen !== exchanges.length; ) {
+        seen = exchanges.length;
+        await Promise.all(exchanges);
+        await settle();
+      }
     },
   };
 }

@@ -1,6 +1,6 @@
 /** Test support for the back-office screens: the profile test bed with a staff session, the upload signature and the home opened. */
 import type { DistributorRecord } from '../../../../contract/distributor.js';
-import { bootProfileBed, type ApiRequest, type ApiRoutes, type ProfileBed } from '../../profile/profile-test-bed.js';
+import { bootProfileBed, type ApiRequest, type ApiRoutes, type ProfileBed } from '../../testing/profile-test-bed.js';
 
 export const STAFF_SESSION = { user: { id: 2, userinfo: { distributorId: 12 } }, token: 't'.repeat(40), rights: '分销商' };
 export const UPLOAD_SERVER = 'http://img.test/img/upload';
@@ -30,6 +30,10 @@ export async function openBackoffice(record: DistributorRecord, routes: ApiRoute
   const home = bed.root('fenxiaoshanghoutai');
   return {
     ...bed,
+    // A spread copies the requests once; they keep arriving.
+    get requests() {
+      return bed.requests;
+    },
     home,
     async openEditor(title, id) {
       [...home.querySelectorAll<HTMLElement>('.fxs-title')].find((b) => b.textContent?.trim() === title)!.click();

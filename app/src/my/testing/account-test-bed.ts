@@ -8,7 +8,8 @@ import { installRuntimeConfig } from '../../core/config.js';
 import { installPlatform } from '../../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../../platform/screens.js';
-import { fakeApi, type FakeApi } from '../../search/testing/fake-api.js';
+import { fakeApi, type FakeApi } from '../../testing/fake-api.js';
+import { settle as settleAll } from '../../testing/settle.js';
 
 export interface AccountTestBed {
   p: MemoryPlatform;
@@ -73,12 +74,7 @@ export async function startAccountTestBed(
   );
   p.screens.start({ id: APP_ID, page: 'start', pages });
 
-  const settle = async () => {
-    for (let i = 0; i < 6; i += 1) {
-      await vi.advanceTimersByTimeAsync(0);
-      await p.screens.settled();
-    }
-  };
+  const settle = () => settleAll(p.screens);
   const root = (id: string) => {
     const element = p.screens.rootOf(id);
     if (!element) throw new Error(`no screen ${id}`);

@@ -11,6 +11,12 @@ beforeEach(() => {
   dialogs = new WebDialogs({ host });
 });
 
+// Each test's dialogs listen on the one document: answer what a test left open, so that a later
+// test's keys are not taken by an earlier test's dialog.
+afterEach(() => {
+  while (dialogs.dismissTopmost());
+});
+
 function buttons(selector = '.kv-layer button'): HTMLButtonElement[] {
   return [...host.querySelectorAll<HTMLButtonElement>(selector)];
 }

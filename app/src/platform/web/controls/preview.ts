@@ -41,7 +41,9 @@ export async function openPreview(doc: Document, options: PreviewOptions, dialog
     probe.src = item.src;
   });
   // The back key (Escape, the browser's back button) closes the previewer, not the screen below it.
-  const untrack = dialogs.trackOverlay(() => pswp.close());
+  // PhotoSwipe ignores a close during its opening animation: that back key closes it once opened.
+  const close = () => (pswp.opener.isOpening ? pswp.on('openingAnimationEnd', () => pswp.close()) : pswp.close());
+  const untrack = dialogs.trackOverlay(close);
   const closed = new Promise<void>((resolve) =>
     pswp.on('destroy', () => {
       untrack();

@@ -12,7 +12,7 @@ import {
   type ContactFields,
   type FieldValue,
   type OfficePlace,
-} from '../records/distributor-rules.js';
+} from '../shared/distributor-rules.js';
 import './profile.css';
 
 export function pageHeader(title: string, back: () => void, actions: TemplateResult | typeof nothing = nothing): TemplateResult {

@@ -1,6 +1,7 @@
 /**
- * Test support: stands in for the API server by replacing `fetch`. Every request is recorded and
- * waits until the test answers it, so a test decides when (and whether) each reply arrives.
+ * Test support: the one stand-in for the API server in screen tests, by replacing `fetch`. Every
+ * request is recorded and waits until the test answers it, so a test decides when (and whether)
+ * each reply arrives; standing answers (`always`) reply at once, for tests that only script routes.
  */
 import { vi } from 'vitest';
 
@@ -8,6 +9,8 @@ export interface FakeRequest {
   method: string;
   /** Path below the API base, still percent-encoded, e.g. "/search/likeSearch/a%2Fb". */
   path: string;
+  /** The query with its "?", e.g. "?pageNum=2&token=t"; empty without one. */
+  query: string;
   /** Form fields of a POST; empty for a GET. */
   fields: Record<string, string>;
   answered: boolean;
@@ -26,9 +29,15 @@ export interface FakeApi {
   reply(path: string, body: unknown): void;
   /** Fails the oldest unanswered request to `path` as an unreachable server. */
   fail(path: string): void;
-  /** Answers every request to `path` from now on at once, with `body` or what `answer` returns. */
-  always(path: string, answer: unknown | ((request: FakeRequest) => unknown)): void;
+  /**
+   * Answers every request to `path` (all of them for "*") from now on at once, with `body` or what
+   * `answer` returns; `NO_CONNECTION` fails the request. Earlier standing answers win.
+   */
+  always(path: string, answer: object | ((request: FakeRequest) => unknown)): void;
 }
+
+/** What a standing answer returns for a request that never reaches the server. */
+export const NO_CONNECTION = Symbol('no connection');
 
 const API_PREFIX = '/ask';
 
@@ -44,18 +53,22 @@ export function fakeApi(): FakeApi {
     request.answered = true;
     return request;
   };
+  // A whole Response (a refusal with its own status) goes as it is; any other body as JSON.
   const respond = (request: Pending, body: unknown) =>
-    request.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    request.resolve(
+      body instanceof Response ? body : new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } }),
+    );
 
   vi.stubGlobal(
     'fetch',
     vi.fn((url: string, init: RequestInit = {}) => {
-      const { pathname } = new URL(String(url));
+      const { pathname, search } = new URL(String(url));
       const body = init.body instanceof URLSearchParams ? init.body : new URLSearchParams();
       return new Promise<Response>((resolve, reject) => {
         const request: Pending = {
           method: init.method ?? 'GET',
           path: pathname.startsWith(API_PREFIX) ? pathname.slice(API_PREFIX.length) : pathname,
+          query: search,
           fields: Object.fromEntries(body),
           answered: false,
           resolve,
@@ -65,7 +78,9 @@ export function fakeApi(): FakeApi {
         for (const [path, answer] of standing) {
           if (matches(path, request)) {
             request.answered = true;
-            respond(request, answer(request));
+            const body = answer(request);
+            if (body === NO_CONNECTION) request.reject(new TypeError('Failed to fetch'));
+            else respond(request, body);
             break;
           }
         }

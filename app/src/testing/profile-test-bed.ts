@@ -1,12 +1,14 @@
 /**
  * Test support for the profile screens: the memory platform with a blank start screen, the real
- * profile pages, recording stand-ins for the pages they open, and a scripted API server on `fetch`.
+ * profile pages, recording stand-ins for the pages they open, and the fake API server answering by `routes`.
  */
 import { vi } from 'vitest';
 import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
 import { pages } from '../pages.js';
+import { fakeApi, NO_CONNECTION, type FakeRequest } from './fake-api.js';
+import { settle } from './settle.js';
 
 export interface ApiRequest {
   method: string;
@@ -31,7 +33,8 @@ export interface StandIn {
 
 export interface ProfileBed {
   p: MemoryPlatform;
-  requests: ApiRequest[];
+  /** Every request so far, oldest first. */
+  readonly requests: ApiRequest[];
   /** Stand-ins by screen identifier. */
   standIns: Map<string, StandIn>;
   root(id: string): HTMLElement;
@@ -76,24 +79,14 @@ export function bootProfileBed(options: ProfileBedOptions = {}): ProfileBed {
   const screenStore = Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
   const p = createMemoryPlatform({ screenStore, appStore: options.appStore ?? {} });
   installPlatform(p);
-  const requests: ApiRequest[] = [];
   const standIns = new Map<string, StandIn>();
   const routes = options.routes ?? (() => undefined);
-
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      const address = new URL(String(url));
-      const path = address.pathname.replace(/^\/ask/, '') + address.search;
-      const fields = init.body instanceof URLSearchParams ? Object.fromEntries(init.body) : {};
-      const request = { method: init.method ?? 'GET', path, fields };
-      requests.push(request);
-      const answer = routes(request);
-      if (answer === 'unreachable') throw new TypeError('Failed to fetch');
-      if (answer instanceof Response) return answer;
-      return new Response(JSON.stringify(answer ?? { ret: 0, msg: '未知接口' }), { status: 200 });
-    }),
-  );
+  const api = fakeApi();
+  const asApiRequest = (r: FakeRequest): ApiRequest => ({ method: r.method, path: r.path + r.query, fields: r.fields });
+  api.always('*', (request) => {
+    const answer = routes(asApiRequest(request));
+    return answer === 'unreachable' ? NO_CONNECTION : (answer ?? { ret: 0, msg: '未知接口' });
+  });
 
   let startContext: PageContext | null = null;
   const registry: PageRegistry = {
@@ -111,7 +104,9 @@ export function bootProfileBed(options: ProfileBedOptions = {}): ProfileBed {
 
   return {
     p,
-    requests,
+    get requests() {
+      return api.requests.map(asApiRequest);
+    },
     standIns,
     root(id) {
       const element = p.screens.rootOf(id);
@@ -122,12 +117,7 @@ export function bootProfileBed(options: ProfileBedOptions = {}): ProfileBed {
       if (!startContext) throw new Error('the start screen is not built yet: flush first');
       return startContext;
     },
-    async flush() {
-      for (let i = 0; i < 5; i += 1) {
-        await vi.advanceTimersByTimeAsync(0);
-        await p.screens.settled();
-      }
-    },
+    flush: () => settle(p.screens),
   };
 }
 
