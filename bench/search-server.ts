@@ -43,9 +43,11 @@ async function serveWithWorkers(count: number): Promise<number> {
       });
     }),
   );
+  // Waits for the workers to finish their shutdown (writes kept in memory included).
   process.on('SIGTERM', () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    process.exit(0);
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    void Promise.all(workers.map((worker) => new Promise((done) => worker.once('exit', done)))).then(() => process.exit(0));
+    for (const worker of workers) worker.process.kill('SIGTERM');
   });
   return ports[0];
 }
