@@ -16,6 +16,7 @@ import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { answerClientError, installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
+import { installAccessLog } from './http/access-log.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
@@ -81,6 +82,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database, logger = true, clock = Date.now, areas = API_AREAS } = options;
   const app = Fastify({
     logger: logger ? loggerOptions(config.logLevel) : false,
+    // Replaced by the access log below: summarised at the default level.
+    disableRequestLogging: true,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: 2 * config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
@@ -90,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   installErrorHandling(app);
+  if (logger) installAccessLog(app, { everyRequest: config.logLevel === 'debug' || config.logLevel === 'trace' });
   installSecurityHeaders(app, {
     connectOrigins: [config.publicUrl, config.updatePublicUrl],
     imageOrigins: [config.publicUrl, ...optional(tileOrigin(config.mapTileUrl))],

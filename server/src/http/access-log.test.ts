@@ -1,0 +1,59 @@
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { installAccessLog } from './access-log.js';
+import { installErrorHandling } from './errors.js';
+import { loggerOptions } from './logging.js';
+
+interface Line {
+  level: number;
+  msg: string;
+  status?: number;
+  req?: { url: string };
+  requests?: number;
+  statuses?: Record<string, number>;
+}
+
+async function logged(level: string, slowMs: number | undefined, urls: readonly string[]): Promise<Line[]> {
+  let output = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      output += chunk;
+      done();
+    },
+  });
+  const app = Fastify({ logger: { ...loggerOptions(level), stream }, disableRequestLogging: true });
+  installErrorHandling(app);
+  installAccessLog(app, { everyRequest: level === 'debug', slowMs });
+  app.get('/ask/ok', async () => ({ ret: 1 }));
+  app.get('/ask/broken', async () => {
+    throw new Error('disk gone');
+  });
+  app.get('/ask/limited', async () => {
+    throw Object.assign(new Error('rate limit'), { statusCode: 429 });
+  });
+  for (const url of urls) await app.inject({ method: 'GET', url });
+  await app.close();
+  return output.trim().split('\n').map((line) => JSON.parse(line) as Line);
+}
+
+const completed = (lines: Line[]) => lines.filter((line) => line.msg === 'request completed').map((line) => [line.status, line.req?.url]);
+
+describe('access log', () => {
+  it('logs at the default level only what is worth seeing, and every request in a summary', async () => {
+    const lines = await logged('info', undefined, ['/ask/ok', '/ask/ok?token=SECRET1', '/img/nothing?sign=SECRET2', '/ask/broken?token=SECRET3', '/ask/limited']);
+    expect(completed(lines)).toEqual([[404, '/img/nothing?sign=[redacted]']]);
+    // Failures and refusals of the API answer HTTP 200 and are logged where they happen, with the path.
+    expect(lines.find((line) => line.msg === 'request failed')?.req?.url).toBe('/ask/broken?token=[redacted]');
+    expect(lines.find((line) => line.msg === 'request refused')).toMatchObject({ status: 429, req: { url: '/ask/limited' } });
+    expect(lines.find((line) => line.msg === 'requests answered')).toMatchObject({ requests: 5, statuses: { '2xx': 4, '4xx': 1 } });
+    expect(JSON.stringify(lines)).not.toMatch(/SECRET/);
+  });
+
+  it.each([
+    ['debug: every request', 'debug', undefined],
+    ['info: a slow reply', 'info', 0],
+  ])('logs each reply on its own at %s', async (_case, level, slowMs) => {
+    expect(completed(await logged(level, slowMs, ['/ask/ok?token=SECRET']))).toEqual([[200, '/ask/ok?token=[redacted]']]);
+  });
+});
