@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { installAccessLog } from './access-log.js';
 import { installErrorHandling } from './errors.js';
@@ -22,7 +22,7 @@ async function logged(level: string, slowMs: number | undefined, urls: readonly 
       done();
     },
   });
-  const app = Fastify({ logger: { ...loggerOptions(level), stream }, disableRequestLogging: true });
+  const app = Fastify({ logger: { ...loggerOptions(level), stream }, logController: new LogController({ disableRequestLogging: true }) });
   installErrorHandling(app);
   installAccessLog(app, { everyRequest: level === 'debug', slowMs });
   app.get('/ask/ok', async () => ({ ret: 1 }));
