@@ -23,7 +23,8 @@ export function installAccessLog(app: FastifyInstance, options: AccessLogOptions
   let statuses: Record<string, number> = {};
   let slowestMs = 0;
 
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: an async one would cost a promise per request.
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = Math.round(reply.elapsedTime);
     const status = reply.statusCode;
     if (status >= 400 || ms >= slowMs) {
@@ -35,6 +36,7 @@ export function installAccessLog(app: FastifyInstance, options: AccessLogOptions
     const statusClass = `${Math.floor(status / 100)}xx`;
     statuses[statusClass] = (statuses[statusClass] ?? 0) + 1;
     slowestMs = Math.max(slowestMs, ms);
+    done();
   });
 
   function writeSummary(): void {
