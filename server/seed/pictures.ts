@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
 
 /** Which demo pictures to draw, and how many of each. */
@@ -45,20 +46,65 @@ function logoSvg(i: number, next: () => number): string {
   </svg>`;
 }
 
-/** A document with text lines, a frame and a red seal. */
-function certificateSvg(i: number, next: () => number): string {
-  const lines = Array.from({ length: 9 }, (_, k) => {
-    const width = 260 + Math.floor(next() * 200);
-    return `<rect x="80" y="${190 + k * 42}" width="${width}" height="12" rx="6" fill="#b8b8b8"/>`;
-  }).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
-    <rect width="600" height="800" fill="#fdfbf3"/>
-    <rect x="30" y="30" width="540" height="740" fill="none" stroke="${i % 2 ? '#c9a227' : '#3a6ea5'}" stroke-width="10"/>
-    <rect x="200" y="90" width="200" height="30" rx="8" fill="#555"/>
-    ${lines}
-    <circle cx="440" cy="640" r="70" fill="none" stroke="#d4380d" stroke-width="8"/>
-    <polygon points="440,590 452,625 490,625 459,646 470,682 440,660 410,682 421,646 390,625 428,625" fill="#d4380d"/>
+/** The three certificates of a profile, in the order of the pool (two of each), and the brand authorisation. */
+export const DOCUMENT_TITLES = ['营业执照', '组织机构代码证', '税务登记证'] as const;
+const AUTHORISATION_TITLE = '授权证书';
+const TEXT_FONT = 'WenQuanYi Micro Hei, Noto Sans CJK SC, Source Han Sans SC, sans-serif';
+
+let chineseFont: boolean | undefined;
+/** Whether the machine has a font for Chinese text; without one, texts are drawn as bars, not as empty boxes. */
+export function hasChineseFont(): boolean {
+  if (chineseFont === undefined) {
+    try {
+      chineseFont = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== '';
+    } catch {
+      chineseFont = false;
+    }
+  }
+  return chineseFont;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * A licence-style document: a framed sheet with an emblem, the title, the holder's name and two more
+ * lines, a code block and a red seal, so a user tells it from the "no picture" placeholder at once.
+ */
+export function documentSvg(title: string, holder: string | null, i: number, next: () => number): string {
+  const text = hasChineseFont();
+  const frame = i % 2 ? '#b8862b' : '#3a6ea5';
+  const line = (y: number, label: string, value: string, width: number) =>
+    text
+      ? `<text x="70" y="${y}" font-family="${TEXT_FONT}" font-size="22" fill="#333">${escapeXml(label)}${escapeXml(value)}</text>`
+      : `<rect x="70" y="${y - 16}" width="${width}" height="14" rx="7" fill="#b8b8b8"/>`;
+  const code = Array.from({ length: 18 }, () => '0123456789ABCDEFGHJKLMNPQRTUWXY'[Math.floor(next() * 31)]).join('');
+  const cells = Array.from({ length: 49 }, (_, k) =>
+    next() < 0.5 ? `<rect x="${560 + (k % 7) * 12}" y="${286 + Math.floor(k / 7) * 12}" width="12" height="12" fill="#222"/>` : '',
+  ).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="520">
+    <rect width="720" height="520" fill="#fbf7ec"/>
+    <rect x="14" y="14" width="692" height="492" fill="none" stroke="${frame}" stroke-width="8"/>
+    <rect x="28" y="28" width="664" height="464" fill="none" stroke="${frame}" stroke-opacity="0.5" stroke-width="2"/>
+    <circle cx="360" cy="80" r="30" fill="#c8102e"/><circle cx="360" cy="80" r="21" fill="none" stroke="#f5d36b" stroke-width="3"/>
+    ${text ? `<text x="360" y="158" font-family="${TEXT_FONT}" font-size="44" text-anchor="middle" fill="#1f1f1f" letter-spacing="12">${escapeXml(title)}</text>` : '<rect x="250" y="122" width="220" height="36" rx="8" fill="#555"/>'}
+    ${line(230, '名　　称：', holder ?? '', holder ? 460 : 380)}
+    ${line(272, '统一社会信用代码：', code, 420)}
+    ${line(314, '发证机关：', '市场监督管理局', 300)}
+    ${line(356, '有效期限：', '长期', 220)}
+    ${cells}
+    <circle cx="560" cy="430" r="52" fill="none" stroke="#d4380d" stroke-width="5" opacity="0.85"/>
+    <polygon points="560,396 569,421 596,421 574,437 583,463 560,447 537,463 546,437 524,421 551,421" fill="#d4380d" opacity="0.85"/>
   </svg>`;
+}
+
+function certificateSvg(i: number, next: () => number): string {
+  return documentSvg(DOCUMENT_TITLES[Math.floor(i / 2) % DOCUMENT_TITLES.length]!, null, i, next);
+}
+
+function authorisationSvg(i: number, next: () => number): string {
+  return documentSvg(AUTHORISATION_TITLE, null, i, next);
 }
 
 /** A plant scene: floor, cabinets, a conveyor and a robot arm. */
@@ -94,7 +140,7 @@ function avatarSvg(_i: number, next: () => number): string {
 const DRAW: Record<PictureKind, (i: number, next: () => number) => string> = {
   logo: logoSvg,
   certificate: certificateSvg,
-  qualification: certificateSvg,
+  qualification: authorisationSvg,
   case: sceneSvg,
   review: sceneSvg,
   avatar: avatarSvg,
@@ -112,4 +158,14 @@ export async function drawPictures(): Promise<Record<PictureKind, Buffer[]>> {
     );
   }
   return pool;
+}
+
+/** The three certificates of one distributor, with its name on them, as JPEG files. */
+export async function drawNamedCertificates(holder: string, id: number): Promise<Buffer[]> {
+  return Promise.all(
+    DOCUMENT_TITLES.map((title, k) => {
+      const next = sequence((id * 31 + k + 1) * 2654435761);
+      return sharp(Buffer.from(documentSvg(title, holder, id + k, next))).jpeg({ quality: 80 }).toBuffer();
+    }),
+  );
 }

@@ -60,6 +60,11 @@ describeEachDatabase('demo data', (dialect) => {
         ends.push(Number(end!.slice(0, 4)));
       }
     }
+    // The first distributors carry certificates of their own (with their name); the rest share the pool's.
+    const certificates = records.map(({ distributor: d }) => [d.businesslicense, d.codecerticicate, d.taxcertificate].filter((url) => url !== ''));
+    const own = certificates.flat();
+    expect(own.length).toBeGreaterThan(10);
+    expect(new Set(own).size).toBe(own.length);
     const running = ends.filter((y) => y > year).length / ends.length;
     expect(running).toBeGreaterThan(0.7);
     expect(running).toBeLessThan(1);

@@ -9,7 +9,7 @@ import { createImageStore } from '../src/images/image-store.js';
 import { rebuildSearchIndex } from '../src/search/search.repository.js';
 import { hashPassword } from '../src/user/password.js';
 import { DEMO_APPLICANT, DEMO_STAFF, DEMO_USER, DemoDataGenerator, type PicturePool, type Rows } from './generate.js';
-import { drawPictures, type PictureKind } from './pictures.js';
+import { drawNamedCertificates, drawPictures, type PictureKind } from './pictures.js';
 
 /** The demo accounts, printed at start; their password is the setting KIVARRO_DEMO_PASSWORD. */
 export const DEMO_ACCOUNTS = [
@@ -100,9 +100,12 @@ export async function seedDemoData(database: Database, config: Config, options: 
     pictures,
   });
   await insertRows(database.db, generator.base());
+  const store = createImageStore({ database, config });
   for (let from = 1; from <= total; from += BATCH) {
     const to = Math.min(total, from + BATCH - 1);
-    await insertRows(database.db, generator.distributors(from, to));
+    const rows = generator.distributors(from, to);
+    await nameCertificates(rows, store);
+    await insertRows(database.db, rows);
     options.onProgress?.(to, total);
   }
   await insertRows(database.db, generator.community());
@@ -124,6 +127,26 @@ export async function resetDatabase(database: Database, config: Config): Promise
 /** The MD5 digest the client sends for a typed password. */
 export function passwordDigest(password: string): string {
   return bytesToHex(md5(utf8ToBytes(password)));
+}
+
+/**
+ * The first distributors (the demo one among them) show certificates with their own name on them;
+ * drawing one for every distributor would make seeding several times slower, so the rest show the
+ * pool's licence-style documents.
+ */
+const NAMED_CERTIFICATES = 40;
+const CERTIFICATE_FIELDS = ['businesslicense', 'codecerticicate', 'taxcertificate'] as const;
+
+async function nameCertificates(rows: Rows, store: ReturnType<typeof createImageStore>): Promise<void> {
+  for (const row of rows.distributors ?? []) {
+    const id = Number(row.id);
+    if (id > NAMED_CERTIFICATES || !CERTIFICATE_FIELDS.some((field) => row[field])) continue;
+    const drawn = await drawNamedCertificates(String(row.distributor_name), id);
+    for (const [k, field] of CERTIFICATE_FIELDS.entries()) {
+      if (!row[field]) continue;
+      row[field] = (await store.store(drawn[k]!, null)).download_url;
+    }
+  }
 }
 
 async function storePictures(database: Database, config: Config): Promise<PicturePool> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filesInView, labelZoom, PLACE_ZOOM } from './map-places.js';
+import { filesInView, insidePolygon, labelZoom, PLACE_ZOOM } from './map-places.js';
 
 describe('the built-in map places', () => {
   it.each([
@@ -17,5 +17,14 @@ describe('the built-in map places', () => {
     expect(labelZoom('苏州市')).toBe(PLACE_ZOOM.cities);
     expect(labelZoom('浦东新区')).toBe(PLACE_ZOOM.districts);
     expect(labelZoom('崇明县')).toBe(PLACE_ZOOM.districts);
+  });
+
+  it('finds the place a point lies in, holes excepted', () => {
+    const square: [number, number][] = [[0, 0], [10, 0], [10, 10], [0, 10], [0, 0]];
+    const hole: [number, number][] = [[4, 4], [6, 4], [6, 6], [4, 6], [4, 4]];
+    expect(insidePolygon([2, 2], [square])).toBe(true);
+    expect(insidePolygon([12, 2], [square])).toBe(false);
+    expect(insidePolygon([5, 5], [square, hole])).toBe(false);
+    expect(insidePolygon([3, 5], [square, hole])).toBe(true);
   });
 });

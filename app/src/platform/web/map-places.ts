@@ -28,10 +28,35 @@ export function filesInView(view: readonly [number, number, number, number]): st
 
 const PLACES_PANE = 'kv-places';
 
+type Ring = readonly (readonly [number, number])[];
+
+/** Whether the point (longitude, latitude) lies inside the polygon's outer ring and outside its holes. */
+export function insidePolygon(point: readonly [number, number], rings: readonly Ring[]): boolean {
+  const inRing = (ring: Ring) => {
+    let inside = false;
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i]!;
+      const [xj, yj] = ring[j]!;
+      if (yi > point[1] !== yj > point[1] && point[0] < ((xj - xi) * (point[1] - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+  return rings.length > 0 && inRing(rings[0]!) && !rings.slice(1).some(inRing);
+}
+
+function contains(geometry: GeoJSON.Geometry, point: readonly [number, number]): boolean {
+  if (geometry.type === 'Polygon') return insidePolygon(point, geometry.coordinates as unknown as Ring[]);
+  if (geometry.type === 'MultiPolygon') return geometry.coordinates.some((polygon) => insidePolygon(point, polygon as unknown as Ring[]));
+  return false;
+}
+
 export class PlaceLayer {
   private readonly loaded = new Set<string>();
   private readonly labels: Array<{ label: Leaflet.Tooltip; zoom: number }> = [];
   private readonly outlines: Leaflet.LayerGroup;
+  private readonly places: Array<{ name: string; geometry: GeoJSON.Geometry }> = [];
+  /** Zoomed in past every border, the map still says where it is: the name of the place at its centre. */
+  private readonly here: HTMLElement;
 
   constructor(
     private readonly L: LeafletModule,
@@ -40,6 +65,10 @@ export class PlaceLayer {
     // Names lie below the markers, which are what a user taps.
     map.createPane(PLACES_PANE).style.zIndex = '450';
     this.outlines = L.layerGroup().addTo(map);
+    const caption = new (L.Control.extend({ onAdd: () => L.DomUtil.create('div', 'kv-map-here') }))({ position: 'topright' });
+    caption.addTo(map);
+    this.here = caption.getContainer()!;
+    this.here.hidden = true;
     map.on('moveend', () => this.update());
     this.update();
   }
@@ -55,6 +84,10 @@ export class PlaceLayer {
       if (zoom >= from && !shown) label.addTo(this.map);
       else if (zoom < from && shown) label.remove();
     }
+    const centre = this.map.getCenter();
+    const place = zoom >= PLACE_ZOOM.cities ? this.places.find((p) => contains(p.geometry, [centre.lng, centre.lat])) : undefined;
+    this.here.textContent = place?.name ?? '';
+    this.here.hidden = !place;
   }
 
   private async load(file: string): Promise<void> {
@@ -76,6 +109,7 @@ export class PlaceLayer {
       interactive: false,
     }).addTo(this.outlines);
     for (const feature of collection.features) {
+      this.places.push({ name: feature.properties.name, geometry: feature.geometry });
       const at = feature.properties.label;
       if (!at) continue;
       // A name is a permanent tooltip, not a marker: markers are the places a user taps.

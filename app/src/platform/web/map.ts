@@ -24,6 +24,7 @@ const MAP_STYLES = `
 .kv-map .leaflet-popup-content { margin: 8px 10px; }
 .kv-map .kv-map-place { padding: 0; background: none; border: 0; box-shadow: none; font-size: 12px; color: #5b6b7a; text-shadow: 0 0 2px #fff, 0 0 2px #fff; pointer-events: none; }
 .kv-map .kv-map-place::before { display: none; }
+.kv-map .kv-map-here { padding: 4px 10px; font-size: 13px; color: #3d4b59; background: rgba(255, 255, 255, 0.9); border-radius: 12px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15); }
 `;
 
 const MARKER_ICONS: Record<MarkerPicture, { url: string; size: [number, number]; anchor: [number, number] }> = {
