@@ -16,7 +16,7 @@ import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { answerClientError, installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
-import { installAccessLog } from './http/access-log.js';
+import { installAccessLog, logsEveryRequest } from './http/access-log.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
@@ -80,10 +80,11 @@ export interface AppOptions {
 /** Builds the API server, the image store and the client's file server; never listens. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database, logger = true, clock = Date.now, areas = API_AREAS } = options;
+  const everyRequest = logsEveryRequest(config.logLevel);
   const app = Fastify({
     logger: logger ? loggerOptions(config.logLevel) : false,
-    // Replaced by the access log below: summarised at the default level.
-    logController: new LogController({ disableRequestLogging: true }),
+    // Below debug the access log below summarises the requests instead.
+    logController: new LogController({ disableRequestLogging: !everyRequest }),
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: 2 * config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
@@ -93,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   installErrorHandling(app);
-  if (logger) installAccessLog(app, { everyRequest: config.logLevel === 'debug' || config.logLevel === 'trace' });
+  if (logger) installAccessLog(app, { everyRequest });
   installSecurityHeaders(app, {
     connectOrigins: [config.publicUrl, config.updatePublicUrl],
     imageOrigins: [config.publicUrl, ...optional(tileOrigin(config.mapTileUrl))],

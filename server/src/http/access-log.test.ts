@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import Fastify, { LogController } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { installAccessLog } from './access-log.js';
+import { installAccessLog, logsEveryRequest } from './access-log.js';
 import { installErrorHandling } from './errors.js';
 import { loggerOptions } from './logging.js';
 
@@ -22,9 +22,10 @@ async function logged(level: string, slowMs: number | undefined, urls: readonly 
       done();
     },
   });
-  const app = Fastify({ logger: { ...loggerOptions(level), stream }, logController: new LogController({ disableRequestLogging: true }) });
+  const everyRequest = logsEveryRequest(level);
+  const app = Fastify({ logger: { ...loggerOptions(level), stream }, logController: new LogController({ disableRequestLogging: !everyRequest }) });
   installErrorHandling(app);
-  installAccessLog(app, { everyRequest: level === 'debug', slowMs });
+  installAccessLog(app, { everyRequest, slowMs });
   app.get('/ask/ok', async () => ({ ret: 1 }));
   app.get('/ask/broken', async () => {
     throw new Error('disk gone');
@@ -50,10 +51,14 @@ describe('access log', () => {
     expect(JSON.stringify(lines)).not.toMatch(/SECRET/);
   });
 
-  it.each([
-    ['debug: every request', 'debug', undefined],
-    ['info: a slow reply', 'info', 0],
-  ])('logs each reply on its own at %s', async (_case, level, slowMs) => {
-    expect(completed(await logged(level, slowMs, ['/ask/ok?token=SECRET']))).toEqual([[200, '/ask/ok?token=[redacted]']]);
+  it('logs a slow reply on its own', async () => {
+    expect(completed(await logged('info', 0, ['/ask/ok?token=SECRET']))).toEqual([[200, '/ask/ok?token=[redacted]']]);
+  });
+
+  it('leaves every request to Fastify at debug, with the summary beside', async () => {
+    const lines = await logged('debug', undefined, ['/ask/ok?token=SECRET', '/ask/ok']);
+    expect(lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url)).toEqual(['/ask/ok?token=[redacted]', '/ask/ok']);
+    expect(lines.filter((line) => line.msg === 'request completed')).toHaveLength(2);
+    expect(lines.find((line) => line.msg === 'requests answered')).toMatchObject({ requests: 2 });
   });
 });

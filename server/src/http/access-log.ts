@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 export interface AccessLogOptions {
-  /** debug or trace: one line per request, as a developer reads them. */
+  /** Fastify logs every request itself (debug, trace): only the summary is added. */
   everyRequest: boolean;
   /** A reply slower than this is logged on its own. */
   slowMs?: number;
@@ -10,6 +10,11 @@ export interface AccessLogOptions {
 }
 
 export const ACCESS_LOG = { slowMs: 1000, summaryMs: 60_000 } as const;
+
+/** At debug and trace Fastify's own two lines per request (incoming, completed) stay, for developers. */
+export function logsEveryRequest(level: string): boolean {
+  return level === 'debug' || level === 'trace';
+}
 
 /**
  * Two log lines per request cost a quarter of a cached search's throughput, so the default level
@@ -27,11 +32,7 @@ export function installAccessLog(app: FastifyInstance, options: AccessLogOptions
   app.addHook('onResponse', (request, reply, done) => {
     const ms = Math.round(reply.elapsedTime);
     const status = reply.statusCode;
-    if (status >= 400 || ms >= slowMs) {
-      request.log.info({ req: request, status, ms }, 'request completed');
-    } else if (everyRequest) {
-      request.log.debug({ req: request, status, ms }, 'request completed');
-    }
+    if (!everyRequest && (status >= 400 || ms >= slowMs)) request.log.info({ req: request, status, ms }, 'request completed');
     requests++;
     const statusClass = `${Math.floor(status / 100)}xx`;
     statuses[statusClass] = (statuses[statusClass] ?? 0) + 1;
