@@ -1,71 +1,30 @@
-import { createHash } from 'node:crypto';
-import type { Locator, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DistributorRecord } from '../contract/distributor.js';
-import { closeBrowser, inject, openPhone } from './browser.js';
+import { closeBrowser } from './browser.js';
+import {
+  api,
+  longTap,
+  openHome as openStaffHome,
+  pickFiles,
+  picture,
+  poll,
+  publicProfile,
+  screen,
+  signIn,
+  STAFF_ACCOUNT,
+  STAFF_DISTRIBUTOR,
+  titleRow,
+  type SessionRecord,
+} from './backoffice-phone.js';
 
 afterAll(closeBrowser);
 
-/** The demo staff account and its distributor (README). */
-const STAFF_ACCOUNT = '13800000002';
-const STAFF_DISTRIBUTOR = 1;
-
-interface Envelope<T> {
-  ret: number | boolean;
-  msg?: string;
-  data: T;
-}
-
-let base: string;
-let session: Record<string, unknown>;
-
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`);
-
-async function api<T>(path: string, fields?: Record<string, string>): Promise<Envelope<T>> {
-  const response = await fetch(`${base}/ask${path}`, fields ? { method: 'POST', body: new URLSearchParams(fields) } : {});
-  return (await response.json()) as Envelope<T>;
-}
-
-/** What the public profile shows. */
-const publicProfile = async () => (await api<DistributorRecord>(`/dis/viewDis/${STAFF_DISTRIBUTOR}`)).data;
-
-function picture(red: number): Promise<Buffer> {
-  return sharp({ create: { width: 200, height: 160, channels: 3, background: { r: red, g: 90, b: 160 } } }).png().toBuffer();
-}
+let session: SessionRecord;
 
 beforeAll(async () => {
-  base = inject('baseURL');
-  const digest = createHash('md5').update(process.env.KIVARRO_DEMO_PASSWORD ?? 'kivarro123').digest('hex');
-  const reply = await api<{ user: unknown; nickname: string; accessToken: string; rights: unknown }>('/user/logon', { account: STAFF_ACCOUNT, password: digest });
-  expect(reply.ret).toBe(1);
-  session = { user: reply.data.user, nickName: reply.data.nickname, token: reply.data.accessToken, rights: reply.data.rights };
+  session = await signIn(STAFF_ACCOUNT);
 });
 
-/** A phone signed in as the demo staff member, with the back-office home opened from the personal tab. */
-async function openHome(): Promise<{ page: Page; home: Locator; close: () => Promise<void> }> {
-  const { context, page } = await openPhone();
-  await page.evaluate((state) => localStorage.setItem('$userstate', JSON.stringify(state)), session);
-  await page.reload();
-  await page.locator('.tabbar-item', { hasText: '我的' }).click();
-  const entry = screen(page, 'my_').locator('.my-distributor');
-  await poll(() => entry.textContent()).toContain('我是渠道');
-  // The upload signature arrives with the personal tab's render.
-  await poll(() => page.evaluate(() => localStorage.getItem('kivarro.app:qcloud_sign'))).toBeTruthy();
-  await entry.click();
-  const home = screen(page, 'fenxiaoshanghoutai');
-  await poll(() => home.isVisible()).toBe(true);
-  return { page, home, close: () => context.close() };
-}
-
-async function pickFiles(page: Page, files: Buffer[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选取', { exact: true }).click();
-  await (await chooser).setFiles(files.map((buffer, i) => ({ name: `picture-${i + 1}.png`, mimeType: 'image/png', buffer })));
-}
-
-const titleRow = (home: Locator, title: string) => home.locator('.fxs-title', { hasText: title });
+const openHome = () => openStaffHome(session);
 
 describe('back office in the browser', () => {
   it('opens the home from the personal tab with every section', async () => {
@@ -234,11 +193,7 @@ describe('back office in the browser', () => {
     const first = photos.locator('.photo').first();
     const removed = await first.locator('img').getAttribute('src');
     expect(removed).toBe(mine[0]);
-    const box = (await first.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longTap(page, first);
     await page.getByRole('button', { name: '是', exact: true }).click();
     await poll(() => photos.locator('.photo').count()).toBe(3);
     expect((await publicProfile()).agencyPhotoList.map((p) => p.thumbnailPath)).toEqual(mine.slice(1));

@@ -1,6 +1,10 @@
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone } from './browser.js';
+import { brandLogoPath, findBrand } from '../contract/catalogues/index.js';
+import type { ResultItem } from '../contract/search.js';
+import { openDatabase } from '../server/src/db/database.js';
+import { closeBrowser, inject, openPhone } from './browser.js';
 
 afterAll(closeBrowser);
 
@@ -204,6 +208,79 @@ describe('search page', () => {
     expect(history).toHaveLength(8);
     expect(word.startsWith(history[0].slice(0, 5))).toBe(true);
     expect(history.at(-1)).toBe('七');
+    await context.close();
+  });
+});
+
+describe('search understands how the trade types', () => {
+  const SIEMENS = 102;
+  /** What each typed text means: a brand, a product line, or both (a model series). */
+  const MEANT: [string, { brand?: number; line?: string }][] = [
+    ['PLC', { line: '可编程控制器' }],
+    ['伺服', { line: '运动控制' }],
+    ['plc', { line: '可编程控制器' }],
+    ['siemens', { brand: SIEMENS }],
+    ['Schneider', { brand: 85 }],
+    ['omron', { brand: 74 }],
+    ['ximenzi', { brand: SIEMENS }],
+    ['xmz', { brand: SIEMENS }],
+    ['bianpinqi', { line: '变频器' }],
+    ['S7-1200', { brand: SIEMENS, line: '可编程控制器' }],
+  ];
+
+  /** The product lines each distributor carries, from the seeded server's own database. */
+  async function linesOf(ids: readonly number[]): Promise<Map<number, Set<string>>> {
+    const database = openDatabase({ file: join(inject('dataDir'), 'kivarro.sqlite') });
+    try {
+      const rows = await database.db
+        .selectFrom('brand_product_lines as l')
+        .innerJoin('brand_entries as e', 'e.id', 'l.brand_entry_id')
+        .select(['e.distributor_id', 'l.product_line_text'])
+        .where('e.distributor_id', 'in', ids)
+        .execute();
+      const lines = new Map(ids.map((id) => [id, new Set<string>()]));
+      for (const row of rows) lines.get(row.distributor_id)!.add(row.product_line_text);
+      return lines;
+    } finally {
+      await database.close();
+    }
+  }
+
+  it('typed into the search page, each text shows first rows of the meant brand or product line', async () => {
+    const { context, page } = await openPhone();
+    for (const [text, meant] of MEANT) {
+      await page.locator('.index-search').click();
+      await expect.poll(() => page.locator('[data-screen="search"] .search-input').isVisible()).toBe(true);
+      await expect.poll(() => page.locator('[data-screen="search"]').count()).toBe(1);
+      await page.locator('.search-input').fill(text);
+      const reply = page.waitForResponse((r) => r.url().endsWith('/ask/search/list'));
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      const items = ((await (await reply).json()) as { data: { distributorViewList: ResultItem[] } }).data.distributorViewList;
+      await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      const first = items.slice(0, 3);
+      expect(first.length, text).toBe(3);
+      if (meant.brand) {
+        const logo = brandLogoPath(findBrand(meant.brand)!.brandName);
+        expect(first.every((item) => item.brandLogoList.includes(logo!)), text).toBe(true);
+      }
+      if (meant.line) {
+        const lines = await linesOf(first.map((item) => item.distributorId));
+        expect([...lines.values()].every((carried) => carried.has(meant.line!)), text).toBe(true);
+      }
+      await page.goBack();
+      await page.goBack();
+    }
+    await context.close();
+  });
+
+  it('suggests 西门子 and 西克 first for "xi"', async () => {
+    const { context, page } = await openPhone();
+    await page.locator('.index-search').click();
+    await expect.poll(() => page.locator('[data-screen="search"] .search-input').isVisible()).toBe(true);
+    await page.locator('.search-input').fill('xi');
+    const lines = page.locator('.search-suggestions .search-line');
+    await expect.poll(() => lines.count()).toBeGreaterThan(1);
+    expect((await lines.allTextContents()).slice(0, 2).map((t) => t.trim())).toEqual(['西门子', '西克']);
     await context.close();
   });
 });

@@ -10,7 +10,12 @@ import { tileOrigin, type Config } from './config.js';
 import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
 import { deviceRoutes } from './device/device.routes.js';
+import { applicationRoutes } from './dis/application.routes.js';
 import { backofficeRoutes } from './dis/backoffice.routes.js';
+import { classificationRoutes } from './dis/classification.routes.js';
+import { officeRoutes } from './dis/offices.routes.js';
+import { performanceRoutes } from './dis/performance.routes.js';
+import { timelineRoutes } from './dis/timeline.routes.js';
 import { disRoutes } from './dis/dis.routes.js';
 import { reviewRoutes } from './dis/review.routes.js';
 import type { AreaOptions, AreaRoutes } from './http/area.js';
@@ -47,6 +52,11 @@ export const API_AREAS: readonly AreaRoutes[] = [
   disRoutes,
   reviewRoutes,
   backofficeRoutes,
+  timelineRoutes,
+  performanceRoutes,
+  officeRoutes,
+  classificationRoutes,
+  applicationRoutes,
   favoriteRoutes,
   followRoutes,
   pagesRoutes,

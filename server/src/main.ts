@@ -7,6 +7,7 @@ import { buildApp } from './app.js';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { rebuildSearchIndexIfStale } from './search/search.repository.js';
 import { deleteExpiredSessions } from './user/sessions.js';
 import { createReleaseFileIfMissing } from './update/release-file.js';
 import { buildUpdateServer, UPDATE_PATH } from './update/update.server.js';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
   } else {
     console.log('This build carries no demo data: the database is used as it is.');
   }
+  if (await rebuildSearchIndexIfStale(database)) console.log('Rebuilt the search index for this version.');
   const accounts = seed?.DEMO_ACCOUNTS ?? [];
 
   if (workers === 1) {

@@ -401,6 +401,12 @@ export interface SessionPairsTable {
  * `search_fts`, `search_geo` and `search_company_geo` follow it by triggers; they are read with
  * raw SQL only and have no type here.
  */
+/** Facts about the search documents, by key: `document_version`, the way they were built. */
+export interface SearchMetaTable {
+  key: string;
+  value: string;
+}
+
 export interface SearchDocumentsTable {
   distributor_id: number;
   name: string;
@@ -468,4 +474,5 @@ export interface DB {
   attempts: AttemptsTable;
   session_pairs: SessionPairsTable;
   search_documents: SearchDocumentsTable;
+  search_meta: SearchMetaTable;
 }

@@ -22,6 +22,7 @@ import { Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import type { Variant } from '../images/file-id.js';
 import { distributorPicture } from '../images/owned-picture.js';
+import type { PhotoAttachment } from '../../../contract/distributor.js';
 import { refreshDistributorDocument } from '../search/search.repository.js';
 import { findStaffMembership, lockDistributor } from './backoffice.repository.js';
 
@@ -29,7 +30,11 @@ export const BACKOFFICE_MESSAGES = {
   notStaff: '只有渠道管理员可以编辑渠道信息',
   otherDistributor: '只能编辑本渠道的信息',
   badPicture: '图片无效，请重新上传',
+  photoMismatch: '照片地址与文件编号不符',
 } as const;
+
+/** A Photo attachment as the uploader hands it over, before it has an id. */
+export type NewAttachment = Pick<PhotoAttachment, 'fileName' | 'filePath' | 'thumbnailPath'>;
 
 /** The signed-in staff member and the distributor they may edit. */
 export interface Staff {
@@ -49,6 +54,11 @@ export interface BackofficeWork<T> {
    * distributor, of `variant` (default: the picture itself, no suffix); refuses anything else.
    */
   requirePicture(address: string, variant?: Variant): Promise<string>;
+  /**
+   * A Photo attachment that is one such picture: `fileName` its file id, `filePath` its "-source"
+   * and `thumbnailPath` its "-150" address; answers just those three fields, refuses anything else.
+   */
+  requireAttachment(photo: NewAttachment): Promise<NewAttachment>;
 }
 
 export interface BackofficeRoute<S extends TSchema> {
@@ -87,14 +97,21 @@ export function backofficeRoute<S extends TSchema>(api: FastifyInstance, { datab
       for (const name of route.distributorFields ?? []) requireOwnDistributor(staff, (fields as Record<string, unknown>)[name]);
       const data = await database.db.transaction().execute(async (trx) => {
         await lockDistributor(trx, database.dialect, staff.distributorId);
+        const requirePicture = async (address: string, variant: Variant = '') => {
+          const picture = await distributorPicture(trx, config.publicUrl, staff.distributorId, address, variant);
+          if (!picture) throw new Refusal(BACKOFFICE_MESSAGES.badPicture);
+          return picture.fileId;
+        };
         const result = await route.work({
           staff,
           fields,
           db: trx,
-          async requirePicture(address, variant = '') {
-            const picture = await distributorPicture(trx, config.publicUrl, staff.distributorId, address, variant);
-            if (!picture) throw new Refusal(BACKOFFICE_MESSAGES.badPicture);
-            return picture.fileId;
+          requirePicture,
+          async requireAttachment({ fileName, filePath, thumbnailPath }) {
+            const source = await requirePicture(filePath, '-source');
+            const thumbnail = await requirePicture(thumbnailPath, '-150');
+            if (source !== fileName || thumbnail !== fileName) throw new Refusal(BACKOFFICE_MESSAGES.photoMismatch);
+            return { fileName, filePath, thumbnailPath };
           },
         });
         await refreshDistributorDocument(trx, staff.distributorId);

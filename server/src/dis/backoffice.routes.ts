@@ -28,30 +28,22 @@ import {
   updateDistributorBase,
   type DistributorBaseChanges,
 } from './backoffice.repository.js';
-import { backofficeRoute, requireOwnDistributor } from './backoffice.guard.js';
+import { BACKOFFICE_MESSAGES, backofficeRoute, requireOwnDistributor } from './backoffice.guard.js';
 import { BRAND_MESSAGES, checkBrandEntry } from './brand-rules.js';
+import { isDayUpToToday } from './china-day.js';
 import { loadDistributorBase } from './distributor.repository.js';
 
 export const BACKOFFICE_EDIT_MESSAGES = {
   introTooLong: `公司简介不能超过${MAX_INTRO_LENGTH}字`,
   badBrandText: '代理品牌信息不正确',
   unknownPhoto: '该资质照片不存在',
-  photoMismatch: '照片地址与文件编号不符',
+  photoMismatch: BACKOFFICE_MESSAGES.photoMismatch,
   badDate: '成立时间不正确',
   badChoice: { employees: '员工总人数不正确', technician: '技术人数不正确', sales: '销售人数不正确', salesrange: '上年度销售额不正确' },
 } as const;
 
 const CHOICES = { employees: EMPLOYEE_BANDS, technician: STAFF_BANDS, sales: STAFF_BANDS, salesrange: SALES_RANGES } as const;
 type ChoiceField = keyof typeof CHOICES;
-
-/** China has one time zone, eight hours ahead of UTC: "today" of a founding date is China's. */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-function isFoundingDate(text: string, now: number): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text && text <= new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 /** The stored base record; the guard has checked the distributor exists. */
 async function storedBase(db: Parameters<typeof loadDistributorBase>[0], distributorId: number): Promise<DistributorBase> {
@@ -94,7 +86,7 @@ export const backofficeRoutes: AreaRoutes = async (api, options) => {
         changes[name] = value;
       }
       if (changed('regtime')) {
-        if (fields.regtime !== '' && !isFoundingDate(fields.regtime!, clock())) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.badDate);
+        if (fields.regtime !== '' && !isDayUpToToday(fields.regtime!, clock())) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.badDate);
         changes.regtime = fields.regtime;
       }
       if (changed('contact')) changes.contact = fields.contact;
@@ -166,15 +158,12 @@ export const backofficeRoutes: AreaRoutes = async (api, options) => {
     url: '/dis/editAgencyPhoto',
     schema: AgencyPhotoRequest,
     distributorFields: ['disId'],
-    async work({ staff, fields, db, requirePicture }) {
+    async work({ staff, fields, db, requireAttachment }) {
       if (fields.id !== undefined) {
         if (!(await deleteAgencyPhoto(db, staff.distributorId, fields.id))) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.unknownPhoto);
         return null;
       }
-      const source = await requirePicture(fields.filePath, '-source');
-      const thumbnail = await requirePicture(fields.thumbnailPath, '-150');
-      if (source !== fields.fileName || thumbnail !== fields.fileName) throw new Refusal(BACKOFFICE_EDIT_MESSAGES.photoMismatch);
-      return addAgencyPhoto(db, staff.distributorId, { fileName: fields.fileName, filePath: fields.filePath, thumbnailPath: fields.thumbnailPath });
+      return addAgencyPhoto(db, staff.distributorId, await requireAttachment(fields));
     },
   });
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSearchDocument, qualityScore, shortGrams, tag, type DistributorFacts } from './search.document.js';
 import { compileMatch, ftsQuery } from './search.match.js';
-import { catalogueBits, documentVocabulary } from './search.vocabulary.js';
+import { catalogueBits, documentVocabulary, lexicon } from './search.vocabulary.js';
 
 const FACTS: DistributorFacts = {
   id: 7,
@@ -70,8 +70,10 @@ describe('buildSearchDocument', () => {
 });
 
 describe('compileMatch', () => {
-  const match = (searchKey: string) =>
-    compileMatch({ text: searchKey, terms: searchKey.split(' '), province: '', city: '', produceLine: '', industry: '' }, catalogueBits);
+  const match = (searchKey: string) => {
+    const { readings } = lexicon.understand(searchKey, false);
+    return compileMatch({ text: searchKey, terms: readings.map((r) => r.term), readings, province: '', city: '', produceLine: '', industry: '' }, catalogueBits);
+  };
 
   it('finds a short text in names and in the catalogue words that contain it, by index and by row', () => {
     const [condition] = match('变频').text;
@@ -101,6 +103,6 @@ describe('compileMatch', () => {
   });
 
   it('quotes every phrase of the full-text query, doubling quotes', () => {
-    expect(ftsQuery(match('a"b" 西门子').text)).toBe('{name_key words} : "a""b""" AND {name_key words} : "西门子"');
+    expect(ftsQuery(match('x"y"z 西门子').text)).toBe('name_key : "x""y""z" AND {name_key words} : "西门子"');
   });
 });

@@ -1,5 +1,6 @@
 import { inIconOrder, storedList } from '../dis/brand-icons.js';
 import { masksOf, type CatalogueBits, type Masks } from './search.bits.js';
+import { pinyinForms } from './search.pinyin.js';
 
 /**
  * The search document of one distributor: everything a search filters, orders and answers with,
@@ -71,6 +72,12 @@ export interface DocumentVocabulary {
 /** A channel type counts as one of the distributor's businesses from this share (percent) on. */
 const CHANNEL_TYPE_MIN_SHARE = 30;
 
+/**
+ * Names the way documents are built; change it whenever a change of this file gives stored
+ * documents other contents, so servers rebuild them at start.
+ */
+export const SEARCH_DOCUMENT_VERSION = '2: name pinyin after the tags';
+
 /** Full-text matching needs three characters; shorter catalogue words are matched by tag. */
 export const MIN_TEXT_TERM = 3;
 
@@ -116,7 +123,7 @@ export function buildSearchDocument(facts: DistributorFacts, vocabulary: Documen
     industries: JSON.stringify(industries),
     name_key: normalise(facts.name),
     words: normalise(vocabularyWords.join(' | ')),
-    grams: tagText(grams),
+    grams: tagText(grams) + namePinyin(facts.name),
     ...masks,
   };
 }
@@ -146,6 +153,18 @@ export function tag(kind: TagKind, value: string): string {
 
 function tagText(tags: readonly string[]): string {
   return `${unique(tags).join('')}|`;
+}
+
+/**
+ * The pinyin of a name's Chinese characters in full and as initials, after the tags ("上海恒达…" is
+ * also found as "shanghai hengda" or "shhd"). Only a word of three letters or more is looked for
+ * here, and tags hold no such run of letters (their values are one or two characters, between
+ * "|" and "»"), so it never matches a tag. Kept out of `name_key`, which the order indexes and the
+ * map index carry for every row.
+ */
+function namePinyin(name: string): string {
+  const { full, initials } = pinyinForms(name);
+  return full ? ` ${full} ${initials}` : '';
 }
 
 /** The one- and two-character pieces of a name, so a short text finds names through the index too. */

@@ -8,6 +8,7 @@
  */
 import { masksOf, MASK_COLUMNS, type Bit, type CatalogueBits, type MaskColumn } from './search.bits.js';
 import { MIN_TEXT_TERM, normalise, tag, type TagKind } from './search.document.js';
+import type { TermReading } from './search.lexicon.js';
 import type { SearchFilter } from './search.query.js';
 
 export type DocumentColumn = 'name_key' | 'words' | 'grams';
@@ -18,8 +19,8 @@ export interface Needle {
   text: string;
 }
 
-/** A test of one row: the name contains a text, or a mask column has any of some bits. */
-export type RowTest = { column: 'name_key'; text: string } | { column: MaskColumn; bits: number };
+/** A test of one row: the name (or the name's pinyin, in the tags) contains a text, or a mask column has any of some bits. */
+export type RowTest = { column: 'name_key' | 'grams'; text: string } | { column: MaskColumn; bits: number };
 
 /** Holds when any of its phrases is found by the full-text index, or equally when any row test holds. */
 export interface Condition {
@@ -37,14 +38,12 @@ export interface Match {
   facets: readonly RowTest[];
 }
 
-const FREE_TEXT: readonly DocumentColumn[] = ['name_key', 'words'];
-
 export function compileMatch(filter: SearchFilter, vocabulary: CatalogueBits): Match {
   const facets: RowTest[] = [];
   if (filter.produceLine) facets.push(facetTest('lines_mask', vocabulary.line(filter.produceLine)));
   if (filter.industry) facets.push(facetTest('industries_mask', vocabulary.industry(filter.industry)));
   return {
-    text: filter.terms.map((term) => termCondition(term, vocabulary)),
+    text: filter.readings.flatMap((reading) => readingConditions(reading, vocabulary)),
     province: filter.province,
     city: filter.city,
     facets,
@@ -52,23 +51,69 @@ export function compileMatch(filter: SearchFilter, vocabulary: CatalogueBits): M
 }
 
 /**
- * A word matches a name that contains it, or a document that has a catalogue word containing it
- * ("变频" → "变频器"). Full text finds a word of three characters in names and words directly; a
- * shorter one through the name's short tags and the containing catalogue words.
+ * A word matches a name that contains it (where the reading allows names), or a document with a
+ * catalogue word it stands for; a model series needs its brand and its line, so two conditions.
  */
-function termCondition(term: string, vocabulary: CatalogueBits): Condition {
-  const containing = [...vocabulary.words()].filter(([word]) => word.includes(term));
-  const row: RowTest[] = [{ column: 'name_key', text: term }, ...bitTests(containing.flatMap(([, bits]) => bits))];
-  if ([...term].length >= MIN_TEXT_TERM) return { fts: [{ columns: FREE_TEXT, text: term }], row };
-  const fts = containing.map(([word]): Needle => ([...word].length >= MIN_TEXT_TERM ? { columns: ['words'], text: word } : tagNeedle('k', word)));
-  return { fts: [tagNeedle('n', term), ...fts], row };
+function readingConditions(reading: TermReading, vocabulary: CatalogueBits): Condition[] {
+  if (reading.groups.length === 0) return [wordsCondition(reading.matchesNames ? reading.term : null, [], vocabulary)];
+  return reading.groups.map((words, i) => wordsCondition(i === 0 && reading.matchesNames ? reading.term : null, words, vocabulary));
+}
+
+/**
+ * A name containing `name`, or a catalogue word containing one of `words` ("变频" → "变频器").
+ * Full text finds a text of three characters in names and words directly; a shorter one through
+ * the name's short tags and the containing catalogue words' tags.
+ */
+function wordsCondition(name: string | null, words: readonly string[], vocabulary: CatalogueBits): Condition {
+  const containing = [...vocabulary.words()].filter(([catalogueWord]) => words.some((word) => catalogueWord.includes(word)));
+  const inPinyin = name !== null && PINYIN_WORD.test(name);
+  const row: RowTest[] = [
+    ...(name === null ? [] : [{ column: 'name_key' as const, text: name }]),
+    ...(inPinyin ? [{ column: 'grams' as const, text: name! }] : []),
+    ...bitTests(containing.flatMap(([, bits]) => bits)),
+  ];
+  const fts: Needle[] = [];
+  if (name !== null) fts.push([...name].length >= MIN_TEXT_TERM ? { columns: ['name_key'], text: name } : tagNeedle('n', name));
+  if (inPinyin) fts.push({ columns: ['grams'], text: name! });
+  for (const word of words) {
+    if ([...word].length >= MIN_TEXT_TERM) fts.push({ columns: ['words'], text: word });
+    else for (const [catalogueWord] of containing.filter(([w]) => w.includes(word))) {
+      fts.push([...catalogueWord].length >= MIN_TEXT_TERM ? { columns: ['words'], text: catalogueWord } : tagNeedle('k', catalogueWord));
+    }
+  }
+  if (fts.length === 0) return NOTHING;
+  // Catalogue words that contain the typed text are all found by the text itself: one phrase.
+  if (name !== null && [...name].length >= MIN_TEXT_TERM && words.some((word) => word.includes(name))) {
+    const narrower = (needle: Needle) => needle.columns.length === 1 && needle.columns[0] === 'words' && needle.text.includes(name);
+    return { fts: uniqueNeedles([...fts.filter((needle) => !narrower(needle)), { columns: ['words'], text: name }]), row };
+  }
+  return { fts: uniqueNeedles(fts), row };
+}
+
+/** A word looked for in the pinyin of names too: three plain letters or more. */
+const PINYIN_WORD = /^[a-z]{3,}$/;
+
+/**
+ * A word that can match nothing (a short Latin word the vocabulary does not know): a tag no
+ * document has ("|" directly before "»") and a bit test that never holds.
+ */
+const NOTHING: Condition = { fts: [tagNeedle('n', '')], row: [{ column: 'lines_mask', bits: 0 }] };
+
+/** Needles of one text become one phrase over all their columns: one index lookup instead of several. */
+function uniqueNeedles(needles: readonly Needle[]): Needle[] {
+  const byText = new Map<string, DocumentColumn[]>();
+  for (const needle of needles) byText.set(needle.text, [...new Set([...(byText.get(needle.text) ?? []), ...needle.columns])]);
+  return [...byText].map(([text, columns]) => ({ columns, text }));
 }
 
 /** Names that contain the text (for suggestions). */
 export function nameMatch(text: string): Match {
   const term = normalise(text);
   const needle: Needle = [...term].length >= MIN_TEXT_TERM ? { columns: ['name_key'], text: term } : tagNeedle('n', term);
-  return { text: [{ fts: [needle], row: [{ column: 'name_key', text: term }] }], province: '', city: '', facets: [] };
+  const condition: Condition = PINYIN_WORD.test(term)
+    ? { fts: [{ columns: ['name_key', 'grams'], text: term }], row: [{ column: 'name_key', text: term }, { column: 'grams', text: term }] }
+    : { fts: [needle], row: [{ column: 'name_key', text: term }] };
+  return { text: [condition], province: '', city: '', facets: [] };
 }
 
 /** A filter value outside the catalogue matches nothing. */

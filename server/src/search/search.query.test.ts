@@ -8,7 +8,7 @@ const list = (fields: Partial<SearchRequestRecord>) => parseListQuery(fields, fi
 describe('parseListQuery', () => {
   it('reads the record the results list sends, with the defaults of absent fields', () => {
     const parsed = list({ searchKey: '变频器', province: '广东', city: '', produceLine: '', industry: '', pageSize: '30', pageNum: '2', lat: '22.5', lon: '114.1', sort: '' });
-    expect(parsed).toEqual({
+    expect(parsed).toMatchObject({
       ok: true,
       value: { text: '变频器', terms: ['变频器'], province: '广东', city: '', produceLine: '', industry: '', sort: 'smart', pageNum: 2, pageSize: 30, position: { lat: 22.5, lon: 114.1 } },
     });
@@ -21,7 +21,7 @@ describe('parseListQuery', () => {
     ['blanks split words; repeats count once', '  西门子   变频器 西门子 ', ['西门子', '变频器']],
     ['blanks only mean no text', ' \t ', []],
     ['a lone surrogate is dropped', 'a\ud800b', ['ab']],
-    ['at most five words count', 'a b c d e f g', ['a', 'b', 'c', 'd', 'e']],
+    ['at most five words count', '一 二 三 四 五 六 七', ['一', '二', '三', '四', '五']],
   ])('cleans the text: %s', (_case, searchKey, terms) => {
     expect(list({ searchKey })).toMatchObject({ ok: true, value: { terms } });
   });

@@ -3,6 +3,7 @@
  * queries: numbers read, defaults for empty fields, filters checked against the catalogues. Pure: no I/O.
  */
 import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
+import type { Lexicon, TermReading } from './search.lexicon.js';
 
 const SORT_KEYS = ['servescore', 'technologyscore', 'respondscore', 'totalscore', 'popularityscore', 'distance'] as const;
 export type SortKey = (typeof SORT_KEYS)[number] | 'smart';
@@ -16,8 +17,10 @@ export interface Position {
 export interface SearchFilter {
   /** Cleaned search text as typed (for the search log); empty when there is none. */
   text: string;
-  /** Lower-cased words of the text, each of which must match. */
+  /** Folded words of the text, each of which must match (a place word taken out). */
   terms: string[];
+  /** What each of `terms` stands for. */
+  readings: TermReading[];
   province: string;
   city: string;
   produceLine: string;
@@ -49,6 +52,7 @@ export interface FilterVocabulary {
   industries: ReadonlySet<string>;
   /** Place → its cities. */
   places: ReadonlyMap<string, readonly string[]>;
+  lexicon: Lexicon;
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string };
@@ -63,7 +67,6 @@ export const MESSAGES = {
 } as const;
 
 export const MAX_TEXT_LENGTH = 100;
-const MAX_TERMS = 5;
 const DEFAULT_PAGE_SIZE = 30;
 const MAX_PAGE_SIZE = 100;
 /** Deeper pages answer an empty list: nobody reads that far, and offsets cost time. */
@@ -113,7 +116,10 @@ function parseFilter(fields: Fields, vocabulary: FilterVocabulary): Parsed<Searc
   if (produceLine && !vocabulary.productLines.has(produceLine)) return refuse(MESSAGES.badFilter);
   if (industry && !vocabulary.industries.has(industry)) return refuse(MESSAGES.badFilter);
   if (!isKnownPlace(province, city, vocabulary.places)) return refuse(MESSAGES.badFilter);
-  return { ok: true, value: { text: cleaned, terms: searchTerms(cleaned), province, city, produceLine, industry } };
+  const understood = vocabulary.lexicon.understand(cleaned, province !== '' || city !== '');
+  const place = understood.place ?? { province, city };
+  const terms = understood.readings.map((reading) => reading.term);
+  return { ok: true, value: { text: cleaned, terms, readings: understood.readings, province: place.province, city: place.city, produceLine, industry } };
 }
 
 /**
@@ -125,12 +131,6 @@ export function cleanText(value: string): string {
     .normalize('NFKC')
     .replace(/[\p{Cc}\p{Cs}]/gu, '')
     .trim();
-}
-
-/** Distinct lower-cased words of a cleaned text, at most MAX_TERMS. */
-function searchTerms(cleaned: string): string[] {
-  const words = cleaned.toLowerCase().split(/\s+/u).filter((w) => w !== '');
-  return [...new Set(words)].slice(0, MAX_TERMS);
 }
 
 /** A place or city that contains "全国" or "全部" means no restriction. */

@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction.js';
 import { MASK_COLUMNS } from './search.bits.js';
 import type { DB, SearchDocumentsTable } from '../db/schema.js';
 import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
-import { buildSearchDocument, qualityScore } from './search.document.js';
+import { buildSearchDocument, qualityScore, SEARCH_DOCUMENT_VERSION } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
 import { ExpiringCache } from './search.cache.js';
 import type { Box } from './search.query.js';
@@ -140,6 +140,10 @@ export async function matchesInBox(database: Database, match: Match, box: Box, c
   );
 }
 
+function testsNamePinyin(match: Match): boolean {
+  return match.text.some((condition) => condition.row.some((test) => test.column === 'grams'));
+}
+
 /** Whether fewer than `limit` documents lie inside the box (on SQLite, from the map index alone). */
 function hasFewInBox(database: Database, box: Box, limit = FEW_MATCHES): Promise<boolean> {
   return countsFewer(database, sql`select 1 from search_geo g where ${geoBox(box)} limit ${limit}`, limit);
@@ -151,7 +155,10 @@ function geoBox(box: Box): RawBuilder<unknown> {
 
 /** Up to `cap` matching positions inside the box, read from the map index alone where there is one. */
 export async function pointsInBox(database: Database, match: Match, box: Box, cap: number): Promise<Point[]> {
-  if (database.dialect === 'postgres' || (await hasFewMatches(database, match))) return matchesInBox(database, match, box, cap);
+  // A name's pinyin is in the tags, which the map index does not carry: such a word is tested on the documents.
+  if (database.dialect === 'postgres' || testsNamePinyin(match) || (await hasFewMatches(database, match))) {
+    return matchesInBox(database, match, box, cap);
+  }
   return rows<Point>(
     database,
     sql`select g.id as distributor_id, g.min_lat as lat, g.min_lon as lon from search_geo g
@@ -362,8 +369,26 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
       await upsertDocuments(trx, await loadFacts(trx, from, from + REBUILD_CHUNK - 1), vocabulary, now);
     }
   });
+  await database.db
+    .insertInto('search_meta')
+    .values({ key: DOCUMENT_VERSION_KEY, value: SEARCH_DOCUMENT_VERSION })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SEARCH_DOCUMENT_VERSION }))
+    .execute();
   if (database.dialect === 'sqlite') await sql`insert into search_fts(search_fts) values ('optimize')`.execute(database.db);
   else await sql`analyze search_documents`.execute(database.db);
+}
+
+const DOCUMENT_VERSION_KEY = 'document_version';
+
+/**
+ * Rebuilds the search documents when they were built another way than this code builds them
+ * (a database of an older version); the server calls it at start. True when it rebuilt them.
+ */
+export async function rebuildSearchIndexIfStale(database: Database): Promise<boolean> {
+  const stored = await database.db.selectFrom('search_meta').select('value').where('key', '=', DOCUMENT_VERSION_KEY).executeTakeFirst();
+  if (stored?.value === SEARCH_DOCUMENT_VERSION) return false;
+  await rebuildSearchIndex(database);
+  return true;
 }
 
 async function upsertDocuments(db: Kysely<DB>, facts: readonly DistributorFacts[], vocabulary: DocumentVocabulary, now: number): Promise<void> {
@@ -515,7 +540,7 @@ function checks(database: Database, match: Match, withText = true, table: 'd' | 
 
 function rowTest(database: Database, test: RowTest, table: 'd' | 'g'): RawBuilder<unknown> {
   const ref = sql.ref(`${table}.${test.column}`);
-  if (test.column !== 'name_key') return sql`(${ref} & ${test.bits}) <> 0`;
+  if (!('text' in test)) return sql`(${ref} & ${test.bits}) <> 0`;
   // A plain substring test; on PostgreSQL a LIKE, which its trigram index can answer.
   if (database.dialect === 'postgres') return sql`${ref} like ${`%${test.text.replace(/[\\%_]/g, '\\$&')}%`}`;
   return sql`instr(${ref}, ${test.text}) > 0`;

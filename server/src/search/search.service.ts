@@ -1,7 +1,6 @@
 /** The rules of search: which documents, in which order, answered as which records. */
 import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
-import { normalise } from './search.document.js';
 import { compileMatch, inCity, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed, type Position } from './search.query.js';
 import { blendedHead, boxAround, byDistance, distanceKm, nearestCity, rankingPosition, type Point, type Ranked } from './search.ranking.js';
@@ -9,7 +8,8 @@ import { listDataJson, mapDataJson, pageRow, type PageRow } from './search.reply
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
 import type { DocumentRow, OrderColumn } from './search.repository.js';
-import { catalogueBits, filterVocabulary, placeCentres, suggestionWords } from './search.vocabulary.js';
+import { relaxations, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
+import { catalogueBits, filterVocabulary, lexicon, placeCentres } from './search.vocabulary.js';
 
 export const SEARCH_LIMITS = {
   /** The head of the default order that is ranked by the blended score: two pages of 30. */
@@ -107,11 +107,35 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     const cached = key === null ? undefined : pageCache.get(key);
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
-    const match = compileMatch(query, catalogueBits);
-    const found = offset >= MAX_RESULT_DEPTH ? [] : await page(ranking, match, offset, Math.min(query.pageSize, MAX_RESULT_DEPTH - offset));
+    const limit = Math.min(query.pageSize, MAX_RESULT_DEPTH - offset);
+    let found = offset >= MAX_RESULT_DEPTH ? [] : await page(ranking, compileMatch(query, catalogueBits), offset, limit);
+    if (found.length === 0 && offset < MAX_RESULT_DEPTH) {
+      const relaxed = await relaxedQuery(ranking, offset);
+      if (relaxed) found = await page(relaxed, compileMatch(relaxed, catalogueBits), offset, limit);
+    }
     const rows = found.map(pageRow);
     if (key !== null) pageCache.set(key, rows);
     return rows;
+  }
+
+  /**
+   * When every word is known but no distributor has them all, the best partial match: the most
+   * words that some distributor has, earlier words kept first. Null when there is none or the
+   * full match has results (a later page beyond them is simply empty).
+   */
+  async function relaxedQuery(query: ListQuery, offset: number): Promise<ListQuery | null> {
+    const candidates = relaxations(query.readings);
+    if (candidates.length === 0) return null;
+    if (offset > 0 && (await hasAny(query))) return null;
+    for (const readings of candidates) {
+      const relaxed = { ...query, readings, terms: readings.map((reading) => reading.term) };
+      if (await hasAny(relaxed)) return relaxed;
+    }
+    return null;
+  }
+
+  async function hasAny(query: ListQuery): Promise<boolean> {
+    return (await repository.rankedInOrder(database, compileMatch(query, catalogueBits), 'quality', 0, 1)).length > 0;
   }
 
   async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<DocumentRow[]> {
@@ -208,13 +232,12 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     return { ok: true, value: mapDataJson(distributors, companies) };
   }
 
-  /** Catalogue words (brands, product lines) that contain the text first, then distributor names. */
+  /** What the vocabulary reads in the text first (canonical words, model series), then distributor names. */
   async function suggestions(text: string): Promise<string[]> {
     const cleaned = cleanText(text);
     if (cleaned === '' || [...cleaned].length > MAX_TEXT_LENGTH) return [];
-    const needle = normalise(cleaned);
-    const words = suggestionWords.filter((word) => normalise(word).includes(needle));
-    const names = await repository.bestNames(database, cleaned, SEARCH_LIMITS.suggestions);
+    const words = suggestedWords(lexicon, cleaned, SEARCH_LIMITS.suggestions);
+    const names = words.length < SEARCH_LIMITS.suggestions && wantsNameSuggestions(cleaned) ? await repository.bestNames(database, cleaned, SEARCH_LIMITS.suggestions) : [];
     return [...new Set([...words, ...names])].slice(0, SEARCH_LIMITS.suggestions);
   }
 

@@ -1,0 +1,4 @@
+/** Modifies or deletes a performance case, "yejizhanshiEdit". */
+import { performanceForm } from './performance-form.js';
+
+export default performanceForm(true);
