@@ -10,6 +10,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Requests to send in all; the run ends once all are answered (instead of after `duration`). */
+    amount?: number;
     requests?: (Request & {
       setupRequest?: (request: Request) => Request;
       onResponse?: (status: number, body: string, context: unknown, headers: Record<string, string>) => void;

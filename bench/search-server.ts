@@ -2,7 +2,8 @@
 //   search-server.ts app <data dir> [workers]   the real API on the benchmark database
 //   search-server.ts bare [workers]             a bare Fastify route with form parsing: the ceiling
 // With workers > 1, that many processes serve one port (node:cluster), as KIVARRO_WORKERS does.
-// Listens on 127.0.0.1 at a free port and prints "listening <port>".
+// Listens on 127.0.0.1 at a free port and prints "listening <port>" (on stderr when BENCH_LOG_LEVEL
+// is set, as stdout then carries the log).
 import cluster from 'node:cluster';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -19,9 +20,11 @@ async function start(mode: string, dataDir: string | undefined): Promise<Fastify
   }
   if (mode !== 'app' || !dataDir) throw new Error('usage: search-server.ts app <data dir> [workers] | bare [workers]');
   // All load comes from one loopback address: the per-address limits would refuse it.
-  const config = loadConfig({ ...process.env, KIVARRO_DATA_DIR: dataDir, KIVARRO_LOG_LEVEL: 'silent', KIVARRO_RATE_LIMITS: 'off' }, process.cwd());
+  // BENCH_LOG_LEVEL logs as a server does (to stdout); without it nothing is logged.
+  const level = process.env.BENCH_LOG_LEVEL ?? 'silent';
+  const config = loadConfig({ ...process.env, KIVARRO_DATA_DIR: dataDir, KIVARRO_LOG_LEVEL: level, KIVARRO_RATE_LIMITS: 'off' }, process.cwd());
   const database = openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: config.sqliteFile });
-  return buildApp({ config, database, logger: false });
+  return buildApp({ config, database, logger: level !== 'silent' });
 }
 
 async function serve(mode: string, dataDir: string | undefined): Promise<number> {
@@ -43,9 +46,11 @@ async function serveWithWorkers(count: number): Promise<number> {
       });
     }),
   );
+  // Waits for the workers to finish their shutdown (writes kept in memory included).
   process.on('SIGTERM', () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    process.exit(0);
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    void Promise.all(workers.map((worker) => new Promise((done) => worker.once('exit', done)))).then(() => process.exit(0));
+    for (const worker of workers) worker.process.kill('SIGTERM');
   });
   return ports[0];
 }
@@ -56,5 +61,6 @@ const workers = Number((mode === 'app' ? rest[1] : rest[0]) ?? 1);
 if (cluster.isWorker) {
   process.send!(await serve(mode, dataDir));
 } else {
-  console.log(`listening ${workers > 1 ? await serveWithWorkers(workers) : await serve(mode, dataDir)}`);
+  const port = workers > 1 ? await serveWithWorkers(workers) : await serve(mode, dataDir);
+  (process.env.BENCH_LOG_LEVEL ? console.error : console.log)(`listening ${port}`);
 }

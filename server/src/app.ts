@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { tileOrigin, type Config } from './config.js';
 import { appConfigRoutes } from './app-config/app-config.routes.js';
 import type { Database } from './db/database.js';
@@ -20,6 +20,7 @@ import type { AreaOptions, AreaRoutes } from './http/area.js';
 import { compressReplies } from './http/compression.js';
 import { answerClientError, installErrorHandling, MESSAGES, sendError } from './http/errors.js';
 import { API_PREFIX } from './http/paths.js';
+import { installAccessLog, logsEveryRequest } from './http/access-log.js';
 import { loggerOptions } from './http/logging.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
@@ -88,8 +89,11 @@ export interface AppOptions {
 /** Builds the API server, the image store and the client's file server; never listens. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database, logger = true, clock = Date.now, areas = API_AREAS } = options;
+  const everyRequest = logsEveryRequest(config.logLevel);
   const app = Fastify({
     logger: logger ? loggerOptions(config.logLevel) : false,
+    // Below debug the access log below summarises the requests instead.
+    logController: new LogController({ disableRequestLogging: !everyRequest }),
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: 2 * config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
@@ -99,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   installErrorHandling(app);
+  if (logger) installAccessLog(app, { everyRequest });
   installSecurityHeaders(app, {
     connectOrigins: [config.publicUrl, config.updatePublicUrl],
     imageOrigins: [config.publicUrl, ...optional(tileOrigin(config.mapTileUrl))],

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
@@ -15,6 +16,12 @@ import { buildUpdateServer, UPDATE_PATH } from './update/update.server.js';
 const SHUTDOWN_GRACE_MS = 15_000;
 
 const MAX_WORKERS = 64;
+/**
+ * Without KIVARRO_WORKERS: one process per core, at most this many. Each process idles at about
+ * 200 MB and opens up to 10 PostgreSQL connections, so eight stay inside PostgreSQL's default of 100
+ * connections and a small machine's memory (figures: docs/architecture.md).
+ */
+export const DEFAULT_WORKER_CAP = 8;
 
 /** What a worker tells the primary once it listens. */
 interface Listening {
@@ -70,12 +77,12 @@ function openConfiguredDatabase(config: Config): Database {
 }
 
 /**
- * KIVARRO_WORKERS: how many processes serve the one port (default 1). A synchronous SQLite query
- * holds up every request of its process, so a busy server runs one worker per core; they share
- * nothing but the database and the data dir.
+ * KIVARRO_WORKERS: how many processes serve the one port (default: the cores, at most
+ * DEFAULT_WORKER_CAP). A synchronous SQLite query holds up every request of its process, so a busy
+ * server runs one worker per core; they share nothing but the database and the data dir.
  */
 function workerCount(raw: string | undefined): number {
-  if (raw === undefined || raw.trim() === '') return 1;
+  if (raw === undefined || raw.trim() === '') return Math.min(availableParallelism(), DEFAULT_WORKER_CAP);
   const count = Number(raw);
   if (!Number.isInteger(count) || count < 1 || count > MAX_WORKERS) {
     throw new ConfigError(`KIVARRO_WORKERS must be a whole number from 1 to ${MAX_WORKERS}`);

@@ -1,4 +1,5 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMain, type MainProcess } from '../test/main-process.js';
 
@@ -35,4 +36,16 @@ describe('main with workers', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('KIVARRO_WORKERS must be a whole number from 1 to 64');
   });
+});
+
+describe('main without KIVARRO_WORKERS', () => {
+  let main: MainProcess | undefined;
+  afterEach(() => main?.stop(), 20_000);
+
+  it('runs one worker per core, at most eight', async () => {
+    const expected = Math.min(availableParallelism(), 8);
+    main = await startMain({ KIVARRO_WORKERS: '' });
+    if (expected > 1) expect(main.output()).toMatch(new RegExp(`processes:\\s+${expected} workers`));
+    else expect(main.output()).not.toMatch(/processes:/);
+  }, 110_000);
 });

@@ -52,6 +52,8 @@ export async function startMain(
       KIVARRO_DATA_DIR: dataDir,
       DATABASE_URL: '',
       KIVARRO_LOG_LEVEL: 'warn',
+      // One process unless a test asks for more: the default is one per core.
+      KIVARRO_WORKERS: '1',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

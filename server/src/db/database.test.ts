@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, withStatementCache } from './database.js';
+import { openDatabase, WAL, withStatementCache } from './database.js';
 
 describe('statement cache', () => {
   const opened: BetterSqlite3.Database[] = [];
@@ -76,6 +76,44 @@ describe('the SQLite files', () => {
       }
       await database.close();
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the write-ahead log under load', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is cut back by the periodic checkpoint once no reader holds an old snapshot, without waiting for one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const dir = mkdtempSync(join(tmpdir(), 'kivarro-db-'));
+    const file = join(dir, 'kivarro.sqlite');
+    const wal = () => statSync(`${file}-wal`).size;
+    const database = openDatabase({ file });
+    const reader = new BetterSqlite3(file);
+    try {
+      await sql`create table t (v text)`.execute(database.db);
+      await sql`insert into t values ('first')`.execute(database.db);
+      // Another process in the middle of a long read: its snapshot keeps the log from restarting.
+      reader.exec('begin');
+      reader.prepare('select count(*) from t').get();
+      for (let i = 0; i < 200; i++) await sql`insert into t values (${'x'.repeat(4000)})`.execute(database.db);
+      const grown = wal();
+      expect(grown).toBeGreaterThan(500_000);
+      // Far below the busy timeout (5 s) it would wait with.
+      const started = performance.now();
+      vi.advanceTimersByTime(WAL.checkpointMs);
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(wal()).toBe(grown);
+      reader.exec('commit');
+      vi.advanceTimersByTime(WAL.checkpointMs);
+      expect(wal()).toBe(0);
+      expect(await sql<{ n: number }>`select count(*) as n from t`.execute(database.db)).toMatchObject({ rows: [{ n: 201 }] });
+    } finally {
+      reader.close();
+      await database.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -53,8 +53,51 @@ export function openDatabase(options: DatabaseOptions): Database {
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('mmap_size = 1073741824');
   sqlite.pragma('temp_store = memory');
+  // The write-ahead log restarts from its start after a checkpoint; what is left beyond this size is
+  // cut off then, so one burst of writes does not keep a file of hundreds of megabytes.
+  sqlite.pragma(`journal_size_limit = ${WAL.sizeLimitBytes}`);
+  sqlite.pragma(`wal_autocheckpoint = ${WAL.autocheckpointPages}`);
+  const stopCheckpoints = file === ':memory:' || file === '' ? () => {} : checkpointNow(sqlite, WAL.checkpointMs);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    close: () => {
+      stopCheckpoints();
+      return db.destroy();
+    },
+  };
+}
+
+export const WAL = {
+  sizeLimitBytes: 32 * 1024 * 1024,
+  /** SQLite's own default, written down: a passive checkpoint after each commit that passes it. */
+  autocheckpointPages: 1000,
+  checkpointMs: 10_000,
+} as const;
+
+/**
+ * The automatic checkpoints are passive: while readers keep reading (several processes under load)
+ * they copy pages back but never get the log to restart, and the log keeps growing. Now and then
+ * this connection tries a truncating checkpoint without waiting: it succeeds in the first moment no
+ * reader holds an old snapshot, and otherwise answers "busy" at once and is tried again later, so it
+ * never holds up a request.
+ */
+function checkpointNow(sqlite: BetterSqlite3.Database, everyMs: number): () => void {
+  const timer = setInterval(() => {
+    if (sqlite.inTransaction || !sqlite.open) return;
+    const wait = sqlite.pragma('busy_timeout', { simple: true }) as number;
+    try {
+      sqlite.pragma('busy_timeout = 0');
+      sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // Another connection is checkpointing or writing: the next round tries again.
+    } finally {
+      sqlite.pragma(`busy_timeout = ${wait}`);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 /**

@@ -70,8 +70,16 @@ describeEachDatabase('profile endpoints', (dialect) => {
       }
       expect(reply.data.evaCounts).toBe(12);
       expect(reply.data.evaList[0]?.comment).toBe('点评12');
-      await getJson(`/ask/dis/viewDis/${id}`);
-      expect(await popularity(id)).toBe(2);
+    });
+
+    it('counts every view of many at once exactly, the last ones written at shutdown', async () => {
+      const id = await insertDistributor(t.database.db);
+      const other = await insertDistributor(t.database.db);
+      const views = [...Array<number>(30).fill(id), ...Array<number>(12).fill(other)];
+      const replies = await Promise.all(views.map((viewed) => getJson(`/ask/dis/viewDis/${viewed}`)));
+      expect(replies.every((reply) => reply.ret === 1)).toBe(true);
+      await t.app.close();
+      expect([await popularity(id), await popularity(other)]).toEqual([30, 12]);
     });
 
     it.each([

@@ -11,7 +11,10 @@ export const disRoutes: AreaRoutes = async (api, { database, clock }) => {
   const profiles = createProfileService(database, {
     clock,
     onSearchRefreshFailure: (error) => api.log.warn({ err: error }, 'search document not refreshed'),
+    views: { onFailure: (error) => api.log.warn({ err: error }, 'profile views not written yet') },
   });
+  // Views still counted in memory are written before the database closes.
+  api.addHook('onClose', () => profiles.close());
   // Generous for a person paging through profiles, tight enough that a script cannot inflate the view counts.
   const limits = { rateLimit: { max: 300, timeWindow: '1 minute' } };
 

@@ -4,8 +4,9 @@ import type { Database } from '../db/database.js';
 import { Refusal } from '../http/errors.js';
 import { refreshDistributorSearch } from '../search/search.repository.js';
 import { addFavourite, removeFavourite } from '../wode/favourites.repository.js';
-import { countProfileView, distributorExists, listReviews, loadDistributorRecord } from './distributor.repository.js';
+import { distributorExists, listReviews, loadDistributorRecord } from './distributor.repository.js';
 import { addErrorReport } from './error-report.repository.js';
+import { createProfileViews, type ProfileViewsOptions } from './profile-views.js';
 
 export const PROFILE_MESSAGES = {
   /** The schema refusals of a malformed distributor id and page ("<title>不正确"). */
@@ -29,16 +30,21 @@ export interface ProfileService {
   setFavourite(userId: number, fields: FavouriteRequest): Promise<void>;
   /** Keeps an error report of the signed-in user `userId` for review. */
   reportError(userId: number, fields: ErrorReportRequest): Promise<void>;
+  /** Writes the profile views counted so far; at shutdown. */
+  close(): Promise<void>;
 }
 
 export interface ProfileServiceOptions {
   clock: () => number;
   /** Told when a search document could not be brought up to date; the request itself still succeeds. */
   onSearchRefreshFailure?: (error: unknown) => void;
+  /** How profile views are batched; the defaults suit a server. */
+  views?: ProfileViewsOptions;
 }
 
-export function createProfileService(database: Database, { clock, onSearchRefreshFailure }: ProfileServiceOptions): ProfileService {
+export function createProfileService(database: Database, { clock, onSearchRefreshFailure, views: viewOptions }: ProfileServiceOptions): ProfileService {
   const db = database.db;
+  const views = createProfileViews(database, viewOptions);
 
   /** Views and favourites feed the "人气最高" order and the default ranking. */
   async function refreshSearch(distributorId: number): Promise<void> {
@@ -53,8 +59,7 @@ export function createProfileService(database: Database, { clock, onSearchRefres
     async viewProfile(id) {
       const record = await loadDistributorRecord(db, id);
       if (!record) throw new Refusal(PROFILE_MESSAGES.unknownDistributor);
-      await countProfileView(db, id);
-      await refreshSearch(id);
+      views.count(id);
       return record;
     },
 
@@ -79,5 +84,7 @@ export function createProfileService(database: Database, { clock, onSearchRefres
       const stored = await addErrorReport(db, { distributorId, userId, description, createdAt: clock() });
       if (!stored) throw new Refusal(PROFILE_MESSAGES.unknownDistributor);
     },
+
+    close: () => views.flush(),
   };
 }

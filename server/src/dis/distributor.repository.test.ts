@@ -3,7 +3,7 @@ import { DistributorRecord, ReviewRecord } from '../../../contract/distributor.j
 import { wireProblems } from '../../../contract/wire.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
-import { addErrorReport, addReview, countProfileView, formatChinaTime, listReviews, loadDistributorRecord, refreshRatings, roundScore, type NewReview } from './distributor.repository.js';
+import { addErrorReport, addReview, addProfileViews, formatChinaTime, listReviews, loadDistributorRecord, refreshRatings, roundScore, type NewReview } from './distributor.repository.js';
 
 const PHOTO = { fileName: 'a'.repeat(32), filePath: `http://img.test/${'a'.repeat(32)}-source`, thumbnailPath: `http://img.test/${'a'.repeat(32)}-150` };
 
@@ -122,8 +122,7 @@ describeEachDatabase('distributor repository', (dialect) => {
 
   it('counts profile openings and keeps error reports of existing distributors only', async () => {
     const id = await insertDistributor(db(), { popularity: 7 });
-    await countProfileView(db(), id);
-    await countProfileView(db(), id);
+    await addProfileViews(db(), id, 2);
     const row = await db().selectFrom('distributors').select('popularity').where('id', '=', id).executeTakeFirstOrThrow();
     expect(row.popularity).toBe(9);
     const reportId = await addErrorReport(db(), { distributorId: id, userId: null, description: '电话错误' });

@@ -414,10 +414,11 @@ export async function setDistributorVerified(db: Kysely<DB>, id: number, verifie
 }
 
 /** Counts one opening of the profile, the measure of the "人气最高" order. */
-export async function countProfileView(db: Kysely<DB>, distributorId: number): Promise<void> {
+/** Adds `views` profile views to the distributor's popularity. */
+export async function addProfileViews(db: Kysely<DB>, distributorId: number, views: number): Promise<void> {
   await db
     .updateTable('distributors')
-    .set((eb) => ({ popularity: eb('popularity', '+', 1) }))
+    .set((eb) => ({ popularity: eb('popularity', '+', views) }))
     .where('id', '=', distributorId)
     .execute();
 }

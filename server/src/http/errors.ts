@@ -42,9 +42,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 export function sendError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = statusOf(error);
   if (status >= 500) {
-    request.log.error({ err: error, query: redactFields(request.query) }, 'request failed');
+    request.log.error({ req: request, err: error, query: redactFields(request.query) }, 'request failed');
   } else {
-    request.log.info({ code: (error as FastifyError).code, status, message: error.message }, 'request refused');
+    request.log.info({ req: request, code: (error as FastifyError).code, status, message: error.message }, 'request refused');
   }
   if (isApiPath(request.url)) return reply.code(200).send(refuse(apiMessage(error, status)));
   const text = error instanceof Refusal ? error.message : plainMessage(status);

@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction.js';
 import { MASK_COLUMNS } from './search.bits.js';
 import type { DB, SearchDocumentsTable } from '../db/schema.js';
 import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
-import { buildSearchDocument, SEARCH_DOCUMENT_VERSION } from './search.document.js';
+import { buildSearchDocument, qualityScore, SEARCH_DOCUMENT_VERSION } from './search.document.js';
 import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
 import { ExpiringCache } from './search.cache.js';
 import type { Box } from './search.query.js';
@@ -560,4 +560,23 @@ function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
     else groups.set(k, [item]);
   }
   return groups;
+}
+
+/**
+ * Adds `views` to a search document's popularity and the default ranking it feeds, without building
+ * the document again (profile views come in batches, and nothing else of the document changes).
+ */
+export async function addDocumentPopularity(db: Kysely<DB>, distributorId: number, views: number): Promise<void> {
+  const row = await db
+    .selectFrom('search_documents')
+    .select(['popularity', 'total_score', 'is_valid'])
+    .where('distributor_id', '=', distributorId)
+    .executeTakeFirst();
+  if (!row) return;
+  const popularity = Number(row.popularity) + views;
+  await db
+    .updateTable('search_documents')
+    .set({ popularity, quality: qualityScore(Number(row.total_score), Number(row.is_valid) === 1, popularity) })
+    .where('distributor_id', '=', distributorId)
+    .execute();
 }

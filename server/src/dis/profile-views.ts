@@ -1,0 +1,76 @@
+/**
+ * Profile views, counted in memory and written in batches: a write per view would cost more than
+ * the view, and under load its transactions grow the write-ahead log without bound.
+ */
+import type { Database } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
+import { addDocumentPopularity } from '../search/search.repository.js';
+import { addProfileViews } from './distributor.repository.js';
+
+export const VIEW_BATCH = {
+  /** Longest a counted view waits to be written. */
+  flushMs: 1000,
+  /** Distributors with views waiting that start a write at once. */
+  distributors: 500,
+} as const;
+
+export interface ProfileViews {
+  count(distributorId: number): void;
+  /** Writes every view counted so far (and waits for writes already under way). */
+  flush(): Promise<void>;
+}
+
+export interface ProfileViewsOptions {
+  flushMs?: number;
+  batchDistributors?: number;
+  /** Told when a batch could not be written; its views are kept for the next one. */
+  onFailure?: (error: unknown) => void;
+}
+
+export function createProfileViews(database: Database, options: ProfileViewsOptions = {}): ProfileViews {
+  const { flushMs = VIEW_BATCH.flushMs, batchDistributors = VIEW_BATCH.distributors, onFailure } = options;
+  let pending = new Map<number, number>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // One batch at a time, in order: a flush waits for the one before it.
+  let writing: Promise<void> = Promise.resolve();
+
+  async function write(batch: Map<number, number>): Promise<void> {
+    try {
+      await inTransaction(database.db, async (trx) => {
+        for (const [distributorId, views] of batch) {
+          await addProfileViews(trx, distributorId, views);
+          await addDocumentPopularity(trx, distributorId, views);
+        }
+      });
+    } catch (error) {
+      // Nothing of the batch was committed: its views go back, to be written with the next one.
+      for (const [distributorId, views] of batch) pending.set(distributorId, (pending.get(distributorId) ?? 0) + views);
+      schedule();
+      onFailure?.(error);
+    }
+  }
+
+  function schedule(): void {
+    if (timer || pending.size === 0) return;
+    timer = setTimeout(() => void flush(), flushMs);
+    timer.unref();
+  }
+
+  function flush(): Promise<void> {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const batch = pending;
+    pending = new Map();
+    writing = writing.then(() => (batch.size > 0 ? write(batch) : undefined));
+    return writing;
+  }
+
+  return {
+    count(distributorId) {
+      pending.set(distributorId, (pending.get(distributorId) ?? 0) + 1);
+      if (pending.size >= batchDistributors) void flush();
+      else schedule();
+    },
+    flush,
+  };
+}
