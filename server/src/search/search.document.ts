@@ -1,5 +1,6 @@
 import { inIconOrder, storedList } from '../dis/brand-icons.js';
-import { masksOf, type CatalogueBits, type Masks } from './search.bits.js';
+import type { SearchDocumentsTable } from '../db/schema.js';
+import { masksOf, type CatalogueBits } from './search.bits.js';
 import { pinyinForms } from './search.pinyin.js';
 
 /**
@@ -39,27 +40,8 @@ export interface DistributorFacts {
   brands: readonly BrandFacts[];
 }
 
-export interface SearchDocument extends Masks {
-  distributor_id: number;
-  name: string;
-  province: string;
-  city: string;
-  lat: number | null;
-  lon: number | null;
-  logo: string;
-  is_valid: number;
-  total_score: number;
-  serve_score: number;
-  technology_score: number;
-  respond_score: number;
-  popularity: number;
-  quality: number;
-  brand_logos: string;
-  industries: string;
-  name_key: string;
-  words: string;
-  grams: string;
-}
+/** A row of `search_documents` as the builder makes it (the write time is added on insert). */
+export type SearchDocument = Omit<SearchDocumentsTable, 'updated_at'>;
 
 export interface DocumentVocabulary {
   bits: CatalogueBits;
