@@ -4,28 +4,19 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { DistributorRecord } from '../contract/distributor.js';
-import { inject, openPhone } from './browser.js';
+import { api, openPhone } from './browser.js';
+
+export { api };
 
 /** The demo staff account and its distributor (README). */
 export const STAFF_ACCOUNT = '13800000002';
 export const STAFF_DISTRIBUTOR = 1;
-
-export interface Envelope<T> {
-  ret: number | boolean;
-  msg?: string;
-  data: T;
-}
 
 export type SessionRecord = Record<string, unknown> & { token?: unknown };
 
 export const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 export const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`);
 export const titleRow = (home: Locator, title: string) => home.locator('.fxs-title', { hasText: title });
-
-export async function api<T>(path: string, fields?: Record<string, string>): Promise<Envelope<T>> {
-  const response = await fetch(`${inject('baseURL')}/ask${path}`, fields ? { method: 'POST', body: new URLSearchParams(fields) } : {});
-  return (await response.json()) as Envelope<T>;
-}
 
 /** What the public profile of a distributor shows. */
 export const publicProfile = async (id = STAFF_DISTRIBUTOR) => (await api<DistributorRecord>(`/dis/viewDis/${id}`)).data;

@@ -66,6 +66,19 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
   return { context, page };
 }
 
+/** An API reply as the tests read it. */
+export interface Envelope<T> {
+  ret: number | boolean;
+  msg?: string;
+  data: T;
+}
+
+/** A request straight to the test server's API: GET without fields, a form POST with them. */
+export async function api<T>(path: string, fields?: Record<string, string>): Promise<Envelope<T>> {
+  const response = await fetch(`${inject('baseURL')}/ask${path}`, fields ? { method: 'POST', body: new URLSearchParams(fields) } : {});
+  return (await response.json()) as Envelope<T>;
+}
+
 export { inject };
 
 /**

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DistributorRecord } from '../contract/distributor.js';
 import { FIRST_LOAD_MS } from '../app/src/search/map.js';
-import { closeBrowser, inject, openPhone, requestsReported } from './browser.js';
+import { api, closeBrowser, inject, openPhone, requestsReported, type Envelope } from './browser.js';
 
 afterAll(closeBrowser);
 
@@ -13,19 +13,8 @@ const DEMO_ACCOUNT = '13800000001';
 /** The seeded demo distributor: every section filled, 12 reviews. */
 const DEMO_DISTRIBUTOR = 1;
 
-interface Envelope<T> {
-  ret: number | boolean;
-  msg?: string;
-  data: T;
-}
-
-let base: string;
 let session: { user: { id: number }; nickName: string; token: string; rights: unknown };
 
-async function api<T>(path: string, fields?: Record<string, string>): Promise<Envelope<T>> {
-  const response = await fetch(`${base}/ask${path}`, fields ? { method: 'POST', body: new URLSearchParams(fields) } : {});
-  return (await response.json()) as Envelope<T>;
-}
 
 /** Profile loads through the API count views, which changes nothing the tests look at. */
 function profile(id: number): Promise<Envelope<DistributorRecord>> {
@@ -41,7 +30,6 @@ function openDatabase(readonly = true): Database.Database {
 }
 
 beforeAll(async () => {
-  base = inject('baseURL');
   const digest = createHash('md5').update(process.env.KIVARRO_DEMO_PASSWORD ?? 'kivarro123').digest('hex');
   const reply = await api<{ user: { id: number }; nickname: string; accessToken: string; rights: unknown }>('/user/logon', {
     account: DEMO_ACCOUNT,

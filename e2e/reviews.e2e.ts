@@ -9,23 +9,12 @@ import type { FavouritesAndFollowsRecord } from '../contract/favourites.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { hashPassword } from '../server/src/user/password.js';
 import { createUser } from '../server/src/user/user.repository.js';
-import { closeBrowser, inject, openPhone } from './browser.js';
+import { api, closeBrowser, inject, openPhone } from './browser.js';
 
 afterAll(closeBrowser);
 
-interface Envelope<T> {
-  ret: number | boolean;
-  msg?: string;
-  data: T;
-}
-
-let base: string;
 let session: { user: { id: number }; nickName: string; token: string; rights: unknown };
 
-async function api<T>(path: string, fields?: Record<string, string>): Promise<Envelope<T>> {
-  const response = await fetch(`${base}/ask${path}`, fields ? { method: 'POST', body: new URLSearchParams(fields) } : {});
-  return (await response.json()) as Envelope<T>;
-}
 
 const favouritesAndFollows = () => api<FavouritesAndFollowsRecord>(`/wode/myFavAndFol/${session.user.id}?token=${session.token}`).then((r) => r.data);
 
@@ -38,7 +27,6 @@ function readDatabase(): Database.Database {
  * follows, so what it changes is nobody else's.
  */
 beforeAll(async () => {
-  base = inject('baseURL');
   const account = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   const digest = createHash('md5').update('reviews-e2e').digest('hex');
   const database = openDatabase({ file: join(inject('dataDir'), 'kivarro.sqlite') });
