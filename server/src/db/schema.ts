@@ -437,6 +437,17 @@ export interface SearchDocumentsTable {
   updated_at: Time;
 }
 
+/**
+ * The change feed of `search_documents`, written by triggers in the writing transaction and
+ * followed by every server's in-memory index; pruned after a few minutes. PostgreSQL adds the
+ * writing transaction's id (`txid`, raw SQL only), since its sequence values commit out of order.
+ */
+export interface SearchChangesTable {
+  seq: Generated<number>;
+  distributor_id: number;
+  changed_at: Time;
+}
+
 export interface DB {
   users: UsersTable;
   user_info: UserInfoTable;
@@ -475,4 +486,5 @@ export interface DB {
   session_pairs: SessionPairsTable;
   search_documents: SearchDocumentsTable;
   search_meta: SearchMetaTable;
+  search_changes: SearchChangesTable;
 }
