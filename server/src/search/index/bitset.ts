@@ -13,7 +13,8 @@ export class Bitset {
   grow(slots: number): void {
     const needed = wordsFor(slots);
     if (needed <= this.words.length) return;
-    const words = new Uint32Array(needed);
+    // Doubling: a set filled one slot at a time is copied a few times, not once per word.
+    const words = new Uint32Array(Math.max(needed, this.words.length * 2));
     words.set(this.words);
     this.words = words;
   }
@@ -39,10 +40,11 @@ export class Bitset {
     return this;
   }
 
-  /** Adds every slot of `other` (which must not be larger). */
+  /** Adds every slot of `other`. */
   or(other: Bitset): this {
-    const { words } = this;
     const theirs = other.words;
+    if (theirs.length > this.words.length) this.grow(theirs.length * 32);
+    const { words } = this;
     for (let i = 0; i < theirs.length; i++) words[i] |= theirs[i];
     return this;
   }

@@ -47,7 +47,6 @@ const MOVED_LIMIT = 1024;
 const BULK_EDITS = 2000;
 /** Distances of the k-d tree and of the replies agree to far better than this (km). */
 const DISTANCE_SLACK_KM = 1e-6;
-const MASK_BITS = 53;
 
 export class SearchIndex {
   #capacity = 0;
@@ -108,7 +107,7 @@ export class SearchIndex {
 
   /** Entries of the text postings, for the memory figures. */
   get postingEntries(): number {
-    return this.#substrings.name_key.entries + this.#substrings.grams.entries;
+    return this.#substrings.name_key.size.listed + this.#substrings.grams.size.listed;
   }
 
   /** One page of the matches in an order column: highest first, then by id. */
@@ -168,7 +167,7 @@ export class SearchIndex {
     if ('text' in test) return this.#substrings[test.column].containing(test.text, this.#alive);
     const passing = new Bitset(this.#capacity);
     const bits = this.#byBit.get(test.column)!;
-    for (let bit = 0; bit < MASK_BITS; bit++) if (hasBit(test.bits, bit) && bits[bit]) passing.or(bits[bit]);
+    for (const bit of bitsOf(test.bits)) if (bits[bit]) passing.or(bits[bit]);
     return passing;
   }
 
@@ -316,7 +315,10 @@ export class SearchIndex {
   #leaveSets(slot: number, bulk: boolean): void {
     this.#byProvince.get(this.#provinces[slot])?.delete(slot);
     this.#byCity.get(this.#cities[slot])?.delete(slot);
-    for (const column of MASK_COLUMNS) for (const bitset of this.#byBit.get(column)!) bitset?.delete(slot);
+    for (const column of MASK_COLUMNS) {
+      const bits = this.#byBit.get(column)!;
+      for (const bit of bitsOf(this.#numbers[column][slot])) bits[bit]?.delete(slot);
+    }
     if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
   }
 
@@ -325,8 +327,7 @@ export class SearchIndex {
     setOf(this.#byCity, this.#cities[slot]).add(slot);
     for (const column of MASK_COLUMNS) {
       const bits = this.#byBit.get(column)!;
-      const mask = this.#numbers[column][slot];
-      for (let bit = 0; bit < MASK_BITS; bit++) if (hasBit(mask, bit)) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
+      for (const bit of bitsOf(this.#numbers[column][slot])) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
     }
     if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
   }
@@ -351,6 +352,16 @@ function setOf(sets: Map<string, Bitset>, key: string): Bitset {
   return set;
 }
 
-function hasBit(mask: number, bit: number): boolean {
-  return Math.floor(mask / 2 ** bit) % 2 === 1;
+/** The bits of a mask below 2^53 (beyond 32-bit integer operators: in two halves). */
+function bitsOf(mask: number): number[] {
+  const bits: number[] = [];
+  const halves = [mask % 2 ** 32 >>> 0, Math.floor(mask / 2 ** 32) >>> 0];
+  for (let half = 0; half < 2; half++) {
+    for (let word = halves[half]; word !== 0; ) {
+      const low = word & -word;
+      bits.push(half * 32 + 31 - Math.clz32(low));
+      word = (word ^ low) >>> 0;
+    }
+  }
+  return bits;
 }

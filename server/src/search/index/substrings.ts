@@ -1,21 +1,29 @@
 /**
  * Which documents' text of one column contains a substring: postings of every one- and
  * two-character piece of the texts narrow the documents to those that have the rarest piece of
- * the substring, and the real substring test decides, so answers are exact. Pure: no I/O.
+ * the substring (or all its common pieces), and the real substring test decides, so answers are
+ * exact. A piece in few documents keeps a list of them; one in many (Latin letters, tag marks)
+ * a bitset, which is smaller then. Pure: no I/O.
  */
 import { Bitset } from './bitset.js';
 
-/** A growing list of slots. */
+/** The documents that have one piece: a list while they are few, a bitset once the list would be larger. */
 interface Posting {
-  slots: Int32Array;
+  /** Small integers in a plain array: far less overhead per list than a typed array. */
+  slots: number[] | null;
   length: number;
+  dense: Bitset | null;
 }
 
 /** Past this share of entries left behind by edited texts, the postings are built again. */
 const STALE_SHARE = 0.25;
+/** A list of more than one slot in this many becomes a bitset (4 bytes a slot against 1 bit a document). */
+const DENSE_SHARE = 1 / 32;
 
 export class SubstringIndex {
-  readonly #postings = new Map<string, Posting>();
+  /** Pairs by key; single units, looked up far more often while indexing, in an array by unit. */
+  readonly #postings = new Map<number, Posting>();
+  readonly #units: (Posting | undefined)[] = [];
   #entries = 0;
   #stale = 0;
 
@@ -26,28 +34,23 @@ export class SubstringIndex {
   add(slot: number, previous?: string): void {
     const text = this.texts[slot];
     if (text === undefined || text === previous) return;
-    if (previous !== undefined) this.#stale += pieces(previous).size;
-    for (const piece of pieces(text)) {
-      let posting = this.#postings.get(piece);
-      if (!posting) this.#postings.set(piece, (posting = { slots: new Int32Array(4), length: 0 }));
-      if (posting.length === posting.slots.length) {
-        const grown = new Int32Array(posting.slots.length * 2);
-        grown.set(posting.slots);
-        posting.slots = grown;
-      }
-      posting.slots[posting.length++] = slot;
-      this.#entries++;
+    if (previous !== undefined) this.#stale += previous.length * 2;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      this.#post(unit, slot);
+      if (i + 1 < text.length) this.#post(pairKey(unit, text.charCodeAt(i + 1)), slot);
     }
     if (this.#stale > STALE_SHARE * this.#entries) this.rebuild(this.texts.length);
   }
 
   /** A removed slot's entries fail the substring test from now on; they are dropped at the next rebuild. */
   remove(previous: string): void {
-    this.#stale += pieces(previous).size;
+    this.#stale += previous.length * 2;
   }
 
   rebuild(slots: number): void {
     this.#postings.clear();
+    this.#units.length = 0;
     this.#entries = 0;
     this.#stale = 0;
     for (let slot = 0; slot < slots; slot++) this.add(slot);
@@ -55,41 +58,72 @@ export class SubstringIndex {
 
   /** The slots among `alive` whose text contains `needle`. */
   containing(needle: string, alive: Bitset): Bitset {
+    if (needle === '') return alive.copy();
     const found = new Bitset(this.texts.length);
-    if (needle === '') return found.or(alive);
     let rarest: Posting | undefined;
-    for (const piece of needlePieces(needle)) {
-      const posting = this.#postings.get(piece);
+    let dense: Bitset | null = null;
+    for (const key of needleKeys(needle)) {
+      const posting = key < 0x10000 ? this.#units[key] : this.#postings.get(key);
       if (!posting) return found;
-      if (!rarest || posting.length < rarest.length) rarest = posting;
+      if (posting.dense) dense = dense ? dense.and(posting.dense) : posting.dense.copy();
+      else if (!rarest || posting.length < rarest.length) rarest = posting;
     }
-    for (let i = 0; i < rarest!.length; i++) {
-      const slot = rarest!.slots[i];
+    const test = (slot: number) => {
       if (alive.has(slot) && this.texts[slot]!.includes(needle)) found.add(slot);
+    };
+    if (rarest) {
+      for (let i = 0; i < rarest.length; i++) test(rarest.slots![i]);
+    } else {
+      for (const slot of dense!.and(alive).slots()) test(slot);
     }
     return found;
   }
 
-  /** Entries held, for the memory figures. */
-  get entries(): number {
-    return this.#entries;
+  /** Entries held in lists, and pieces held as bitsets: for the memory figures. */
+  get size(): { listed: number; dense: number } {
+    let dense = 0;
+    for (const posting of [...this.#postings.values(), ...this.#units]) if (posting?.dense) dense++;
+    return { listed: this.#entries, dense };
+  }
+
+  #post(key: number, slot: number): void {
+    let posting = key < 0x10000 ? this.#units[key] : this.#postings.get(key);
+    if (!posting) {
+      posting = { slots: [], length: 0, dense: null };
+      if (key < 0x10000) this.#units[key] = posting;
+      else this.#postings.set(key, posting);
+    }
+    if (posting.dense) {
+      posting.dense.add(slot);
+      return;
+    }
+    const slots = posting.slots!;
+    // A text adds its slot once per piece: repeats of a piece come while the slot is still the last.
+    if (posting.length > 0 && slots[posting.length - 1] === slot) return;
+    if (posting.length >= 64 && posting.length > DENSE_SHARE * this.texts.length) {
+      posting.dense = new Bitset(this.texts.length);
+      for (let i = 0; i < posting.length; i++) posting.dense.add(slots[i]);
+      posting.dense.add(slot);
+      this.#entries -= posting.length;
+      posting.slots = null;
+      posting.length = 0;
+      return;
+    }
+    slots.push(slot);
+    posting.length++;
+    this.#entries++;
   }
 }
 
-/** Every one- and two-character piece of a text (UTF-16 units: a substring's pieces are the text's). */
-function pieces(text: string): Set<string> {
-  const found = new Set<string>();
-  for (let i = 0; i < text.length; i++) {
-    found.add(text[i]);
-    if (i + 1 < text.length) found.add(text.slice(i, i + 2));
-  }
-  return found;
+/** One UTF-16 unit is its own key; a pair is keyed above them (a substring's units are the text's). */
+function pairKey(first: number, second: number): number {
+  return 0x10000 + first * 0x10000 + second;
 }
 
-/** The pieces a text containing `needle` must have: its two-character pieces, or its one character. */
-function needlePieces(needle: string): string[] {
-  if (needle.length === 1) return [needle];
-  const found: string[] = [];
-  for (let i = 0; i + 1 < needle.length; i++) found.push(needle.slice(i, i + 2));
-  return found;
+/** The pieces a text containing `needle` must have: its pairs, or its one unit. */
+function needleKeys(needle: string): number[] {
+  if (needle.length === 1) return [needle.charCodeAt(0)];
+  const keys: number[] = [];
+  for (let i = 0; i + 1 < needle.length; i++) keys.push(pairKey(needle.charCodeAt(i), needle.charCodeAt(i + 1)));
+  return keys;
 }
