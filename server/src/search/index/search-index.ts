@@ -40,7 +40,7 @@ export interface MapCompany {
 }
 
 /** Below this many matches, sorting them beats walking an order. */
-const FEW_MATCHES = 2000;
+export const FEW_MATCHES = 2000;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
