@@ -41,6 +41,8 @@ export interface MapCompany {
 
 /** Below this many matches, sorting them beats walking an order. */
 export const FEW_MATCHES = 2000;
+/** Entries of the quality order looked at for a map box before its documents are read from the k-d tree instead. */
+const BOX_WALK = 20_000;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
@@ -135,6 +137,8 @@ export class SearchIndex {
     let found: number[];
     if (matching.count(FEW_MATCHES) < FEW_MATCHES) {
       found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
+    } else if ((found = this.#bestInBox(matching, box, cap)).length === cap) {
+      return found.map((slot) => this.#ranked(slot));
     } else {
       found = this.#treeRange(box).filter((slot) => matching.has(slot));
       for (const slot of this.#moved.slots()) if (matching.has(slot) && this.#isInBox(slot, box)) found.push(slot);
@@ -169,6 +173,20 @@ export class SearchIndex {
     const bits = this.#byBit.get(test.column)!;
     for (const bit of bitsOf(test.bits)) if (bits[bit]) passing.or(bits[bit]);
     return passing;
+  }
+
+  /**
+   * The first `cap` matches in the box along the quality order, looking at most BOX_WALK entries:
+   * a city's box among many matches fills this way long before the k-d tree's box is sorted.
+   */
+  #bestInBox(matching: Bitset, box: Box, cap: number): number[] {
+    const found: number[] = [];
+    const { slots, length } = this.#orders.quality;
+    for (let i = 0; i < Math.min(length, BOX_WALK) && found.length < cap; i++) {
+      const slot = slots[i];
+      if (matching.has(slot) && this.#isInBox(slot, box)) found.push(slot);
+    }
+    return found;
   }
 
   #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number): number[] {

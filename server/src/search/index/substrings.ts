@@ -15,6 +15,12 @@ interface Posting {
   dense: Bitset | null;
 }
 
+/**
+ * Answers kept per substring: a common word ("自动化", which half of all names hold) costs a test of
+ * every candidate, while searches repeat a small vocabulary. Kept exact through edits: a changed
+ * text is tested against each kept substring.
+ */
+const KEPT_ANSWERS = 256;
 /** Past this share of entries left behind by edited texts, the postings are built again. */
 const STALE_SHARE = 0.25;
 /** A list of more than one slot in this many becomes a bitset (4 bytes a slot against 1 bit a document). */
@@ -26,6 +32,8 @@ export class SubstringIndex {
   readonly #units: (Posting | undefined)[] = [];
   #entries = 0;
   #stale = 0;
+  /** Substring → the slots whose text contains it (removed slots may stay in; callers keep to the alive ones). */
+  readonly #answers = new Map<string, Bitset>();
 
   /** `texts[slot]`: the current text of each slot (read, never changed, by the index). */
   constructor(private readonly texts: readonly (string | undefined)[]) {}
@@ -35,12 +43,21 @@ export class SubstringIndex {
     const text = this.texts[slot];
     if (text === undefined || text === previous) return;
     if (previous !== undefined) this.#stale += previous.length * 2;
+    for (const [needle, answer] of this.#answers) {
+      if (text.includes(needle)) answer.add(slot);
+      else answer.delete(slot);
+    }
+    this.#post(slot, text);
+    if (this.#stale > STALE_SHARE * this.#entries) this.rebuild(this.texts.length);
+  }
+
+  /** Postings of every piece of the text. */
+  #post(slot: number, text: string): void {
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
-      this.#post(unit, slot);
-      if (i + 1 < text.length) this.#post(pairKey(unit, text.charCodeAt(i + 1)), slot);
+      this.#postPiece(unit, slot);
+      if (i + 1 < text.length) this.#postPiece(pairKey(unit, text.charCodeAt(i + 1)), slot);
     }
-    if (this.#stale > STALE_SHARE * this.#entries) this.rebuild(this.texts.length);
   }
 
   /** A removed slot's entries fail the substring test from now on; they are dropped at the next rebuild. */
@@ -53,11 +70,28 @@ export class SubstringIndex {
     this.#units.length = 0;
     this.#entries = 0;
     this.#stale = 0;
-    for (let slot = 0; slot < slots; slot++) this.add(slot);
+    for (let slot = 0; slot < slots; slot++) {
+      const text = this.texts[slot];
+      if (text !== undefined) this.#post(slot, text);
+    }
   }
 
-  /** The slots among `alive` whose text contains `needle`. */
+  /** The slots whose text contains `needle`, among `alive` and perhaps removed ones: not to be changed by the caller. */
   containing(needle: string, alive: Bitset): Bitset {
+    const kept = this.#answers.get(needle);
+    if (kept) {
+      // Most recently asked last: the first is the one to drop.
+      this.#answers.delete(needle);
+      this.#answers.set(needle, kept);
+      return kept;
+    }
+    const found = this.#search(needle, alive);
+    if (this.#answers.size >= KEPT_ANSWERS) this.#answers.delete(this.#answers.keys().next().value!);
+    this.#answers.set(needle, found);
+    return found;
+  }
+
+  #search(needle: string, alive: Bitset): Bitset {
     if (needle === '') return alive.copy();
     const found = new Bitset(this.texts.length);
     let rarest: Posting | undefined;
@@ -86,7 +120,7 @@ export class SubstringIndex {
     return { listed: this.#entries, dense };
   }
 
-  #post(key: number, slot: number): void {
+  #postPiece(key: number, slot: number): void {
     let posting = key < 0x10000 ? this.#units[key] : this.#postings.get(key);
     if (!posting) {
       posting = { slots: [], length: 0, dense: null };
