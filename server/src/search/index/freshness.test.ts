@@ -12,7 +12,9 @@ import { migrateToLatest } from '../../db/migrate.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../../db/test-database.js';
 import { addDistributors, PLACES } from '../search.fixture.js';
 import { addDocumentPopularity, rebuildSearchIndex, refreshDistributorDocument } from '../search.repository.js';
+import { nameMatch } from '../search.match.js';
 import { searchRoutes } from '../search.routes.js';
+import { openLiveIndex } from './live-index.js';
 
 const WITHIN_A_SECOND = { timeout: 1000, interval: 20 };
 
@@ -104,5 +106,15 @@ describeEachDatabase('an edit through one server is found through another', (dia
     commit();
     await slow;
     await expect.poll(() => names({ searchKey: '京北机器人' }), WITHIN_A_SECOND).toEqual(['北京京北机器人有限公司']);
+  });
+
+  it.runIf(dialect === 'postgres')('reads the feed when a commit notifies, without waiting for the next poll', async () => {
+    const live = await openLiveIndex(reader, { pollMs: 60_000 });
+    try {
+      await rename(ids[1], '广州南方机械手有限公司');
+      await expect.poll(() => live.current().hasAny(nameMatch('机械手')), WITHIN_A_SECOND).toBe(true);
+    } finally {
+      await live.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The process's search index, kept current: loaded whole at start, then following the change
- * feed of the search documents every FEED.pollMs, so an edit made through any process (or any
- * instance on the same database) is searchable everywhere within a second.
+ * feed of the search documents every FEED.pollMs (and on PostgreSQL at once when a writer's
+ * commit notifies), so an edit made through any process (or any instance on the same database)
+ * is searchable everywhere within a second.
  */
 import type { Database } from '../../db/database.js';
 import { changesSince, documentsAfter, documentsWithIds, feedPosition, mapCompanies, pruneChanges, type FeedPosition } from './index.repository.js';
@@ -79,6 +80,20 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
   }
   schedule();
 
+  // A notification only says "read the feed": one read waits for every notification before it starts.
+  let readWanted = false;
+  const stopListening = await database.listen?.('search_changes', () => {
+    if (readWanted) return;
+    readWanted = true;
+    running = running
+      .catch(() => undefined)
+      .then(() => {
+        readWanted = false;
+        return follow();
+      });
+    running.catch((error: unknown) => onFailure?.(error));
+  });
+
   return {
     current: () => loaded.index,
     version: () => version,
@@ -86,6 +101,7 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
     async close() {
       closed = true;
       if (timer) clearTimeout(timer);
+      await stopListening?.();
       await running.catch(() => undefined);
     },
   };
