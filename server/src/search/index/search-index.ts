@@ -39,8 +39,10 @@ export interface MapCompany {
   lon: number;
 }
 
-/** Below this many matches, sorting them beats walking an order. */
+/** Below this many matches, sorting them may beat walking an order (see #inOrder); also the map's limit for testing every match. */
 export const FEW_MATCHES = 2000;
+/** About how many entries of an order a walk tests in the time of one comparison of a sort. */
+const WALK_STEPS_PER_COMPARISON = 8;
 /** Entries of the quality order looked at for a map box before its documents are read from the k-d tree instead. */
 const BOX_WALK = 20_000;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
@@ -76,10 +78,13 @@ export class SearchIndex {
   readonly #moved = new Bitset(0);
   #movedCount = 0;
   #companies: MapCompany[] = [];
+  /** The documents of the match asked last: one search asks for one match several times (the blended head, then the rest). */
+  #lastMatch: { match: Match; matching: Bitset } | null = null;
   #companyTree: KDBush | null = null;
 
   /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
   apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
+    this.#lastMatch = null;
     const bulk = documents.length + removedIds.length >= BULK_EDITS;
     for (const id of removedIds) this.#remove(id, bulk);
     for (const document of documents) this.#upsert(document, bulk);
@@ -153,8 +158,15 @@ export class SearchIndex {
     return found.slice(0, cap).map((item) => this.#companies[item]);
   }
 
-  /** The documents that pass every test of the match. */
+  /** The documents that pass every test of the match (not to be changed by the caller). */
   matching(match: Match): Bitset {
+    if (this.#lastMatch?.match === match) return this.#lastMatch.matching;
+    const matching = this.#evaluate(match);
+    this.#lastMatch = { match, matching };
+    return matching;
+  }
+
+  #evaluate(match: Match): Bitset {
     const result = this.#alive.copy();
     if (match.province) result.and(this.#byProvince.get(match.province) ?? new Bitset(0));
     if (match.city) result.and(this.#byCity.get(match.city) ?? new Bitset(0));
@@ -191,7 +203,11 @@ export class SearchIndex {
 
   #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number): number[] {
     const needed = offset + limit;
-    if (matching.count(FEW_MATCHES) < FEW_MATCHES) return this.#sorted([...matching.slots()], order).slice(offset, needed);
+    const count = matching.count(FEW_MATCHES);
+    // Sorting the matches costs about count × log(count) comparisons; walking the order about
+    // needed × documents / count tests of a bit, each far cheaper than a comparison.
+    const walk = (needed * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
+    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) return this.#sorted([...matching.slots()], order).slice(offset, needed);
     const found: number[] = [];
     const { slots, length } = this.#orders[order];
     for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i])) found.push(slots[i]);
