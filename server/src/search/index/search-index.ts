@@ -98,23 +98,11 @@ export class SearchIndex {
   /** The companies shown on the map (they change only with bulk imports). */
   setCompanies(companies: readonly MapCompany[]): void {
     this.#companies = [...companies].sort((a, b) => a.id - b.id);
-    const tree = new KDBush(Math.max(1, this.#companies.length));
-    for (const company of this.#companies) tree.add(company.lon, company.lat);
-    if (this.#companies.length === 0) tree.add(1000, 1000);
-    this.#companyTree = tree.finish();
+    this.#companyTree = treeOf(this.#companies.map((company) => [company.lon, company.lat]));
   }
 
   get size(): number {
     return this.#slotOf.size;
-  }
-
-  has(distributorId: number): boolean {
-    return this.#slotOf.has(distributorId);
-  }
-
-  /** Entries of the text postings, for the memory figures. */
-  get postingEntries(): number {
-    return this.#substrings.name_key.size.listed + this.#substrings.grams.size.listed;
   }
 
   /** One page of the matches in an order column: highest first, then by id. */
@@ -153,7 +141,7 @@ export class SearchIndex {
 
   /** The first `cap` companies inside the box, by id. */
   companiesInBox(box: Box, cap: number): MapCompany[] {
-    if (!this.#companyTree || this.#companies.length === 0) return [];
+    if (!this.#companyTree) return [];
     const found = this.#companyTree.range(box.minLon, box.minLat, box.maxLon, box.maxLat).sort((a, b) => a - b);
     return found.slice(0, cap).map((item) => this.#companies[item]);
   }
@@ -368,16 +356,19 @@ export class SearchIndex {
 
   #buildTree(): void {
     const placed = [...this.#alive.slots()].filter((slot) => !this.#unplaced.has(slot));
-    const tree = new KDBush(Math.max(1, placed.length));
-    for (const slot of placed) tree.add(this.#numbers.lon[slot], this.#numbers.lat[slot]);
-    // An empty tree cannot be finished: one point far outside the earth, which no box or radius reaches.
-    if (placed.length === 0) tree.add(1000, 1000);
-    this.#tree = tree.finish();
+    this.#tree = treeOf(placed.map((slot) => [this.#numbers.lon[slot], this.#numbers.lat[slot]]));
     this.#treeSlots = Int32Array.from(placed);
-    if (placed.length === 0) this.#tree = null;
     this.#moved.words.fill(0);
     this.#movedCount = 0;
   }
+}
+
+/** A k-d tree of (lon, lat) points, whose item numbers are the points' positions in the list; null for none. */
+function treeOf(points: readonly (readonly [number, number])[]): KDBush | null {
+  if (points.length === 0) return null;
+  const tree = new KDBush(points.length);
+  for (const [lon, lat] of points) tree.add(lon, lat);
+  return tree.finish();
 }
 
 function setOf(sets: Map<string, Bitset>, key: string): Bitset {

@@ -113,13 +113,6 @@ export class SubstringIndex {
     return found;
   }
 
-  /** Entries held in lists, and pieces held as bitsets: for the memory figures. */
-  get size(): { listed: number; dense: number } {
-    let dense = 0;
-    for (const posting of [...this.#postings.values(), ...this.#units]) if (posting?.dense) dense++;
-    return { listed: this.#entries, dense };
-  }
-
   #postPiece(key: number, slot: number): void {
     let posting = key < 0x10000 ? this.#units[key] : this.#postings.get(key);
     if (!posting) {
