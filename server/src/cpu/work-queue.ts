@@ -78,8 +78,8 @@ export function createWorkQueue(options: WorkQueueOptions): WorkQueue {
 
 /**
  * The process's one queue for heavy work. Two at a time leaves libuv's other threads (file reads of
- * pictures and the client) free; scrypt runs on threads of its own (`scrypt-pool.ts`). Jobs wait up
- * to about six seconds: a sign-in (~300 ms of scrypt) answered late beats one refused, and 64
- * waiting jobs hold little memory.
+ * pictures and the client) free; scrypt runs on threads of its own (`scrypt-pool.ts`). A job waits
+ * up to ten seconds: a sign-in (300 to 500 ms of scrypt, slower on a busy machine) answered late
+ * beats one refused, and 64 waiting jobs hold little memory.
  */
-export const heavyWork = createWorkQueue({ concurrency: 2, waiting: 64, maxWaitMs: 6000, expectedJobMs: 300 });
+export const heavyWork = createWorkQueue({ concurrency: 2, waiting: 64, maxWaitMs: 10_000, expectedJobMs: 300 });
