@@ -44,8 +44,8 @@ export const UPLOAD_PATH = `${IMAGE_PATH}upload`;
 const RENDERED_VARIANTS = ['-tx', '-150'] as const;
 
 /**
- * The rendered small variants (a list's thumbnails: 5 to 30 KB each) stay in memory, a few thousand
- * of them per process; larger pictures are read from their files each time.
+ * The rendered small variants (a list's thumbnails: 3 to 14 KB each in the demo data) stay in memory,
+ * a thousand and more of them per process; larger pictures are read from their files each time.
  */
 const MEMORY = { maxBytes: 16 * 1024 * 1024, maxEntryBytes: 64 * 1024 };
 
