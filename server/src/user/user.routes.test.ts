@@ -342,9 +342,18 @@ describeEachDatabase('accounts', (dialect) => {
       async (route) => {
         const phone = freshPhone();
         await register(phone);
-        // A password only: the fields alone would be refused for the missing account.
-        const fields = { password: DIGEST };
-        const refusedForFields = (await post(route, fields)).msg;
+        // The number twice: read, these fields are refused for it.
+        const twice = async () =>
+          (
+            await t.app.inject({
+              method: 'POST',
+              url: `/ask${route}`,
+              remoteAddress: address,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: `account=${phone}&account=${phone}&password=${DIGEST}`,
+            })
+          ).json() as Reply;
+        const refusedForFields = (await twice()).msg;
         expect(refusedForFields).not.toBe(MESSAGES.tooMany);
         // Other work fills the queue: its jobs wait for one gate (urgent ones are never refused).
         let open!: () => void;
@@ -355,7 +364,7 @@ describeEachDatabase('accounts', (dialect) => {
         const attempts = () => t.database.db.selectFrom('attempts' as never).select('bucket' as never).execute();
         const attemptsBefore = (await attempts()).length;
         try {
-          expect(await post(route, fields)).toEqual({ ret: 0, msg: MESSAGES.tooMany, data: null });
+          expect(await twice()).toEqual({ ret: 0, msg: MESSAGES.tooMany, data: null });
           expect(await post('/user/logon', { account: phone, password: DIGEST })).toMatchObject({ ret: 0, msg: MESSAGES.tooMany });
           expect(vi.mocked(passwords.verifyPassword).mock.calls.length).toBe(judged);
           expect(await attempts()).toHaveLength(attemptsBefore);
@@ -363,7 +372,7 @@ describeEachDatabase('accounts', (dialect) => {
           open();
           await Promise.all(jobs);
         }
-        expect((await post(route, fields)).msg).toBe(refusedForFields);
+        expect((await twice()).msg).toBe(refusedForFields);
         expect((await post('/user/logon', { account: phone, password: DIGEST })).ret).toBe(1);
       },
     );
