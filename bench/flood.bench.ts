@@ -51,18 +51,19 @@ try {
   const idlePictures = await measure('pictures');
   const idleSearch = await measure('search');
 
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 1000));
   // The same number of connections asking an address nobody serves: what a flood of the cheapest
-  // requests alone costs the others, hashing or not.
-  const plainFlood = startFlood({ base: main.base, kind: 'unknown route', connections: FLOOD_CONNECTIONS, seconds: SECONDS + 2 });
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const plainFloodPictures = await measure('pictures');
-  const plainFloodResult = await plainFlood;
+  // requests alone costs the others, hashing or not. Awaited together, so a failing flood ends the
+  // run (and the server) at once.
+  const [plainFloodResult, plainFloodPictures] = await Promise.all([
+    startFlood({ base: main.base, kind: 'unknown route', connections: FLOOD_CONNECTIONS, seconds: SECONDS + 2 }),
+    settled().then(() => measure('pictures')),
+  ]);
 
-  const flood = startFlood({ base: main.base, kind: 'sign-in', connections: FLOOD_CONNECTIONS, seconds: 2 * SECONDS + 3 });
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const floodPictures = await measure('pictures');
-  const floodSearch = await measure('search');
-  const floodResult = await flood;
+  const [floodResult, [floodPictures, floodSearch]] = await Promise.all([
+    startFlood({ base: main.base, kind: 'sign-in', connections: FLOOD_CONNECTIONS, seconds: 2 * SECONDS + 3 }),
+    settled().then(async () => [await measure('pictures'), await measure('search')] as const),
+  ]);
   const { outcome } = floodResult;
   const status = readFileSync(`/proc/${main.server.pid}/status`, 'utf8');
   const peakMb = Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
