@@ -4,8 +4,7 @@
  * position. Pure: no I/O.
  */
 import type { MapData, ResultItem } from '../../../contract/search.js';
-import type { DocumentRow } from './search.repository.js';
-import type { MapCompany } from './index/search-index.js';
+import type { MapCompany, ShownDocument } from './index/search-index.js';
 import type { Position } from './search.query.js';
 import { distanceKm, roundedKm, type Ranked } from './search.ranking.js';
 
@@ -19,21 +18,17 @@ export interface PageRow {
   tail: string;
 }
 
-export function pageRow(row: DocumentRow): PageRow {
+export function pageRow(row: ShownDocument): PageRow {
   const before: Pick<ResultItem, 'distributorId' | 'name' | 'logo' | 'isValid'> = {
     distributorId: row.distributor_id,
     name: row.name,
     logo: row.logo,
     isValid: row.is_valid === 1 ? 1 : 0,
   };
-  const after: Pick<ResultItem, 'score' | 'brandLogoList' | 'industryList'> = {
-    score: Number(row.total_score),
-    brandLogoList: JSON.parse(row.brand_logos) as string[],
-    industryList: JSON.parse(row.industries) as string[],
-  };
+  const score: ResultItem['score'] = Number(row.total_score);
   const head = JSON.stringify(before);
-  const tail = JSON.stringify(after);
-  return { lat: row.lat, lon: row.lon, head: head.slice(0, -1), tail: `,${tail.slice(1)}` };
+  const tail = `,"score":${JSON.stringify(score)},"brandLogoList":${row.brand_logos},"industryList":${row.industries}}`;
+  return { lat: row.lat, lon: row.lon, head: head.slice(0, -1), tail };
 }
 
 /** `SearchListData` as JSON; without a position (or coordinates) a row carries no `distance` at all. */

@@ -398,7 +398,7 @@ describeEachDatabase('search endpoints', (dialect) => {
       expect(await names({ searchKey: '申城机电' })).toEqual([]);
 
       await database.db.deleteFrom('distributors').where('id', '=', id).execute();
-      expect(await names({ searchKey: '申城' })).toEqual([]);
+      await expect.poll(() => names({ searchKey: '申城' }), { timeout: 1000 }).toEqual([]);
       const markers = async () => ((await post('/ask/search/map', { minlat: '30', maxlat: '32', minlon: '120', maxlon: '122' })) as { data: MapData }).data.disList;
       await expect.poll(markers, { timeout: 1000 }).toEqual([]);
     });

@@ -3,11 +3,10 @@ import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/se
 import type { Database } from '../db/database.js';
 import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
-import { blendedHead, nearestCity, rankingPosition, type Point, type Ranked } from './search.ranking.js';
+import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
 import { listDataJson, mapDataJson, pageRow, type PageRow } from './search.reply.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
-import type { DocumentRow } from './search.repository.js';
 import type { OrderColumn } from './index/search-index.js';
 import { openLiveIndex, type LiveIndex } from './index/live-index.js';
 import type { SearchIndex } from './index/search-index.js';
@@ -114,9 +113,8 @@ export function createSearchService(database: Database, { clock, index, onLogFai
       const relaxed = await relaxedQuery(ranking, offset);
       if (relaxed) found = await page(relaxed, compileMatch(relaxed, catalogueBits), offset, limit);
     }
-    const rows = found.map(pageRow);
-    if (key !== null) pageCache.set(key, rows);
-    return rows;
+    if (key !== null) pageCache.set(key, found);
+    return found;
   }
 
   /**
@@ -139,13 +137,17 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     return (await documentsNow()).hasAny(compileMatch(query, catalogueBits));
   }
 
-  async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<DocumentRow[]> {
-    const scoreOrder = SCORE_ORDERS[query.sort];
+  async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<PageRow[]> {
     const documents = await documentsNow();
-    if (scoreOrder) return repository.documentsByIds(database, ids(documents.inOrder(match, scoreOrder, offset, limit)));
-    if (query.sort === 'distance' && query.position) return repository.documentsByIds(database, ids(documents.nearest(match, query.position, offset, limit)));
-    if (!query.position && query.terms.length === 0) return repository.documentsByIds(database, ids(documents.inOrder(match, 'quality', offset, limit)));
-    return repository.documentsByIds(database, ids(blended(documents, query, match, offset, limit)));
+    return documents.shown(pageOrder(documents, query, match, offset, limit)).map(pageRow);
+  }
+
+  function pageOrder(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): Ranked[] {
+    const scoreOrder = SCORE_ORDERS[query.sort];
+    if (scoreOrder) return documents.inOrder(match, scoreOrder, offset, limit);
+    if (query.sort === 'distance' && query.position) return documents.nearest(match, query.position, offset, limit);
+    if (!query.position && query.terms.length === 0) return documents.inOrder(match, 'quality', offset, limit);
+    return blended(documents, query, match, offset, limit);
   }
 
   /**
@@ -262,8 +264,4 @@ function pageKey(query: ListQuery): string {
   const usesPosition = query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
   const { terms, province, city, produceLine, industry, sort, pageNum, pageSize } = query;
   return JSON.stringify([terms, province, city, produceLine, industry, sort, pageNum, pageSize, usesPosition ? query.position : null]);
-}
-
-function ids(rows: readonly Point[]): number[] {
-  return rows.map((row) => row.distributor_id);
 }

@@ -107,18 +107,20 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
   };
 }
 
-/** Every document and company; the feed position is taken first, so what changes meanwhile is read again. */
+/**
+ * Every document and company; the feed position is taken first, so what changes meanwhile is read
+ * again. Chunk by chunk: the rows read are garbage once indexed, never all held at once.
+ */
 async function loadAll(database: Database): Promise<{ index: SearchIndex; position: FeedPosition }> {
   const position = await feedPosition(database);
   const index = new SearchIndex();
-  const documents = [];
   for (let afterId = 0; ; ) {
     const chunk = await documentsAfter(database, afterId, FEED.loadChunk);
-    documents.push(...chunk);
+    index.stage(chunk);
     if (chunk.length < FEED.loadChunk) break;
     afterId = chunk.at(-1)!.distributor_id;
   }
-  index.apply(documents);
+  index.settle();
   index.setCompanies(await mapCompanies(database));
   return { index, position };
 }

@@ -6,6 +6,7 @@ import { MASK_COLUMNS } from '../search.bits.js';
 import type { Match, RowTest } from '../search.match.js';
 import { seededRandom } from '../search.fixture.js';
 import { distanceKm } from '../search.ranking.js';
+import { pageRow } from '../search.reply.js';
 import type { Box, Position } from '../search.query.js';
 import { ORDER_COLUMNS, SearchIndex, type IndexedDocument, type OrderColumn } from './search-index.js';
 
@@ -16,6 +17,9 @@ const CITIES: Record<string, string[]> = { 广东: ['深圳', '广州'], 江苏:
 const NAME_PARTS = ['华东', '变频', '自动化', '传感', '申城', 'abb', '机电', '西门子', '控制'];
 // Repeated scores, so ties by id decide often.
 const SCORES = [0, 3.5, 4, 4.5, 5];
+const LOGOS = ['', 'img/1.png', 'img/"2".png'];
+// Items JSON writes with escapes, shared between lists of both kinds.
+const LIST_ITEMS = ['images/pp_logo/ab.jpg', '冶金', 'a"b\\c', '\u2028', '泵'];
 
 function randomDocument(id: number): IndexedDocument {
   const province = pick(PROVINCES);
@@ -41,6 +45,10 @@ function randomDocument(id: number): IndexedDocument {
     respond_score: pick(SCORES),
     popularity: Math.floor(random() * 4),
     ...masks,
+    logo: pick(LOGOS),
+    is_valid: random() < 0.8 ? 1 : 0,
+    brand_logos: JSON.stringify(LIST_ITEMS.filter(() => random() < 0.3)),
+    industries: JSON.stringify(LIST_ITEMS.filter(() => random() < 0.2).reverse()),
   };
 }
 
@@ -86,6 +94,8 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     const inBox = byOrder('quality').filter((d) => d.lat !== null && d.lat >= BOX.minLat && d.lat <= BOX.maxLat && d.lon! >= BOX.minLon && d.lon! <= BOX.maxLon);
     expect(index.inBox(match, BOX, 100).map((r) => r.distributor_id)).toEqual(inBox.slice(0, 100).map((d) => d.distributor_id));
     expect(index.hasAny(match)).toBe(matching.length > 0);
+    const shown = byOrder('quality').slice(0, 30);
+    expect(index.shown([...shown, { distributor_id: -1, lat: null, lon: null }]).map(pageRow)).toEqual(shown.map(pageRow));
   }
 }
 
@@ -94,8 +104,11 @@ describe('the in-memory search index', () => {
     const documents = new Map<number, IndexedDocument>();
     let nextId = 1;
     for (; nextId <= 3000; nextId++) documents.set(nextId, randomDocument(nextId));
+    // Loaded in parts, as at start: the first part alone is a small batch, the whole a bulk one.
     const index = new SearchIndex();
-    index.apply([...documents.values()]);
+    const loaded = [...documents.values()];
+    for (let from = 0; from < loaded.length; from += 1000) index.stage(loaded.slice(from, from + 1000));
+    index.settle();
     expectSameAsBruteForce(index, documents);
 
     for (const batch of [20, 1500, 2500, 5]) {
@@ -117,8 +130,9 @@ describe('the in-memory search index', () => {
           const edited = { ...known };
           if (roll < 0.5) edited.popularity += 1 + Math.floor(random() * 3);
           else if (roll < 0.65) Object.assign(edited, { quality: pick(SCORES), total_score: pick(SCORES) });
-          else if (roll < 0.8) Object.assign(edited, { name: '新申城变频', name_key: '新申城变频' });
-          else Object.assign(edited, { lat: random() < 0.1 ? null : 24 + random() * 4, lon: 114 + random() * 4 });
+          else if (roll < 0.7) Object.assign(edited, { name: '新申城变频', name_key: '新申城变频' });
+          else if (roll < 0.8) Object.assign(edited, { logo: pick(LOGOS), is_valid: 1 - edited.is_valid, brand_logos: JSON.stringify([pick(LIST_ITEMS)]), industries: '[]' });
+          else Object.assign(edited, random() < 0.1 ? { lat: null, lon: null } : { lat: 24 + random() * 4, lon: 114 + random() * 4 });
           documents.set(id, edited);
           changed.push(edited);
         }

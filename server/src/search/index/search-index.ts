@@ -2,17 +2,19 @@
  * The search documents of one process in memory, answering which documents match a `Match` and in
  * which order, without SQL: per catalogue bit, province and city a bitset; per order column the
  * documents presorted; one- and two-character postings for the text tests; a k-d tree of the
- * positions for nearest-first and map boxes. Pure: no I/O (search-index.loader.ts feeds it).
+ * positions for nearest-first and map boxes; and what a result row shows, so a page is answered
+ * without reading the database. Pure: no I/O (live-index.ts feeds it).
  */
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
 import type { Match, RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
-import { distanceKm, type Ranked } from '../search.ranking.js';
+import { distanceKm, type Point, type Ranked } from '../search.ranking.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { Bitset } from './bitset.js';
 import { ColumnOrder } from './order.js';
+import { StringLists } from './string-lists.js';
 import { SubstringIndex } from './substrings.js';
 
 export const ORDER_COLUMNS = ['quality', 'total_score', 'serve_score', 'technology_score', 'respond_score', 'popularity'] as const;
@@ -21,15 +23,27 @@ export type OrderColumn = (typeof ORDER_COLUMNS)[number];
 /** What the index keeps of a search document. */
 export type IndexedDocument = Pick<
   SearchDocumentsTable,
-  'distributor_id' | 'name' | 'province' | 'city' | 'lat' | 'lon' | 'name_key' | 'grams' | OrderColumn | MaskColumn
+  | 'distributor_id' | 'name' | 'province' | 'city' | 'lat' | 'lon' | 'name_key' | 'grams' | OrderColumn | MaskColumn
+  | 'logo' | 'is_valid' | 'brand_logos' | 'industries'
 >;
 
 export const INDEXED_COLUMNS = [
   'distributor_id', 'name', 'province', 'city', 'lat', 'lon', 'name_key', 'grams', ...ORDER_COLUMNS, ...MASK_COLUMNS,
+  'logo', 'is_valid', 'brand_logos', 'industries',
 ] as const satisfies readonly (keyof IndexedDocument)[];
 
-type NumericColumn = 'lat' | 'lon' | OrderColumn | MaskColumn;
-const NUMERIC_COLUMNS = ['lat', 'lon', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
+type NumericColumn = 'lat' | 'lon' | 'is_valid' | OrderColumn | MaskColumn;
+const NUMERIC_COLUMNS = ['lat', 'lon', 'is_valid', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
+
+/** What a result row shows; its lists as the JSON arrays that `JSON.stringify` writes. */
+export interface ShownDocument extends Point {
+  name: string;
+  logo: string;
+  is_valid: number;
+  total_score: number;
+  brand_logos: string;
+  industries: string;
+}
 
 /** A company on the map. */
 export interface MapCompany {
@@ -61,6 +75,11 @@ export class SearchIndex {
   readonly #names: string[] = [];
   readonly #provinces: string[] = [];
   readonly #cities: string[] = [];
+  readonly #logos: string[] = [];
+  /** Brand logos and industries of each slot, in the compact form of #lists. */
+  readonly #brandLogos: string[] = [];
+  readonly #industries: string[] = [];
+  readonly #lists = new StringLists();
   readonly #texts: Record<'name_key' | 'grams', string[]> = { name_key: [], grams: [] };
   readonly #substrings = { name_key: new SubstringIndex(this.#texts.name_key), grams: new SubstringIndex(this.#texts.grams) };
   readonly #alive = new Bitset(0);
@@ -81,13 +100,32 @@ export class SearchIndex {
   /** The documents of the match asked last: one search asks for one match several times (the blended head, then the rest). */
   #lastMatch: { match: Match; matching: Bitset } | null = null;
   #companyTree: KDBush | null = null;
+  /** Edits staged since the last settle. */
+  #batchEdits = 0;
 
   /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
   apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
+    this.stage(documents, removedIds);
+    this.settle();
+  }
+
+  /**
+   * Takes in one part of a batch too large to hold at once (loading every document): answers are
+   * wrong until `settle` ends the batch.
+   */
+  stage(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
     this.#lastMatch = null;
-    const bulk = documents.length + removedIds.length >= BULK_EDITS;
+    // Once a batch is bulk it stays so: its orders are sorted again at the end, not kept entry by entry.
+    this.#batchEdits += documents.length + removedIds.length;
+    const bulk = this.#batchEdits >= BULK_EDITS;
     for (const id of removedIds) this.#remove(id, bulk);
     for (const document of documents) this.#upsert(document, bulk);
+  }
+
+  /** Makes every structure current after the parts of a batch. */
+  settle(): void {
+    const bulk = this.#batchEdits >= BULK_EDITS;
+    this.#batchEdits = 0;
     if (bulk) {
       const alive = [...this.#alive.slots()];
       for (const column of ORDER_COLUMNS) this.#orders[column].build(alive);
@@ -99,6 +137,28 @@ export class SearchIndex {
   setCompanies(companies: readonly MapCompany[]): void {
     this.#companies = [...companies].sort((a, b) => a.id - b.id);
     this.#companyTree = treeOf(this.#companies.map((company) => [company.lon, company.lat]));
+  }
+
+  /** What the result rows of these documents show, in their order (documents no longer indexed left out). */
+  shown(points: readonly Point[]): ShownDocument[] {
+    const rows: ShownDocument[] = [];
+    for (const { distributor_id: id } of points) {
+      const slot = this.#slotOf.get(id);
+      if (slot === undefined) continue;
+      const placed = !this.#unplaced.has(slot);
+      rows.push({
+        distributor_id: id,
+        name: this.#names[slot],
+        lat: placed ? this.#numbers.lat[slot] : null,
+        lon: placed ? this.#numbers.lon[slot] : null,
+        logo: this.#logos[slot],
+        is_valid: this.#numbers.is_valid[slot],
+        total_score: this.#numbers.total_score[slot],
+        brand_logos: this.#lists.json(this.#brandLogos[slot]),
+        industries: this.#lists.json(this.#industries[slot]),
+      });
+    }
+    return rows;
   }
 
   get size(): number {
@@ -327,6 +387,9 @@ export class SearchIndex {
     this.#names[slot] = document.name;
     this.#provinces[slot] = document.province;
     this.#cities[slot] = document.city;
+    this.#logos[slot] = document.logo;
+    this.#brandLogos[slot] = this.#lists.encode(JSON.parse(document.brand_logos) as string[]);
+    this.#industries[slot] = this.#lists.encode(JSON.parse(document.industries) as string[]);
     this.#texts.name_key[slot] = document.name_key;
     this.#texts.grams[slot] = document.grams;
     if (document.lat === null || document.lon === null) this.#unplaced.add(slot);
