@@ -19,16 +19,12 @@ export interface PageRow {
 }
 
 export function pageRow(row: ShownDocument): PageRow {
-  const before: Pick<ResultItem, 'distributorId' | 'name' | 'logo' | 'isValid'> = {
-    distributorId: row.distributor_id,
-    name: row.name,
-    logo: row.logo,
-    isValid: row.is_valid === 1 ? 1 : 0,
-  };
+  // Written field by field: a page of rows costs less than through JSON.stringify of each record.
+  const isValid: ResultItem['isValid'] = row.is_valid === 1 ? 1 : 0;
   const score: ResultItem['score'] = Number(row.total_score);
-  const head = JSON.stringify(before);
+  const head = `{"distributorId":${JSON.stringify(row.distributor_id)},"name":${JSON.stringify(row.name)},"logo":${JSON.stringify(row.logo)},"isValid":${isValid}`;
   const tail = `,"score":${JSON.stringify(score)},"brandLogoList":${row.brand_logos},"industryList":${row.industries}}`;
-  return { lat: row.lat, lon: row.lon, head: head.slice(0, -1), tail };
+  return { lat: row.lat, lon: row.lon, head, tail };
 }
 
 /** `SearchListData` as JSON; without a position (or coordinates) a row carries no `distance` at all. */

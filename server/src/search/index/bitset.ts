@@ -40,12 +40,30 @@ export class Bitset {
     return this;
   }
 
-  /** Adds every slot of `other`. */
-  or(other: Bitset): this {
-    const theirs = other.words;
-    if (theirs.length > this.words.length) this.grow(theirs.length * 32);
+  /** Keeps only the slots that are in at least one of `others` (none: keeps nothing). */
+  andAny(others: readonly Bitset[]): this {
     const { words } = this;
-    for (let i = 0; i < theirs.length; i++) words[i] |= theirs[i];
+    const lists = others.map((other) => other.words);
+    // Reads past the end of a typed array are slow: up to the shortest set without them.
+    const common = Math.min(words.length, ...lists.map((list) => list.length));
+    for (let i = 0; i < common; i++) {
+      if (words[i] === 0) continue;
+      let any = 0;
+      for (let j = 0; j < lists.length; j++) any |= lists[j][i];
+      words[i] &= any;
+    }
+    for (let i = common; i < words.length; i++) {
+      let any = 0;
+      for (const list of lists) any |= list[i] ?? 0;
+      words[i] &= any;
+    }
+    return this;
+  }
+
+  /** Makes this set equal to `other`, in its own words where they fit. */
+  copyFrom(other: Bitset): this {
+    if (this.words.length === other.words.length) this.words.set(other.words);
+    else this.words = other.words.slice();
     return this;
   }
 

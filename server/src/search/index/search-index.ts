@@ -57,6 +57,8 @@ export interface MapCompany {
 export const FEW_MATCHES = 2000;
 /** About how many entries of an order a walk tests in the time of one comparison of a sort. */
 const WALK_STEPS_PER_COMPARISON = 8;
+/** Matches whose documents are kept: as many as one search asks for. */
+const RECENT_MATCHES = 3;
 /** Entries of the quality order looked at for a map box before its documents are read from the k-d tree instead. */
 const BOX_WALK = 20_000;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
@@ -97,8 +99,11 @@ export class SearchIndex {
   readonly #moved = new Bitset(0);
   #movedCount = 0;
   #companies: MapCompany[] = [];
-  /** The documents of the match asked last: one search asks for one match several times (the blended head, then the rest). */
-  #lastMatch: { match: Match; matching: Bitset } | null = null;
+  /**
+   * The documents of the matches asked last: one search asks for one match several times (the
+   * blended head, the near ones of its city, then the rest).
+   */
+  #recentMatches: { match: Match; matching: Bitset }[] = [];
   #companyTree: KDBush | null = null;
   /** Edits staged since the last settle. */
   #batchEdits = 0;
@@ -114,7 +119,7 @@ export class SearchIndex {
    * wrong until `settle` ends the batch.
    */
   stage(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
-    this.#lastMatch = null;
+    this.#recentMatches = [];
     // Once a batch is bulk it stays so: its orders are sorted again at the end, not kept entry by entry.
     this.#batchEdits += documents.length + removedIds.length;
     const bulk = this.#batchEdits >= BULK_EDITS;
@@ -167,17 +172,17 @@ export class SearchIndex {
 
   /** One page of the matches in an order column: highest first, then by id. */
   inOrder(match: Match, order: OrderColumn, offset: number, limit: number): Ranked[] {
-    return this.#inOrder(this.matching(match), order, offset, limit).map((slot) => this.#ranked(slot));
+    return this.#inOrder(this.#matching(match), order, offset, limit).map((slot) => this.#ranked(slot));
   }
 
   /** Whether any document matches. */
   hasAny(match: Match): boolean {
-    return this.matching(match).count(1) > 0;
+    return this.#matching(match).count(1) > 0;
   }
 
   /** One page of the matches nearest first, by the distance the replies show, ties by id; those without a position last. */
   nearest(match: Match, position: Position, offset: number, limit: number): Ranked[] {
-    const matching = this.matching(match);
+    const matching = this.#matching(match);
     const needed = offset + limit;
     const placed = this.#nearestPlaced(matching, position, needed);
     const slots = placed.length >= needed ? placed : [...placed, ...this.#ascendingById(matching.copy().and(this.#unplaced))];
@@ -186,7 +191,7 @@ export class SearchIndex {
 
   /** The best `cap` matches inside the box by quality, then id. */
   inBox(match: Match, box: Box, cap: number): Ranked[] {
-    const matching = this.matching(match);
+    const matching = this.#matching(match);
     let found: number[];
     if (matching.count(FEW_MATCHES) < FEW_MATCHES) {
       found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
@@ -206,33 +211,34 @@ export class SearchIndex {
     return found.slice(0, cap).map((item) => this.#companies[item]);
   }
 
-  /** The documents that pass every test of the match (not to be changed by the caller). */
-  matching(match: Match): Bitset {
-    if (this.#lastMatch?.match === match) return this.#lastMatch.matching;
-    const matching = this.#evaluate(match);
-    this.#lastMatch = { match, matching };
+  /**
+   * The documents that pass every test of the match, valid until the next call (not to be changed).
+   * The set of the match asked longest ago is written over: a search allocates no sets of its own.
+   */
+  #matching(match: Match): Bitset {
+    const recent = this.#recentMatches.find((entry) => entry.match === match);
+    if (recent) return recent.matching;
+    const reused = this.#recentMatches.length === RECENT_MATCHES ? this.#recentMatches.pop()!.matching : new Bitset(0);
+    const matching = this.#evaluate(match, reused);
+    this.#recentMatches.unshift({ match, matching });
     return matching;
   }
 
-  #evaluate(match: Match): Bitset {
-    const result = this.#alive.copy();
+  /** Each condition in one pass over the words, without a set of its own. */
+  #evaluate(match: Match, result: Bitset): Bitset {
+    result.copyFrom(this.#alive);
     if (match.province) result.and(this.#byProvince.get(match.province) ?? new Bitset(0));
     if (match.city) result.and(this.#byCity.get(match.city) ?? new Bitset(0));
-    for (const test of match.facets) result.and(this.#passing(test));
-    for (const condition of match.text) {
-      const any = new Bitset(this.#capacity);
-      for (const test of condition.row) any.or(this.#passing(test));
-      result.and(any);
-    }
+    for (const test of match.facets) result.andAny(this.#passing(test));
+    for (const condition of match.text) result.andAny(condition.row.flatMap((test) => this.#passing(test)));
     return result;
   }
 
-  #passing(test: RowTest): Bitset {
-    if ('text' in test) return this.#substrings[test.column].containing(test.text, this.#alive);
-    const passing = new Bitset(this.#capacity);
+  /** The sets whose union passes the test. */
+  #passing(test: RowTest): Bitset[] {
+    if ('text' in test) return [this.#substrings[test.column].containing(test.text, this.#alive)];
     const bits = this.#byBit.get(test.column)!;
-    for (const bit of bitsOf(test.bits)) if (bits[bit]) passing.or(bits[bit]);
-    return passing;
+    return bitsOf(test.bits).flatMap((bit) => bits[bit] ?? []);
   }
 
   /**
