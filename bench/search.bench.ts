@@ -11,7 +11,7 @@
 // and measures both A B A B (baseline, this one, baseline, this one), so a change is compared
 // within one run on one machine.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon, { type Result } from 'autocannon';
@@ -199,6 +199,17 @@ async function warmUp(port: number, path: string, bodies: readonly string[]): Pr
   await Promise.all(Array.from({ length: 8 }, worker));
 }
 
+/** A process's resident memory now and at its peak, in MB, from /proc (null where there is none). */
+function memoryMb(pid: number | undefined): { rss: number; peak: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
+    return { rss: Math.round(kb('VmRSS') / 1024), peak: Math.round(kb('VmHWM') / 1024) };
+  } catch {
+    return null;
+  }
+}
+
 function row({ name, result, refused }: Figures): string {
   const rps = result.requests.total / result.duration;
   return `| ${name} | ${result.latency.p50} | ${result.latency.p99} | ${Math.round(rps)} | ${result.errors + result.timeouts + result.non2xx + refused} |`;
@@ -229,12 +240,16 @@ try {
   const ceiling = await load('bare Fastify route (ceiling)', bare.port, '/ask/bare', ['searchKey=x']);
   const rounds = BASELINE ? 2 : 1;
   const results: { label: string; runs: Figures[] }[] = [];
+  const memory: string[] = [];
   for (let round = 0; round < rounds; round++) {
     for (const { label, checkout } of servers) {
       // A server of its own per round: each starts from a cold page cache, as the other did.
       const api = await startServer(['app', DATA_DIR, String(WORKERS)], checkout);
       started.push(api.process);
+      const atStart = memoryMb(api.process.pid);
       results.push({ label, runs: await apiRuns(label, api.port) });
+      const atEnd = memoryMb(api.process.pid);
+      if (atStart && atEnd && WORKERS === 1) memory.push(`${label || 'server'}: RSS ${atStart.rss} MB after start, ${atEnd.rss} MB after the runs, peak ${atEnd.peak} MB`);
       api.process.kill('SIGTERM');
     }
   }
@@ -255,6 +270,7 @@ try {
     }
     console.log(`${fresh.name}: p99 ${fresh.result.latency.p99} ms (target ≤ ${TARGETS.listP99Ms}); ${map.name}: p99 ${map.result.latency.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
   }
+  if (memory.length > 0) console.log(`\n${memory.join('\n')}`);
 } finally {
   for (const child of started) child.kill('SIGTERM');
 }
