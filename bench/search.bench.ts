@@ -199,12 +199,16 @@ async function warmUp(port: number, path: string, bodies: readonly string[]): Pr
   await Promise.all(Array.from({ length: 8 }, worker));
 }
 
-/** A process's resident memory now and at its peak, in MB, from /proc (null where there is none). */
-function memoryMb(pid: number | undefined): { rss: number; peak: number } | null {
+/**
+ * A process's resident memory now (of it, its own and the database file's mapped pages, which
+ * processes share) and at its peak, in MB, from /proc (null where there is none).
+ */
+function memoryMb(pid: number | undefined): { rss: number; own: number; mapped: number; peak: number } | null {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
-    return { rss: Math.round(kb('VmRSS') / 1024), peak: Math.round(kb('VmHWM') / 1024) };
+    const mb = (field: string) => Math.round(kb(field) / 1024);
+    return { rss: mb('VmRSS'), own: mb('RssAnon'), mapped: mb('RssFile') + mb('RssShmem'), peak: mb('VmHWM') };
   } catch {
     return null;
   }
@@ -249,7 +253,10 @@ try {
       const atStart = memoryMb(api.process.pid);
       results.push({ label, runs: await apiRuns(label, api.port) });
       const atEnd = memoryMb(api.process.pid);
-      if (atStart && atEnd && WORKERS === 1) memory.push(`${label || 'server'}: RSS ${atStart.rss} MB after start, ${atEnd.rss} MB after the runs, peak ${atEnd.peak} MB`);
+      if (atStart && atEnd && WORKERS === 1) {
+        const rss = ({ rss, own, mapped }: typeof atStart) => `${rss} MB (${own} own, ${mapped} mapped)`;
+        memory.push(`${label || 'server'}: RSS ${rss(atStart)} after start, ${rss(atEnd)} after the runs, peak ${atEnd.peak} MB`);
+      }
       api.process.kill('SIGTERM');
     }
   }

@@ -19,11 +19,12 @@ export interface PageRow {
 }
 
 export function pageRow(row: ShownDocument): PageRow {
-  // Written field by field: a page of rows costs less than through JSON.stringify of each record.
+  // Written field by field, cheaper than JSON.stringify of each record; joined, so every reply from
+  // the cache copies two flat strings instead of walking a chain of concatenations.
   const isValid: ResultItem['isValid'] = row.is_valid === 1 ? 1 : 0;
   const score: ResultItem['score'] = Number(row.total_score);
-  const head = `{"distributorId":${JSON.stringify(row.distributor_id)},"name":${JSON.stringify(row.name)},"logo":${JSON.stringify(row.logo)},"isValid":${isValid}`;
-  const tail = `,"score":${JSON.stringify(score)},"brandLogoList":${row.brand_logos},"industryList":${row.industries}}`;
+  const head = ['{"distributorId":', JSON.stringify(row.distributor_id), ',"name":', JSON.stringify(row.name), ',"logo":', JSON.stringify(row.logo), ',"isValid":', isValid].join('');
+  const tail = [',"score":', JSON.stringify(score), ',"brandLogoList":', row.brand_logos, ',"industryList":', row.industries, '}'].join('');
   return { lat: row.lat, lon: row.lon, head, tail };
 }
 
