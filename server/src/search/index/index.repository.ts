@@ -63,6 +63,20 @@ export async function documentsWithIds(database: Database, ids: readonly number[
   return database.db.selectFrom('search_documents').select(INDEXED_COLUMNS).where('distributor_id', 'in', ids).execute();
 }
 
+/**
+ * Gives back the pages of the SQLite file that reading every document mapped into the process
+ * (about 220 MB of resident memory at 100 000 documents): the map is dropped and made again at its
+ * size, so only pages read from now on are resident.
+ */
+export async function releaseMappedPages(database: Database): Promise<void> {
+  if (database.dialect !== 'sqlite') return;
+  const { rows } = await sql<{ mmap_size: number }>`pragma mmap_size`.execute(database.db);
+  const size = Number(rows[0]?.mmap_size ?? 0);
+  if (size === 0) return;
+  await sql`pragma mmap_size = 0`.execute(database.db);
+  await sql.raw(`pragma mmap_size = ${size}`).execute(database.db);
+}
+
 export async function mapCompanies(database: Database): Promise<MapCompany[]> {
   const rows = await database.db
     .selectFrom('companies')

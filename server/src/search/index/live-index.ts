@@ -5,7 +5,7 @@
  * is searchable everywhere within a second.
  */
 import type { Database } from '../../db/database.js';
-import { changesSince, documentsAfter, documentsWithIds, feedPosition, mapCompanies, pruneChanges, type FeedPosition } from './index.repository.js';
+import { changesSince, documentsAfter, documentsWithIds, feedPosition, mapCompanies, pruneChanges, releaseMappedPages, type FeedPosition } from './index.repository.js';
 import { SearchIndex } from './search-index.js';
 
 export const FEED = {
@@ -122,5 +122,6 @@ async function loadAll(database: Database): Promise<{ index: SearchIndex; positi
   }
   index.settle();
   index.setCompanies(await mapCompanies(database));
+  await releaseMappedPages(database);
   return { index, position };
 }
