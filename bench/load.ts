@@ -33,11 +33,12 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** Starts `bench/search-server.ts` with `args` and waits for its "listening <port>". */
-export async function startServer(args: readonly string[], env: Record<string, string> = {}): Promise<BenchServer> {
+/** Starts `bench/search-server.ts` of `checkout` (default: this one) with `args` and waits for its "listening <port>". */
+export async function startServer(args: readonly string[], env: Record<string, string> = {}, checkout = process.cwd()): Promise<BenchServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/search-server.ts', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
+    cwd: checkout,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
