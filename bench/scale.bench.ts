@@ -11,6 +11,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import { openDatabase } from '../server/src/db/database.js';
 import { postgresBenchData, sqliteBenchData } from './bench-data.js';
 import { CONNECTIONS, residentMemory, type ProcessMemory, runLoad, startServer, type BenchServer, type LoadFigures } from './load.js';
 import { mixRequests, type MixName } from './mixes.js';
@@ -172,6 +174,16 @@ function format(row: Row): string[] {
   ];
 }
 
+async function databaseBytes(url: string): Promise<number> {
+  const database = openDatabase({ url });
+  try {
+    const { rows } = await sql<{ bytes: number }>`select pg_database_size(current_database()) as bytes`.execute(database.db);
+    return Number(rows[0].bytes);
+  } finally {
+    await database.close();
+  }
+}
+
 function loadAverage(): string {
   return loadavg().map((n) => n.toFixed(2)).join(' ');
 }
@@ -195,7 +207,8 @@ if (chosen(process.env.BENCH_SETUPS, 'sqlite-1') || chosen(process.env.BENCH_SET
 if (chosen(process.env.BENCH_SETUPS, 'postgres')) {
   const pg = await postgresBenchData(PG_DISTRIBUTORS);
   try {
-    notes.push(`PostgreSQL ${PG_DISTRIBUTORS} distributors (seeded in ${pg.record.seconds.toFixed(0)} s), settings: ${Object.entries(BENCH_POSTGRES_SETTINGS).map(([k, v]) => `${k}=${v}`).join(' ')}`);
+    const gigabytes = (await databaseBytes(pg.postgres.url)) / 1024 ** 3;
+    notes.push(`PostgreSQL ${PG_DISTRIBUTORS} distributors (seeded in ${pg.record.seconds.toFixed(0)} s, ${gigabytes.toFixed(1)} GB), settings: ${Object.entries(BENCH_POSTGRES_SETTINGS).map(([k, v]) => `${k}=${v}`).join(' ')}`);
     const setup = `PostgreSQL ${PG_DISTRIBUTORS / 1000} k, ${WORKERS} proc.`;
     const measured = await measureSetup(setup, 'postgres', WORKERS, PG_DISTRIBUTORS, pg.dataDir, { DATABASE_URL: pg.postgres.url });
     rows.push(...measured.rows);
