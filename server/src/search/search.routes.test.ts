@@ -317,7 +317,12 @@ describeEachDatabase('search endpoints', (dialect) => {
     // The fixture is shared with the tests that follow.
     await database.db.updateTable('distributors').set({ distributor_name: '深圳华东变频科技有限公司' }).where('id', '=', id).execute();
     await refreshDistributorSearch(database, id);
-    f.clock.now += SUGGESTION_CACHE.ttlMs;
+    await expect
+      .poll(async () => {
+        f.clock.now += SUGGESTION_CACHE.ttlMs;
+        return (await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`)).data;
+      }, { timeout: 1500 })
+      .toEqual(before.data);
   });
 
   it('suggests at most ten texts', async () => {
