@@ -1,10 +1,14 @@
 // Seeded benchmark databases, kept in data/bench-scale/ and seeded once per revision of the seed:
 // a folder per engine, size and revision, with a `seeded.json` written only after the seed ended.
-// Schema changes need no new seed: the server migrates the kept data at start, as in production.
+// Schema changes need no new seed: the kept data is migrated (and its search documents rebuilt when
+// they are built another way now) before every run, as a server does at start.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { openDatabase } from '../server/src/db/database.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { rebuildSearchIndexIfStale } from '../server/src/search/search.repository.js';
 import { startPostgres, type RunningPostgres } from './postgres.js';
 
 const CACHE = resolve(process.env.KIVARRO_BENCH_CACHE ?? 'data/bench-scale');
@@ -52,13 +56,24 @@ function seed(distributors: number, env: Record<string, string>): number {
   return (performance.now() - started) / 1000;
 }
 
+/** What `npm start` does before it serves: the schema of this code, its search documents. */
+async function bringUpToDate(options: { url: string } | { file: string }): Promise<void> {
+  const database = openDatabase(options);
+  try {
+    await migrateToLatest(database);
+    if (await rebuildSearchIndexIfStale(database)) console.log('rebuilt the search documents for this version');
+  } finally {
+    await database.close();
+  }
+}
+
 export interface SqliteBenchData {
   /** The server's data dir (KIVARRO_DATA_DIR). */
   dataDir: string;
   record: SeedRecord;
 }
 
-export function sqliteBenchData(distributors: number): SqliteBenchData {
+export async function sqliteBenchData(distributors: number): Promise<SqliteBenchData> {
   const revision = seedRevision();
   const name = `sqlite-${distributors}-${revision}`;
   const folder = join(CACHE, name);
@@ -72,6 +87,7 @@ export function sqliteBenchData(distributors: number): SqliteBenchData {
     record = { revision, distributors, seconds };
     writeFileSync(join(folder, 'seeded.json'), JSON.stringify(record));
   }
+  await bringUpToDate({ file: join(dataDir, 'kivarro.sqlite') });
   return { dataDir, record };
 }
 
@@ -96,6 +112,7 @@ export async function postgresBenchData(distributors: number): Promise<PostgresB
       record = { revision, distributors, seconds };
       writeFileSync(join(folder, 'seeded.json'), JSON.stringify(record));
     }
+    await bringUpToDate({ url: postgres.url });
   } catch (error) {
     postgres.stop();
     throw error;

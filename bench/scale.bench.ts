@@ -193,7 +193,7 @@ const notes: string[] = [];
 const before = loadAverage();
 
 if (chosen(process.env.BENCH_SETUPS, 'sqlite-1') || chosen(process.env.BENCH_SETUPS, 'sqlite-n')) {
-  const sqlite = sqliteBenchData(SQLITE_DISTRIBUTORS);
+  const sqlite = await sqliteBenchData(SQLITE_DISTRIBUTORS);
   notes.push(`SQLite ${SQLITE_DISTRIBUTORS} distributors (seeded in ${sqlite.record.seconds.toFixed(0)} s)`);
   const setups: [SetupKind, number][] = [['sqlite-1', 1], ['sqlite-n', WORKERS]];
   for (const [kind, workers] of setups.filter(([kind]) => chosen(process.env.BENCH_SETUPS, kind))) {
