@@ -7,18 +7,22 @@
 // The list runs are made twice: as a client that takes no compression, and as a browser that accepts
 // brotli and gzip, so the cost of compressing replies shows. KIVARRO_BENCH_DISTRIBUTORS=N seeds and
 // measures a smaller database (for a quick look at that cost).
+// KIVARRO_BENCH_BASELINE=<another checkout> also runs that checkout's server on the same database
+// and measures both A B A B (baseline, this one, baseline, this one), so a change is compared
+// within one run on one machine.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
-import { CONNECTIONS, runLoad, startServer, type LoadFigures, type LoadSpec } from './load.js';
+import { CONNECTIONS, runLoad, startServer, type BenchServer, type LoadFigures, type LoadSpec } from './load.js';
 
 const DISTRIBUTORS = Number(process.env.KIVARRO_BENCH_DISTRIBUTORS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DATA_DIR = resolve(process.env.KIVARRO_BENCH_DATA_DIR ?? 'data/bench-search');
 const WORKERS = Math.max(1, Math.floor(Number(process.env.KIVARRO_WORKERS ?? 1)) || 1);
 const TARGETS = { listP99Ms: 25, listShareOfCeiling: 0.4, mapP99Ms: 20 };
+const BASELINE = process.env.KIVARRO_BENCH_BASELINE ? resolve(process.env.KIVARRO_BENCH_BASELINE) : null;
 
 async function ensureDatabase(): Promise<void> {
   mkdirSync(DATA_DIR, { recursive: true });
@@ -67,30 +71,55 @@ function row({ name, result }: Figures): string {
   return `| ${name} | ${result.p50} | ${result.p99} | ${Math.round(result.perSecond)} | ${result.failed} |`;
 }
 
+/** Every run against one API server; the names say which server when there are two. */
+async function apiRuns(label: string, port: number): Promise<Figures[]> {
+  const name = (run: string) => (label ? `${label}: ${run}` : run);
+  await warmUp(port);
+  const list = await load(name('POST /search/list, 500 repeated questions'), port, 'list-repeated');
+  const listCompressed = await load(name('POST /search/list, 500 repeated questions, compressed'), port, 'list-repeated', ACCEPTS_COMPRESSION);
+  const fresh = await load(name('POST /search/list, every question new'), port, 'list-wide');
+  const freshCompressed = await load(name('POST /search/list, every question new, compressed'), port, 'list-wide-reversed', ACCEPTS_COMPRESSION);
+  const map = await load(name('POST /search/map (city box)'), port, 'map-city');
+  return [list, listCompressed, fresh, freshCompressed, map];
+}
+
 await ensureDatabase();
 const bare = await startServer(['bare', String(WORKERS)]);
-const api = await startServer(['app', DATA_DIR, String(WORKERS)]);
+const servers = [
+  ...(BASELINE ? [{ label: 'baseline', checkout: BASELINE }] : []),
+  { label: BASELINE ? 'this checkout' : '', checkout: process.cwd() },
+];
+const started: BenchServer[] = [bare];
 try {
   const ceiling = { name: 'bare Fastify route (ceiling)', result: await runLoad({ mix: 'bare', distributors: DISTRIBUTORS, port: bare.port, seconds: SECONDS, connections: CONNECTIONS }) };
-  await warmUp(api.port);
-  const list = await load('POST /search/list, 500 repeated questions', api.port, 'list-repeated');
-  const listCompressed = await load('POST /search/list, 500 repeated questions, compressed', api.port, 'list-repeated', ACCEPTS_COMPRESSION);
-  const fresh = await load('POST /search/list, every question new', api.port, 'list-wide');
-  const freshCompressed = await load('POST /search/list, every question new, compressed', api.port, 'list-wide-reversed', ACCEPTS_COMPRESSION);
-  const map = await load('POST /search/map (city box)', api.port, 'map-city');
+  const rounds = BASELINE ? 2 : 1;
+  const results: { label: string; runs: Figures[] }[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const { label, checkout } of servers) {
+      // A server of its own per round: each starts from a cold page cache, as the other did.
+      const api = await startServer(['app', DATA_DIR, String(WORKERS)], {}, checkout);
+      started.push(api);
+      results.push({ label, runs: await apiRuns(label, api.port) });
+      await api.stop();
+    }
+  }
   const rate = (f: Figures) => f.result.perSecond;
   console.log(`\n${DISTRIBUTORS} distributors, ${CONNECTIONS} connections, ${SECONDS} s each, ${WORKERS} server process(es) each, loopback\n`);
   console.log('| run | p50 ms | p99 ms | req/s | failed |');
   console.log('|---|---|---|---|---|');
-  for (const figures of [ceiling, list, listCompressed, fresh, freshCompressed, map]) console.log(row(figures));
-  for (const figures of [list, fresh]) {
-    console.log(`\n${figures.name}: ${(100 * (rate(figures) / rate(ceiling))).toFixed(1)} % of the ceiling (target ≥ ${100 * TARGETS.listShareOfCeiling} %)`);
+  console.log(row(ceiling));
+  for (const { runs } of results) for (const figures of runs) console.log(row(figures));
+  for (const { runs } of results) {
+    const [list, listCompressed, fresh, freshCompressed, map] = runs;
+    console.log('');
+    for (const figures of [list, fresh]) {
+      console.log(`${figures.name}: ${(100 * (rate(figures) / rate(ceiling))).toFixed(1)} % of the ceiling (target ≥ ${100 * TARGETS.listShareOfCeiling} %)`);
+    }
+    for (const [plain, compressed] of [[list, listCompressed], [fresh, freshCompressed]] as const) {
+      console.log(`${plain.name}: compressed replies cost ${(100 * (1 - rate(compressed) / rate(plain))).toFixed(1)} % of the throughput (target ≤ 5 %)`);
+    }
+    console.log(`${fresh.name}: p99 ${fresh.result.p99} ms (target ≤ ${TARGETS.listP99Ms}); ${map.name}: p99 ${map.result.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
   }
-  for (const [plain, compressed] of [[list, listCompressed], [fresh, freshCompressed]] as const) {
-    console.log(`${plain.name}: compressed replies cost ${(100 * (1 - rate(compressed) / rate(plain))).toFixed(1)} % of the throughput (target ≤ 5 %)`);
-  }
-  console.log(`list p99 ${list.result.p99} ms (target ≤ ${TARGETS.listP99Ms}); map p99 ${map.result.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
 } finally {
-  await bare.stop();
-  await api.stop();
+  for (const server of started) await server.stop();
 }
