@@ -190,6 +190,17 @@ function loadAverage(): string {
 
 const rows: Row[] = [];
 const notes: string[] = [];
+
+/** Measures a setup; one that does not start is noted, and the others still run. */
+async function measureAndNote(setup: string, measure: () => ReturnType<typeof measureSetup>): Promise<void> {
+  try {
+    const measured = await measure();
+    rows.push(...measured.rows);
+    notes.push(`${setup}: ready ${measured.startSeconds.toFixed(1)} s after start; memory per process after the load ${describeMemory(measured.memory)}`);
+  } catch (error) {
+    notes.push(`${setup}: not measured: ${(error as Error).message}`);
+  }
+}
 const before = loadAverage();
 
 if (chosen(process.env.BENCH_SETUPS, 'sqlite-1') || chosen(process.env.BENCH_SETUPS, 'sqlite-n')) {
@@ -198,9 +209,7 @@ if (chosen(process.env.BENCH_SETUPS, 'sqlite-1') || chosen(process.env.BENCH_SET
   const setups: [SetupKind, number][] = [['sqlite-1', 1], ['sqlite-n', WORKERS]];
   for (const [kind, workers] of setups.filter(([kind]) => chosen(process.env.BENCH_SETUPS, kind))) {
     const setup = `SQLite ${SQLITE_DISTRIBUTORS / 1000} k, ${workers} proc.`;
-    const measured = await measureSetup(setup, kind, workers, SQLITE_DISTRIBUTORS, sqlite.dataDir, { DATABASE_URL: '' });
-    rows.push(...measured.rows);
-    notes.push(`${setup}: ready ${measured.startSeconds.toFixed(1)} s after start; memory per process after the load ${describeMemory(measured.memory)}`);
+    await measureAndNote(setup, () => measureSetup(setup, kind, workers, SQLITE_DISTRIBUTORS, sqlite.dataDir, { DATABASE_URL: '' }));
   }
 }
 
@@ -210,9 +219,7 @@ if (chosen(process.env.BENCH_SETUPS, 'postgres')) {
     const gigabytes = (await databaseBytes(pg.postgres.url)) / 1024 ** 3;
     notes.push(`PostgreSQL ${PG_DISTRIBUTORS} distributors (seeded in ${pg.record.seconds.toFixed(0)} s, ${gigabytes.toFixed(1)} GB), settings: ${Object.entries(BENCH_POSTGRES_SETTINGS).map(([k, v]) => `${k}=${v}`).join(' ')}`);
     const setup = `PostgreSQL ${PG_DISTRIBUTORS / 1000} k, ${WORKERS} proc.`;
-    const measured = await measureSetup(setup, 'postgres', WORKERS, PG_DISTRIBUTORS, pg.dataDir, { DATABASE_URL: pg.postgres.url });
-    rows.push(...measured.rows);
-    notes.push(`${setup}: ready ${measured.startSeconds.toFixed(1)} s after start; memory per process after the load ${describeMemory(measured.memory)}`);
+    await measureAndNote(setup, () => measureSetup(setup, 'postgres', WORKERS, PG_DISTRIBUTORS, pg.dataDir, { DATABASE_URL: pg.postgres.url }));
   } finally {
     pg.postgres.stop();
   }
