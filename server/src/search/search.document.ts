@@ -1,6 +1,6 @@
 import { inIconOrder, storedList } from '../dis/brand-icons.js';
 import type { SearchDocumentsTable } from '../db/schema.js';
-import { masksOf, type Bit, type CatalogueBits } from './search.bits.js';
+import { BRAND_COLUMNS, BRANDS_PER_COLUMN, masksOf, type Bit, type CatalogueBits } from './search.bits.js';
 import { pinyinForms } from './search.pinyin.js';
 
 /**
@@ -125,7 +125,7 @@ export type TagKind =
   | 'k'
   /** one or two characters of the name */
   | 'n'
-  /** a brand the distributor carries for a product line, by their bits (see `pairTag`) */
+  /** a brand the distributor carries for a product line (see `pairTag`) */
   | 'p';
 
 /**
@@ -139,13 +139,22 @@ export function tag(kind: TagKind, value: string): string {
 
 /**
  * The tag of a brand carried for a product line: which brand comes with which line, which the
- * masks (brands apart, lines apart) cannot say. Named by the two bits, digits and one letter
- * between, so a pinyin word (three letters or more) never matches it and every trigram holds a
- * digit of the pair.
+ * masks (brands apart, lines apart) cannot say. Its value is one character that stands for the
+ * pair alone, so both trigrams of the phrase ("|", the character, "»p") belong to this pair only
+ * and the full-text index reads just the documents that have it (a value of digits shares its
+ * trigrams with every pair of the same line, and read thirty times as many). The characters are
+ * rare ideographs of CJK Extension B, letters to every trigram index, stable under NFKC and case
+ * folding, and never a run of Latin letters that a pinyin word could match.
  */
 export function pairTag(brand: Bit, line: Bit): string {
-  return tag('p', `${brand.column.at(-1)}${String(brand.bit).padStart(2, '0')}l${line.bit}`);
+  const brandIndex = (BRAND_COLUMNS as readonly string[]).indexOf(brand.column) * BRANDS_PER_COLUMN + brand.bit;
+  return tag('p', String.fromCodePoint(PAIR_CHARACTERS + brandIndex * LINES_PER_PAIR_ROW + line.bit));
 }
+
+/** Room for every bit of the lines mask. */
+const LINES_PER_PAIR_ROW = 64;
+/** The first character of CJK Unified Ideographs Extension B; 150 brands × 64 lines fit in it. */
+const PAIR_CHARACTERS = 0x20000;
 
 function brandLinePairs(brands: readonly BrandFacts[], bits: CatalogueBits): string[] {
   return brands.flatMap((b) => {
@@ -162,8 +171,8 @@ function tagText(tags: readonly string[]): string {
 /**
  * The pinyin of a name's Chinese characters in full and as initials, after the tags ("上海恒达…" is
  * also found as "shanghai hengda" or "shhd"). Only a word of three letters or more is looked for
- * here, and tags hold no such run of letters (their values are one or two characters, or the
- * digits of a pair, between "|" and "»"), so it never matches a tag. Kept out of `name_key`, which the order indexes and the
+ * here, and tags hold no such run of letters (their values are one or two characters between
+ * "|" and "»"), so it never matches a tag. Kept out of `name_key`, which the order indexes and the
  * map index carry for every row.
  */
 function namePinyin(name: string): string {

@@ -10,7 +10,7 @@
  * Conditions are compiled once per reading and kept (bounded): a request's words are nearly always
  * ones compiled before, and compiling scans the catalogue.
  */
-import { masksOf, MASK_COLUMNS, type Bit, type CatalogueBits, type MaskColumn } from './search.bits.js';
+import { BRAND_COLUMNS, masksOf, MASK_COLUMNS, type Bit, type CatalogueBits, type MaskColumn } from './search.bits.js';
 import { ExpiringCache } from './search.cache.js';
 import { MIN_TEXT_TERM, normalise, pairTag, tag, type TagKind } from './search.document.js';
 import type { TermReading } from './search.lexicon.js';
@@ -105,7 +105,6 @@ function readingConditions(reading: TermReading, catalogue: CompiledCatalogue): 
   return conditions;
 }
 
-const BRAND_COLUMNS: readonly MaskColumn[] = ['brands_mask_1', 'brands_mask_2', 'brands_mask_3'];
 const LINE_COLUMNS: readonly MaskColumn[] = ['lines_mask'];
 
 /** Whether every word is a catalogue name of these columns only (a brand and nothing else, say). */
