@@ -24,7 +24,7 @@ export interface Needle {
   text: string;
 }
 
-/** A test of one row: the name (or the name's pinyin, in the tags) contains a text, or a mask column has any of some bits. */
+/** A test of one row: the name (or the tags: the name's pinyin, a brand-line pair) contains a text, or a mask column has any of some bits. */
 export type RowTest = { column: 'name_key' | 'grams'; text: string } | { column: MaskColumn; bits: number };
 
 /** Holds when any of its phrases is found by the full-text index, or equally when any row test holds. */
