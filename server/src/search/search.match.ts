@@ -4,8 +4,8 @@
  * row tests (the name contains it, or the document has a catalogue word that contains it: a bit).
  * A brand and a product line meant together (a model series, or "西门子 变频器") become one
  * condition on the document's brand-line pair tags. The place is matched by column, product line
- * and industry by bit. The repository either reads the text's matches through the full-text
- * index, or walks an order's index (the place's, when there is one) and tests each row. Pure: no I/O.
+ * and industry by bit. The in-memory index (index/search-index.ts) evaluates the row tests; the
+ * phrases are no longer read. Pure: no I/O.
  *
  * Conditions are compiled once per reading and kept (bounded): a request's words are nearly always
  * ones compiled before, and compiling scans the catalogue.
