@@ -140,11 +140,11 @@ export function tag(kind: TagKind, value: string): string {
 /**
  * The tag of a brand carried for a product line: which brand comes with which line, which the
  * masks (brands apart, lines apart) cannot say. Its value is one character that stands for the
- * pair alone, so both trigrams of the phrase ("|", the character, "»p") belong to this pair only
- * and the full-text index reads just the documents that have it (a value of digits shares its
- * trigrams with every pair of the same line, and read thirty times as many). The characters are
- * rare ideographs of CJK Extension B, letters to every trigram index, stable under NFKC and case
- * folding, and never a run of Latin letters that a pinyin word could match.
+ * pair alone: short in every document, and both trigrams of the tag ("|", the character, "»p")
+ * belong to this pair only, so a trigram index reads just the documents that have it (a value of
+ * digits shares its trigrams with every pair of the same line: thirty times as many). The
+ * characters are rare ideographs of CJK Extension B, letters to every trigram index, stable under
+ * NFKC and case folding, and never a run of Latin letters that a pinyin word could match.
  */
 export function pairTag(brand: Bit, line: Bit): string {
   const brandIndex = (BRAND_COLUMNS as readonly string[]).indexOf(brand.column) * BRANDS_PER_COLUMN + brand.bit;
