@@ -7,10 +7,16 @@ import { pictures } from '../../../../contract/catalogues/pictures.js';
 import type { LngLat, MapBounds, MapView, MapViewOptions, MarkerOptions, MarkerPicture } from '../map.js';
 import { boundsFromDisplay, toDisplay } from './map-datum.js';
 import { PlaceLayer } from './map-places.js';
-import type { WebMapSettings } from './map.js';
 import { installStyles } from './styles.js';
 
 type LeafletModule = typeof Leaflet;
+
+/** The deployment's map tiles. */
+export interface WebMapSettings {
+  /** Tile URL template; empty for the built-in outline. */
+  tileUrl: string;
+  tileAttribution: string;
+}
 
 const DEFAULT_ZOOM = 12;
 const MIN_ZOOM = 3;

@@ -7,14 +7,9 @@
 import type * as Leaflet from 'leaflet';
 import type { MapView, MapViewOptions, MapViews } from '../map.js';
 import { PlatformUnavailable } from '../port.js';
+import type { WebMapSettings } from './leaflet-map-view.js';
 
 type LeafletModule = typeof Leaflet;
-
-export interface WebMapSettings {
-  /** Tile URL template; empty for the built-in outline. */
-  tileUrl: string;
-  tileAttribution: string;
-}
 
 /** Where a deployment's tile server is learnt when the first map opens; without one, the built-in map. */
 export type WebMapSettingsSource = () => Promise<WebMapSettings>;
