@@ -88,6 +88,8 @@ export default function list(ctx: PageContext<ListExtras>): void {
   let shownRows = 0;
   let noData = false;
   let openPopover: Popover | null = null;
+  // The popovers' rows (every province, line and industry) are drawn when a filter is first opened, not with the first rows.
+  let popoversDrawn = false;
   // A replacing search makes every earlier reply stale.
   let generation = 0;
   let pendingPullUp: ReturnType<typeof setTimeout> | undefined;
@@ -126,7 +128,7 @@ export default function list(ctx: PageContext<ListExtras>): void {
 
   const draw = () => {
     drawPage();
-    drawPopovers();
+    if (popoversDrawn) drawPopovers();
   };
 
   // Popover contents are the page's own elements; the popover borrows them while it shows.
@@ -177,6 +179,10 @@ export default function list(ctx: PageContext<ListExtras>): void {
 
   function openFilter(name: ControlName): void {
     openPopover?.close();
+    if (!popoversDrawn) {
+      popoversDrawn = true;
+      drawPopovers();
+    }
     const anchor = ctx.root.querySelector<HTMLElement>(`.list-filter[data-control="${name}"]`)!;
     const popover = platform.controls.popover({
       anchor,
