@@ -42,8 +42,13 @@ export function replyEncoding(accepted: string | undefined): ReplyEncoding | nul
 
 /** Replies larger than this are compressed each time: one of them would crowd out many pages. */
 const LARGEST_KEPT_BYTES = 256 * 1024;
-/** What the kept replies may hold per process, their texts counted with the compressed bytes. */
-const KEPT_BYTES = 16 * 1024 * 1024;
+/**
+ * What the kept replies may hold per process, their texts counted with the compressed bytes: a
+ * result page of 30 rows is about 24 000 characters, so about 650 pages.
+ */
+const KEPT_BYTES = 32 * 1024 * 1024;
+/** How many keys of replies sent once are remembered: a reply is kept when it is sent a second time. */
+const SEEN_ONCE_KEYS = 8192;
 
 /** How many characters of a reply its key reads, spread over the whole text. */
 const KEY_SAMPLES = 64;
@@ -52,10 +57,12 @@ const KEY_SAMPLES = 64;
  * The compressed bytes of recently sent replies, least recently used dropped first. A reply is
  * found by a key read from its length and characters spread over it, then compared whole with the
  * kept text, so a hit is always the very same reply: hashing every character of a 15 KB reply
- * would cost about what keeping its compressed bytes saves.
+ * would cost about what keeping its compressed bytes saves. Only a reply sent a second time is
+ * kept, so a stream of one-off searches does not push the popular pages out.
  */
 export class CompressedReplies {
   readonly #kept = { br: new Map<number, KeptReply>(), gzip: new Map<number, KeptReply>() };
+  readonly #seenOnce = new Set<number>();
   #bytes = 0;
 
   constructor(private readonly budgetBytes = KEPT_BYTES) {}
@@ -72,6 +79,7 @@ export class CompressedReplies {
       return found.compressed;
     }
     const compressed = encode(text, encoding);
+    if (!found && !this.#seenBefore(key)) return compressed;
     const reply = { text, compressed, size: text.length * 2 + compressed.length };
     if (reply.size > Math.min(LARGEST_KEPT_BYTES, this.budgetBytes)) return compressed;
     // Another reply with the same key gives way to the newer one.
@@ -80,6 +88,14 @@ export class CompressedReplies {
     this.#bytes += reply.size;
     while (this.#bytes > this.budgetBytes) this.#dropOldest();
     return compressed;
+  }
+
+  /** Whether a reply with this key was sent before (once); remembers it otherwise. */
+  #seenBefore(key: number): boolean {
+    if (this.#seenOnce.delete(key)) return true;
+    this.#seenOnce.add(key);
+    if (this.#seenOnce.size > SEEN_ONCE_KEYS) this.#seenOnce.delete(this.#seenOnce.values().next().value!);
+    return false;
   }
 
   #dropOldest(): void {
