@@ -32,6 +32,13 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
+  /** On a worker thread autocannon resolves with raw figures; `aggregateResult` sums them up into a `Result`. */
+  export interface RawResult {
+    readonly raw: unique symbol;
+  }
   function autocannon(options: Options): Promise<Result>;
+  namespace autocannon {
+    function aggregateResult(results: Array<RawResult | Result>, options?: Partial<Options>): Result;
+  }
   export default autocannon;
 }

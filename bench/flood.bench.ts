@@ -2,12 +2,15 @@
 // p50 and p99 idle and under the flood, the flood's replies, and the server's peak memory.
 // The target: pictures' p99 under the flood within twice their idle p99.
 // The real server (`server/src/main.ts`) in its own process on demo data; loopback only; the
-// per-address limits are off (KIVARRO_RATE_LIMITS=off) so the flood reaches the hashing queue.
+// per-address limits are off (KIVARRO_RATE_LIMITS=off) so the flood reaches the hashing queue. The
+// flood runs on a thread of its own (`flood-load.ts`), so the latencies are the server's, not the
+// flooding client's own queueing.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { startMain } from '../server/test/main-process.js';
+import { startFlood } from './flood-load.js';
 
 const FLOOD_CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 32);
 const SECONDS = 6;
@@ -48,38 +51,20 @@ try {
   const idlePictures = await measure('pictures');
   const idleSearch = await measure('search');
 
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 1000));
   // The same number of connections asking an address nobody serves: what a flood of the cheapest
-  // requests alone costs the others, hashing or not.
-  const plainFlood = autocannon({ url: main.base, connections: FLOOD_CONNECTIONS, duration: SECONDS + 2, requests: [{ method: 'GET', path: '/ask/no/such/route' }] });
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const plainFloodPictures = await measure('pictures');
-  const plainFloodResult = await plainFlood;
+  // requests alone costs the others, hashing or not. Awaited together, so a failing flood ends the
+  // run (and the server) at once.
+  const [plainFloodResult, plainFloodPictures] = await Promise.all([
+    startFlood({ base: main.base, kind: 'unknown route', connections: FLOOD_CONNECTIONS, seconds: SECONDS + 2 }),
+    settled().then(() => measure('pictures')),
+  ]);
 
-  let accounts = 0;
-  const outcome = { judged: 0, refused: 0, other: 0 };
-  const flood = autocannon({
-    url: main.base,
-    connections: FLOOD_CONNECTIONS,
-    duration: 2 * SECONDS + 3,
-    requests: [
-      {
-        method: 'POST',
-        path: '/ask/user/logon',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        // Unknown accounts: each is hashed against nothing, and no account's own limit stops the flood.
-        setupRequest: (request) => ({ ...request, body: `account=139${String(accounts++).padStart(8, '0')}&password=${'0'.repeat(31)}1` }),
-        onResponse: (_status, body) => {
-          if (body.includes('账号或密码错误')) outcome.judged += 1;
-          else if (body.includes('操作过于频繁')) outcome.refused += 1;
-          else outcome.other += 1;
-        },
-      },
-    ],
-  });
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const floodPictures = await measure('pictures');
-  const floodSearch = await measure('search');
-  const floodResult = await flood;
+  const [floodResult, [floodPictures, floodSearch]] = await Promise.all([
+    startFlood({ base: main.base, kind: 'sign-in', connections: FLOOD_CONNECTIONS, seconds: 2 * SECONDS + 3 }),
+    settled().then(async () => [await measure('pictures'), await measure('search')] as const),
+  ]);
+  const { outcome } = floodResult;
   const status = readFileSync(`/proc/${main.server.pid}/status`, 'utf8');
   const peakMb = Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
 
@@ -89,13 +74,13 @@ try {
   console.log('| run | p50 ms | p99 ms | requests | failed |\n|---|---|---|---|---|');
   console.log(row('GET /img/…-150, idle', idlePictures));
   console.log(row('GET /img/…-150, under the sign-in flood', floodPictures));
-  console.log(row(`GET /img/…-150, under a flood of unknown-route requests (${plainFloodResult.requests.total})`, plainFloodPictures));
+  console.log(row(`GET /img/…-150, under a flood of unknown-route requests (${plainFloodResult.requests})`, plainFloodPictures));
   console.log(row('POST /search/list, idle', idleSearch));
   console.log(row('POST /search/list, under the sign-in flood', floodSearch));
   console.log(`pictures p99 under the flood / idle: ${(floodPictures.p99 / Math.max(1, idlePictures.p99)).toFixed(2)} (target ≤ 2)`);
   console.log(
-    `flood: ${floodResult.requests.total} sign-ins, ${outcome.judged} hashed and judged, ${outcome.refused} refused at once ("操作过于频繁"), ${outcome.other} other; ` +
-      `p50 ${floodResult.latency.p50} ms, p99 ${floodResult.latency.p99} ms; server's peak RSS during the runs ${peakMb} MB`,
+    `flood: ${floodResult.requests} sign-ins, ${outcome.judged} hashed and judged, ${outcome.refused} refused at once ("操作过于频繁"), ${outcome.other} other; ` +
+      `p50 ${floodResult.p50} ms, p99 ${floodResult.p99} ms; server's peak RSS during the runs ${peakMb} MB`,
   );
 } finally {
   await main.stop();

@@ -7,6 +7,9 @@
 // The list runs are made twice: as a client that takes no compression, and as a browser that accepts
 // brotli and gzip, so the cost of compressing replies shows. KIVARRO_BENCH_DISTRIBUTORS=N seeds and
 // measures a smaller database (for a quick look at that cost).
+// KIVARRO_BENCH_BASELINE=<another checkout> also runs that checkout's server on the same database
+// and measures both A B A B (baseline, this one, baseline, this one), so a change is compared
+// within one run on one machine.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,6 +26,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DATA_DIR = resolve(process.env.KIVARRO_BENCH_DATA_DIR ?? 'data/bench-search');
 const WORKERS = Math.max(1, Math.floor(Number(process.env.KIVARRO_WORKERS ?? 1)) || 1);
 const TARGETS = { listP99Ms: 25, listShareOfCeiling: 0.4, mapP99Ms: 20 };
+const BASELINE = process.env.KIVARRO_BENCH_BASELINE ? resolve(process.env.KIVARRO_BENCH_BASELINE) : null;
 
 /** Where searchers are: stored place (province, city) and the position fix, some without a fix. */
 const SEARCHERS = [
@@ -121,8 +125,8 @@ async function ensureDatabase(): Promise<void> {
   if (seed.status !== 0) throw new Error('seeding the benchmark database failed');
 }
 
-async function startServer(args: string[]): Promise<{ port: number; process: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/search-server.ts', ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+async function startServer(args: string[], checkout = process.cwd()): Promise<{ port: number; process: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/search-server.ts', ...args], { stdio: ['ignore', 'pipe', 'inherit'], cwd: checkout });
   for await (const line of createInterface({ input: child.stdout! })) {
     const port = /^listening (\d+)$/.exec(line)?.[1];
     if (port) return { port: Number(port), process: child };
@@ -200,32 +204,57 @@ function row({ name, result, refused }: Figures): string {
   return `| ${name} | ${result.latency.p50} | ${result.latency.p99} | ${Math.round(rps)} | ${result.errors + result.timeouts + result.non2xx + refused} |`;
 }
 
+/** Every run against one API server; the names say which server when there are two. */
+async function apiRuns(label: string, port: number): Promise<Figures[]> {
+  const name = (run: string) => (label ? `${label}: ${run}` : run);
+  const repeated = listBodies(500, 0, 5);
+  await warmUp(port, '/ask/search/list', repeated);
+  const list = await load(name('POST /search/list, 500 repeated questions'), port, '/ask/search/list', repeated);
+  const listCompressed = await load(name('POST /search/list, 500 repeated questions, compressed'), port, '/ask/search/list', repeated, ACCEPTS_COMPRESSION);
+  const freshBodies = listBodies(200_000, 0.6, 6);
+  const fresh = await load(name('POST /search/list, every question new'), port, '/ask/search/list', freshBodies);
+  const freshCompressed = await load(name('POST /search/list, every question new, compressed'), port, '/ask/search/list', freshBodies.toReversed(), ACCEPTS_COMPRESSION);
+  const map = await load(name('POST /search/map (city box)'), port, '/ask/search/map', mapBodies(200));
+  return [list, listCompressed, fresh, freshCompressed, map];
+}
+
 await ensureDatabase();
 const bare = await startServer(['bare', String(WORKERS)]);
-const api = await startServer(['app', DATA_DIR, String(WORKERS)]);
+const servers = [
+  ...(BASELINE ? [{ label: 'baseline', checkout: BASELINE }] : []),
+  { label: BASELINE ? 'this checkout' : '', checkout: process.cwd() },
+];
+const started: ChildProcess[] = [bare.process];
 try {
   const ceiling = await load('bare Fastify route (ceiling)', bare.port, '/ask/bare', ['searchKey=x']);
-  const repeated = listBodies(500, 0, 5);
-  await warmUp(api.port, '/ask/search/list', repeated);
-  const list = await load('POST /search/list, 500 repeated questions', api.port, '/ask/search/list', repeated);
-  const listCompressed = await load('POST /search/list, 500 repeated questions, compressed', api.port, '/ask/search/list', repeated, ACCEPTS_COMPRESSION);
-  const freshBodies = listBodies(200_000, 0.6, 6);
-  const fresh = await load('POST /search/list, every question new', api.port, '/ask/search/list', freshBodies);
-  const freshCompressed = await load('POST /search/list, every question new, compressed', api.port, '/ask/search/list', freshBodies.toReversed(), ACCEPTS_COMPRESSION);
-  const map = await load('POST /search/map (city box)', api.port, '/ask/search/map', mapBodies(200));
+  const rounds = BASELINE ? 2 : 1;
+  const results: { label: string; runs: Figures[] }[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const { label, checkout } of servers) {
+      // A server of its own per round: each starts from a cold page cache, as the other did.
+      const api = await startServer(['app', DATA_DIR, String(WORKERS)], checkout);
+      started.push(api.process);
+      results.push({ label, runs: await apiRuns(label, api.port) });
+      api.process.kill('SIGTERM');
+    }
+  }
   const rate = (f: Figures) => f.result.requests.total / f.result.duration;
   console.log(`\n${DISTRIBUTORS} distributors, ${CONNECTIONS} connections, ${SECONDS} s each, ${WORKERS} server process(es) each, loopback\n`);
   console.log('| run | p50 ms | p99 ms | req/s | failed |');
   console.log('|---|---|---|---|---|');
-  for (const figures of [ceiling, list, listCompressed, fresh, freshCompressed, map]) console.log(row(figures));
-  for (const figures of [list, fresh]) {
-    console.log(`\n${figures.name}: ${(100 * (rate(figures) / rate(ceiling))).toFixed(1)} % of the ceiling (target ≥ ${100 * TARGETS.listShareOfCeiling} %)`);
+  console.log(row(ceiling));
+  for (const { runs } of results) for (const figures of runs) console.log(row(figures));
+  for (const { runs } of results) {
+    const [list, listCompressed, fresh, freshCompressed, map] = runs;
+    console.log('');
+    for (const figures of [list, fresh]) {
+      console.log(`${figures.name}: ${(100 * (rate(figures) / rate(ceiling))).toFixed(1)} % of the ceiling (target ≥ ${100 * TARGETS.listShareOfCeiling} %)`);
+    }
+    for (const [plain, compressed] of [[list, listCompressed], [fresh, freshCompressed]] as const) {
+      console.log(`${plain.name}: compressed replies cost ${(100 * (1 - rate(compressed) / rate(plain))).toFixed(1)} % of the throughput (target ≤ 5 %)`);
+    }
+    console.log(`${fresh.name}: p99 ${fresh.result.latency.p99} ms (target ≤ ${TARGETS.listP99Ms}); ${map.name}: p99 ${map.result.latency.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
   }
-  for (const [plain, compressed] of [[list, listCompressed], [fresh, freshCompressed]] as const) {
-    console.log(`${plain.name}: compressed replies cost ${(100 * (1 - rate(compressed) / rate(plain))).toFixed(1)} % of the throughput (target ≤ 5 %)`);
-  }
-  console.log(`list p99 ${list.result.latency.p99} ms (target ≤ ${TARGETS.listP99Ms}); map p99 ${map.result.latency.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
 } finally {
-  bare.process.kill('SIGTERM');
-  api.process.kill('SIGTERM');
+  for (const child of started) child.kill('SIGTERM');
 }

@@ -11,6 +11,11 @@ export interface Database {
   db: Kysely<DB>;
   dialect: DialectName;
   close(): Promise<void>;
+  /**
+   * PostgreSQL only: calls `onNotify` at every NOTIFY on the channel, on a connection of its own,
+   * until the returned function stops it. A lost connection just ends the calls.
+   */
+  listen?(channel: string, onNotify: () => void): Promise<() => Promise<void>>;
 }
 
 export interface DatabaseOptions {
@@ -32,6 +37,26 @@ const pgTypeParser = ((oid: number, format?: 'text' | 'binary') => {
   return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
 }) as typeof pg.types.getTypeParser;
 
+async function listenOn(pool: pg.Pool, channel: string, onNotify: () => void): Promise<() => Promise<void>> {
+  const client = await pool.connect();
+  let released = false;
+  const release = (error?: Error) => {
+    if (released) return;
+    released = true;
+    client.release(error);
+  };
+  client.on('notification', (message) => {
+    if (message.channel === channel) onNotify();
+  });
+  client.on('error', (error) => release(error));
+  await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+  return async () => {
+    if (released) return;
+    await client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+    release();
+  };
+}
+
 export function openDatabase(options: DatabaseOptions): Database {
   if (options.url) {
     const pool = new pg.Pool({ connectionString: options.url, max: 10, types: { getTypeParser: pgTypeParser } });
@@ -39,7 +64,7 @@ export function openDatabase(options: DatabaseOptions): Database {
     // already discarded by the pool; without a listener its error would end the process.
     pool.on('error', () => {});
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', close: () => db.destroy(), listen: (channel, onNotify) => listenOn(pool, channel, onNotify) };
   }
   const file = options.file ?? ':memory:';
   if (file !== ':memory:' && file !== '') createOwnerOnly(file);

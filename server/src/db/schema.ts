@@ -398,8 +398,8 @@ export interface SessionPairsTable {
 
 /**
  * One row per distributor, built by search/search.document.ts. On SQLite the virtual tables
- * `search_fts`, `search_geo` and `search_company_geo` follow it by triggers; they are read with
- * raw SQL only and have no type here.
+ * `search_fts`, `search_geo` and `search_company_geo` follow it by triggers; they have no type here
+ * and are no longer read (each server process answers searches from its in-memory index).
  */
 /** Facts about the search documents, by key: `document_version`, the way they were built. */
 export interface SearchMetaTable {
@@ -435,6 +435,17 @@ export interface SearchDocumentsTable {
   brands_mask_2: number;
   brands_mask_3: number;
   updated_at: Time;
+}
+
+/**
+ * The change feed of `search_documents`, written by triggers in the writing transaction and
+ * followed by every server's in-memory index; pruned after a few minutes. PostgreSQL adds the
+ * writing transaction's id (`txid`, raw SQL only), since its sequence values commit out of order.
+ */
+export interface SearchChangesTable {
+  seq: Generated<number>;
+  distributor_id: number;
+  changed_at: Time;
 }
 
 export interface DB {
@@ -475,4 +486,5 @@ export interface DB {
   session_pairs: SessionPairsTable;
   search_documents: SearchDocumentsTable;
   search_meta: SearchMetaTable;
+  search_changes: SearchChangesTable;
 }

@@ -5,7 +5,8 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { reencode, renderVariant } from './codec.js';
 import { isFileId, newFileId, type Variant } from './file-id.js';
-import { deleteImage, findImageOwner, insertImage } from './images.repository.js';
+import { deleteImage, findImageOwner, imageExists, insertImage } from './images.repository.js';
+import { createPictureCache } from './picture-cache.js';
 import { MIME_TYPES, sniffImageFormat } from './sniff.js';
 
 export interface StoredPicture {
@@ -42,6 +43,14 @@ export const UPLOAD_PATH = `${IMAGE_PATH}upload`;
 
 const RENDERED_VARIANTS = ['-tx', '-150'] as const;
 
+/**
+ * The rendered small variants (a list's thumbnails: 3 to 14 KB each in the demo data) stay in memory,
+ * a thousand and more of them per process; larger pictures are read from their files each time.
+ */
+const MEMORY = { maxBytes: 16 * 1024 * 1024, maxEntryBytes: 64 * 1024 };
+
+const isRendered = (variant: Variant): boolean => (RENDERED_VARIANTS as readonly Variant[]).includes(variant);
+
 export function createImageStore({ database, config, clock = Date.now }: ImageStoreOptions): ImageStore {
   const folderOf = (fileId: string) => join(config.imagesDir, fileId.slice(0, 2));
   const pathOf = (fileId: string, variant: Variant) => {
@@ -49,6 +58,7 @@ export function createImageStore({ database, config, clock = Date.now }: ImageSt
     return join(folderOf(fileId), fileId + (variant === '-source' ? '' : variant));
   };
   const rendering = new Map<string, Promise<Buffer | null>>();
+  const inMemory = createPictureCache<StoredPicture>(MEMORY);
   const addressOf = (fileId: string) => `${config.publicUrl}${IMAGE_PATH}${fileId}`;
 
   async function writeAtomically(path: string, data: Buffer): Promise<void> {
@@ -78,6 +88,28 @@ export function createImageStore({ database, config, clock = Date.now }: ImageSt
       return null;
     }
     return data;
+  }
+
+  /** A picture from its file; a variant is rendered (once, however many ask) when it has none yet. */
+  async function readStored(fileId: string, variant: Variant): Promise<StoredPicture | null> {
+    let data: Buffer | null;
+    if (variant === '' || variant === '-source') {
+      data = await readOrNull(pathOf(fileId, ''));
+    } else {
+      data = await readOrNull(pathOf(fileId, variant));
+      if (!data) {
+        const key = fileId + variant;
+        let pending = rendering.get(key);
+        if (!pending) {
+          pending = renderAndCache(fileId, variant).finally(() => rendering.delete(key));
+          rendering.set(key, pending);
+        }
+        data = await pending;
+      }
+    }
+    if (!data) return null;
+    const format = sniffImageFormat(data);
+    return format ? { data, mime: MIME_TYPES[format] } : null;
   }
 
   return {
@@ -110,29 +142,20 @@ export function createImageStore({ database, config, clock = Date.now }: ImageSt
 
     async read(fileId, variant) {
       if (!isFileId(fileId)) return null;
-      let data: Buffer | null;
-      if (variant === '' || variant === '-source') {
-        data = await readOrNull(pathOf(fileId, ''));
-      } else {
-        data = await readOrNull(pathOf(fileId, variant));
-        if (!data) {
-          const key = fileId + variant;
-          let pending = rendering.get(key);
-          if (!pending) {
-            pending = renderAndCache(fileId, variant).finally(() => rendering.delete(key));
-            rendering.set(key, pending);
-          }
-          data = await pending;
-        }
-      }
-      if (!data) return null;
-      const format = sniffImageFormat(data);
-      return format ? { data, mime: MIME_TYPES[format] } : null;
+      const key = fileId + variant;
+      const held = inMemory.get(key);
+      // The row goes first when a picture is deleted, by any process: its copy here goes with it.
+      if (held && (await imageExists(database.db, fileId))) return held;
+      inMemory.delete(key);
+      const picture = await readStored(fileId, variant);
+      if (picture && isRendered(variant)) inMemory.set(key, picture);
+      return picture;
     },
 
     async remove(fileId) {
       if (!isFileId(fileId)) return;
       await deleteImage(database.db, fileId);
+      for (const variant of RENDERED_VARIANTS) inMemory.delete(fileId + variant);
       await rm(pathOf(fileId, ''), { force: true });
       for (const variant of RENDERED_VARIANTS) await rm(pathOf(fileId, variant), { force: true });
     },

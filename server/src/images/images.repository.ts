@@ -13,6 +13,12 @@ export async function findImageOwner(db: Kysely<DB>, fileId: string): Promise<nu
   return row.owner_user_id === null ? null : Number(row.owner_user_id);
 }
 
+/** Whether the picture's row is there: a picture held in memory is served only while it is. */
+export async function imageExists(db: Kysely<DB>, fileId: string): Promise<boolean> {
+  const row = await db.selectFrom('images').select('file_id').where('file_id', '=', fileId).executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function deleteImage(db: Kysely<DB>, fileId: string): Promise<void> {
   await db.deleteFrom('images').where('file_id', '=', fileId).execute();
 }

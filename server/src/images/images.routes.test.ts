@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeEachDatabase } from '../db/test-database.js';
 import { buildTestApp, type TestApp } from '../../test/build-app.js';
 import { TEST_PUBLIC_URL } from '../../test/test-config.js';
-import { storeImage } from './image-store.js';
+import { createImageStore, storeImage } from './image-store.js';
 import { createSignature } from './signature.js';
 
 const photo = (width = 800, height = 600) =>
@@ -146,6 +146,18 @@ describeEachDatabase('image store', (dialect) => {
       for (const suffix of ['', '-tx', '-150', '-source']) expect((await get(path(download_url) + suffix)).statusCode).toBe(404);
       expect(await imageRows()).toHaveLength(0);
       expect(storedFiles()).toHaveLength(0);
+    });
+
+    it('serves a picture deleted by another process from no process\'s memory', async () => {
+      const owner = await t.signIn();
+      const { fileid } = await uploaded(owner.token);
+      // Another process of the same server: a store of its own, and so its own pictures in memory.
+      const otherProcess = createImageStore({ database: t.database, config: t.config, clock: () => t.clock.now });
+      const before = await otherProcess.read(fileid, '-150');
+      expect(before?.mime).toBe('image/png');
+      expect((await otherProcess.read(fileid, '-150'))?.data.equals(before!.data)).toBe(true);
+      expect((await del(fileid, (await deleteSign(fileid, owner.token)).data.sign)).json()).toMatchObject({ code: 0 });
+      expect(await otherProcess.read(fileid, '-150')).toBeNull();
     });
 
     it('issues no delete signature for someone else\'s picture, an unknown one, seed pictures or path tricks', async () => {

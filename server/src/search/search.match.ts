@@ -2,9 +2,8 @@
  * What a search must match. Each word of the text becomes a condition in two equal forms: phrases
  * for the full-text (trigram) index over the name, the catalogue words and the short tags, and
  * row tests (the name contains it, or the document has a catalogue word that contains it: a bit).
- * The place is matched by column, product line and industry by bit. The repository either reads
- * the text's matches through the full-text index, or walks an order's index (the place's, when
- * there is one) and tests each row. Pure: no I/O.
+ * The place is matched by column, product line and industry by bit. The in-memory index
+ * (index/search-index.ts) evaluates the row tests; the phrases are no longer read. Pure: no I/O.
  */
 import { masksOf, MASK_COLUMNS, type Bit, type CatalogueBits, type MaskColumn } from './search.bits.js';
 import { MIN_TEXT_TERM, normalise, tag, type TagKind } from './search.document.js';

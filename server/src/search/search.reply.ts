@@ -4,7 +4,8 @@
  * position. Pure: no I/O.
  */
 import type { MapData, ResultItem } from '../../../contract/search.js';
-import type { DocumentRow, MapCompany } from './search.repository.js';
+import type { DocumentRow } from './search.repository.js';
+import type { MapCompany } from './index/search-index.js';
 import type { Position } from './search.query.js';
 import { distanceKm, roundedKm, type Ranked } from './search.ranking.js';
 

@@ -1,6 +1,7 @@
 /**
- * The only file with search queries. Engine differences stay here: SQLite reads FTS5 (trigram) and
- * R*Tree tables; PostgreSQL reads the same columns through pg_trgm and (lat, lon) indexes.
+ * The search queries of the documents' life: building and refreshing them, reading the rows of a
+ * page, the search log and the hot words. Which documents match, and in which order, the
+ * in-memory index answers (index/), which reads the documents and their change feed itself.
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/database.js';
@@ -9,10 +10,7 @@ import { MASK_COLUMNS } from './search.bits.js';
 import type { DB, SearchDocumentsTable } from '../db/schema.js';
 import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
 import { buildSearchDocument, qualityScore, SEARCH_DOCUMENT_VERSION } from './search.document.js';
-import { ftsQuery, nameMatch, type Match, type RowTest } from './search.match.js';
-import { ExpiringCache } from './search.cache.js';
-import type { Box } from './search.query.js';
-import type { Point, Ranked } from './search.ranking.js';
+import type { Ranked } from './search.ranking.js';
 import { documentVocabulary } from './search.vocabulary.js';
 
 /** A search document as the result list needs it. */
@@ -24,91 +22,7 @@ export interface DocumentRow extends Ranked {
   industries: string;
 }
 
-export interface MapCompany {
-  id: number;
-  name: string;
-  lat: number;
-  lon: number;
-}
-
-export type OrderColumn = 'quality' | 'total_score' | 'serve_score' | 'technology_score' | 'respond_score' | 'popularity';
-
-const ORDER_INDEX: Record<OrderColumn, string> = {
-  quality: 'search_documents_quality',
-  total_score: 'search_documents_total',
-  serve_score: 'search_documents_serve',
-  technology_score: 'search_documents_technology',
-  respond_score: 'search_documents_respond',
-  popularity: 'search_documents_popularity',
-};
-
-/**
- * Below this many full-text matches it is cheaper to read every match and sort; above it, to walk
- * an order's index and test rows until the page is full (about pageSize × total / matches rows).
- * The two costs meet near √(30 × 100 000).
- */
-export const FEW_MATCHES = 2000;
-/**
- * With product-line or industry filters and no place, an index walk may test many rows before the
- * rarer combination fills a page: the full-text matches are read instead while they are fewer than this.
- */
-const SOME_MATCHES = 20_000;
-
 const FULL = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality, d.logo, d.is_valid, d.total_score, d.brand_logos, d.industries`;
-const RANKING = sql`d.distributor_id, d.name, d.lat, d.lon, d.quality`;
-
-/** One page of the matches in the order of a precomputed column (highest first, then by id). */
-export async function pageInOrder(
-  database: Database,
-  match: Match,
-  order: OrderColumn,
-  offset: number,
-  limit: number,
-): Promise<DocumentRow[]> {
-  return inOrder<DocumentRow>(database, FULL, match, order, offset, limit);
-}
-
-/** As `pageInOrder`, with only what ranking needs. */
-export async function rankedInOrder(database: Database, match: Match, order: OrderColumn, offset: number, limit: number): Promise<Ranked[]> {
-  return inOrder<Ranked>(database, RANKING, match, order, offset, limit);
-}
-
-async function inOrder<T>(
-  database: Database,
-  columns: RawBuilder<unknown>,
-  match: Match,
-  order: OrderColumn,
-  offset: number,
-  limit: number,
-): Promise<T[]> {
-  const orderBy = sql`order by ${sql.ref(`d.${order}`)} desc, d.distributor_id`;
-  if (database.dialect === 'postgres') {
-    return rows<T>(database, sql`select ${columns} from search_documents d where ${checks(database, match)} ${orderBy} limit ${limit} offset ${offset}`);
-  }
-  // Walking an index is cheap for the default order (its indexes hold every tested column), within a
-  // province (bounded), or without product-line and industry filters (the common text fills pages fast).
-  const walkIsCheap = order === 'quality' || match.province !== '' || match.facets.length === 0;
-  if (await hasFewMatches(database, match, walkIsCheap ? FEW_MATCHES : SOME_MATCHES)) {
-    // CROSS JOIN keeps the full-text table as the outer loop: read the few matches, then sort.
-    return rows<T>(
-      database,
-      sql`select ${columns} from search_fts cross join search_documents d on d.distributor_id = search_fts.rowid
-        where search_fts match ${ftsQuery(match.text)} and ${checks(database, match, false)} ${orderBy} limit ${limit} offset ${offset}`,
-    );
-  }
-  return rows<T>(
-    database,
-    sql`select ${columns} from search_documents d indexed by ${sql.id(orderIndex(match, order))}
-      where ${checks(database, match)} ${orderBy} limit ${limit} offset ${offset}`,
-  );
-}
-
-/** The index that yields the place's rows in the order without reading the others. */
-function orderIndex(match: Match, order: OrderColumn): string {
-  if (match.city && order === 'quality') return 'search_documents_city_quality';
-  if (match.province) return `${ORDER_INDEX[order]}_province`;
-  return ORDER_INDEX[order];
-}
 
 /** The documents with these ids, in the order of the ids. */
 export async function documentsByIds(database: Database, ids: readonly number[]): Promise<DocumentRow[]> {
@@ -116,97 +30,6 @@ export async function documentsByIds(database: Database, ids: readonly number[])
   const found = await rows<DocumentRow>(database, sql`select ${FULL} from search_documents d where d.distributor_id in (${sql.join(ids)})`);
   const byId = new Map(found.map((row) => [row.distributor_id, row]));
   return ids.map((id) => byId.get(id)).filter((row): row is DocumentRow => row !== undefined);
-}
-
-/** Up to `cap` matches inside the box, in no particular order. */
-export async function matchesInBox(database: Database, match: Match, box: Box, cap: number): Promise<Ranked[]> {
-  const inBox = sql`d.lat between ${box.minLat} and ${box.maxLat} and d.lon between ${box.minLon} and ${box.maxLon}`;
-  if (database.dialect === 'postgres') {
-    return rows<Ranked>(database, sql`select ${RANKING} from search_documents d where ${inBox} and ${checks(database, match)} limit ${cap}`);
-  }
-  // A box of a few streets or a small town is read whole; a city's box is walked unless the text is rare.
-  if (match.text.length > 0 && !(await hasFewInBox(database, box)) && (await hasFewMatches(database, match))) {
-    return rows<Ranked>(
-      database,
-      sql`select ${RANKING} from search_fts cross join search_documents d on d.distributor_id = search_fts.rowid
-        where search_fts match ${ftsQuery(match.text)} and ${inBox} and ${checks(database, match, false)} limit ${cap}`,
-    );
-  }
-  // The document is read for its name anyway, and its columns are quicker to test than the map index's.
-  return rows<Ranked>(
-    database,
-    sql`select ${RANKING} from search_geo g cross join search_documents d on d.distributor_id = g.id
-      where ${geoBox(box)} and ${checks(database, match)} limit ${cap}`,
-  );
-}
-
-function testsNamePinyin(match: Match): boolean {
-  return match.text.some((condition) => condition.row.some((test) => test.column === 'grams'));
-}
-
-/** Whether fewer than `limit` documents lie inside the box (on SQLite, from the map index alone). */
-function hasFewInBox(database: Database, box: Box, limit = FEW_MATCHES): Promise<boolean> {
-  return countsFewer(database, sql`select 1 from search_geo g where ${geoBox(box)} limit ${limit}`, limit);
-}
-
-function geoBox(box: Box): RawBuilder<unknown> {
-  return sql`g.min_lat >= ${box.minLat} and g.max_lat <= ${box.maxLat} and g.min_lon >= ${box.minLon} and g.max_lon <= ${box.maxLon}`;
-}
-
-/** Up to `cap` matching positions inside the box, read from the map index alone where there is one. */
-export async function pointsInBox(database: Database, match: Match, box: Box, cap: number): Promise<Point[]> {
-  // A name's pinyin is in the tags, which the map index does not carry: such a word is tested on the documents.
-  if (database.dialect === 'postgres' || testsNamePinyin(match) || (await hasFewMatches(database, match))) {
-    return matchesInBox(database, match, box, cap);
-  }
-  return rows<Point>(
-    database,
-    sql`select g.id as distributor_id, g.min_lat as lat, g.min_lon as lon from search_geo g
-      where ${geoBox(box)} and ${checks(database, match, true, 'g')} limit ${cap}`,
-  );
-}
-
-/**
- * Up to `cap` matching positions anywhere, read the cheapest way: through the full-text index when
- * the text is rare enough, else from the place's index (which holds every tested column), else
- * every row.
- */
-export async function allPoints(database: Database, match: Match, cap: number): Promise<Point[]> {
-  const columns = sql`d.distributor_id, d.lat, d.lon`;
-  if (database.dialect === 'postgres') {
-    return rows<Point>(database, sql`select ${columns} from search_documents d where ${checks(database, match)} limit ${cap}`);
-  }
-  if (await hasFewMatches(database, match, match.province ? FEW_MATCHES : SOME_MATCHES)) {
-    return rows<Point>(
-      database,
-      sql`select ${columns} from search_fts cross join search_documents d on d.distributor_id = search_fts.rowid
-        where search_fts match ${ftsQuery(match.text)} and ${checks(database, match, false)} limit ${cap}`,
-    );
-  }
-  return rows<Point>(
-    database,
-    sql`select ${columns} from search_documents d indexed by ${sql.id(orderIndex(match, 'quality'))} where ${checks(database, match)} limit ${cap}`,
-  );
-}
-
-export async function companiesInBox(database: Database, box: Box, cap: number): Promise<MapCompany[]> {
-  if (database.dialect === 'postgres') {
-    return rows<MapCompany>(
-      database,
-      sql`select c.id, c.name, c.lat, c.lon from companies c
-        where c.lat between ${box.minLat} and ${box.maxLat} and c.lon between ${box.minLon} and ${box.maxLon} limit ${cap}`,
-    );
-  }
-  return rows<MapCompany>(
-    database,
-    sql`select c.id, c.name, c.lat, c.lon from search_company_geo g cross join companies c on c.id = g.id where ${geoBox(box)} limit ${cap}`,
-  );
-}
-
-/** Names of the best distributors whose name contains the text. */
-export async function bestNames(database: Database, text: string, limit: number): Promise<string[]> {
-  const found = await rankedInOrder(database, nameMatch(text), 'quality', 0, limit);
-  return found.map((row) => row.name);
 }
 
 export interface TrendRule {
@@ -375,7 +198,6 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
     .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SEARCH_DOCUMENT_VERSION }))
     .execute();
   if (database.dialect === 'sqlite') await sql`insert into search_fts(search_fts) values ('optimize')`.execute(database.db);
-  else await sql`analyze search_documents`.execute(database.db);
 }
 
 const DOCUMENT_VERSION_KEY = 'document_version';
@@ -494,56 +316,6 @@ async function loadFacts(db: Kysely<DB>, first: number, last: number): Promise<D
       productLines: (linesOf.get(b.id) ?? []).map((l) => l.product_line_text),
     })),
   }));
-}
-
-/**
- * How many documents a full-text query matches changes slowly, and one search asks for it up to
- * three times: the counts are kept a while per database. They only choose a plan, never a result.
- */
-const MATCH_COUNT_MS = 30_000;
-const matchCounts = new WeakMap<Database, ExpiringCache<boolean>>();
-
-/** Whether the full-text index narrows the search text to fewer than `limit` documents. */
-export async function hasFewMatches(database: Database, match: Match, limit = FEW_MATCHES): Promise<boolean> {
-  if (match.text.length === 0) return false;
-  if (database.dialect === 'postgres') return countsFewer(database, sql`select 1 from search_documents d where ${checks(database, match)} limit ${limit}`, limit);
-  const query = ftsQuery(match.text);
-  let counts = matchCounts.get(database);
-  if (!counts) matchCounts.set(database, (counts = new ExpiringCache<boolean>(2000, MATCH_COUNT_MS, Date.now)));
-  const key = `${limit} ${query}`;
-  const known = counts.get(key);
-  if (known !== undefined) return known;
-  const few = await countsFewer(database, sql`select 1 from search_fts where search_fts match ${query} limit ${limit}`, limit);
-  counts.set(key, few);
-  return few;
-}
-
-async function countsFewer(database: Database, candidates: RawBuilder<unknown>, limit: number): Promise<boolean> {
-  const found = await rows<{ n: number }>(database, sql`select count(*) as n from (${candidates}) m`);
-  return Number(found[0]?.n ?? 0) < limit;
-}
-
-/**
- * The match as row conditions: place columns, then facets, then (unless the index answered it)
- * the text; on the documents `d`, or on the map index `g`, which carries the same columns.
- */
-function checks(database: Database, match: Match, withText = true, table: 'd' | 'g' = 'd'): RawBuilder<unknown> {
-  const parts: RawBuilder<unknown>[] = [];
-  if (match.province) parts.push(sql`${sql.ref(`${table}.province`)} = ${match.province}`);
-  if (match.city) parts.push(sql`${sql.ref(`${table}.city`)} = ${match.city}`);
-  for (const test of match.facets) parts.push(rowTest(database, test, table));
-  if (withText) {
-    for (const condition of match.text) parts.push(sql`(${sql.join(condition.row.map((test) => rowTest(database, test, table)), sql` or `)})`);
-  }
-  return parts.length > 0 ? sql.join(parts, sql` and `) : sql`1 = 1`;
-}
-
-function rowTest(database: Database, test: RowTest, table: 'd' | 'g'): RawBuilder<unknown> {
-  const ref = sql.ref(`${table}.${test.column}`);
-  if (!('text' in test)) return sql`(${ref} & ${test.bits}) <> 0`;
-  // A plain substring test; on PostgreSQL a LIKE, which its trigram index can answer.
-  if (database.dialect === 'postgres') return sql`${ref} like ${`%${test.text.replace(/[\\%_]/g, '\\$&')}%`}`;
-  return sql`instr(${ref}, ${test.text}) > 0`;
 }
 
 async function rows<T>(database: Database, query: RawBuilder<unknown>): Promise<T[]> {

@@ -393,13 +393,14 @@ describeEachDatabase('search endpoints', (dialect) => {
       await database.db.updateTable('brand_product_lines').set({ product_line_text: '视觉系统' }).where('brand_entry_id', '=', entry.id).execute();
       await database.db.updateTable('distributors').set({ distributor_name: '上海申城视觉有限公司' }).where('id', '=', id).execute();
       await refreshDistributorSearch(database, id);
-      expect(await names({ searchKey: '视觉系统' })).toEqual(['上海申城视觉有限公司']);
+      // Every process's index follows the documents' change feed within a second.
+      await expect.poll(() => names({ searchKey: '视觉系统' }), { timeout: 1000 }).toEqual(['上海申城视觉有限公司']);
       expect(await names({ searchKey: '申城机电' })).toEqual([]);
 
       await database.db.deleteFrom('distributors').where('id', '=', id).execute();
       expect(await names({ searchKey: '申城' })).toEqual([]);
-      const map = (await post('/ask/search/map', { minlat: '30', maxlat: '32', minlon: '120', maxlon: '122' })) as { data: MapData };
-      expect(map.data.disList).toEqual([]);
+      const markers = async () => ((await post('/ask/search/map', { minlat: '30', maxlat: '32', minlon: '120', maxlon: '122' })) as { data: MapData }).data.disList;
+      await expect.poll(markers, { timeout: 1000 }).toEqual([]);
     });
   });
 });

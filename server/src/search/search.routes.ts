@@ -2,6 +2,7 @@ import { MapRequestRecord, SearchRequestRecord, SuggestionParams } from '../../.
 import type { AreaRoutes } from '../http/area.js';
 import { ok, refuse } from '../http/envelope.js';
 import { okJson } from './search.reply.js';
+import { openLiveIndex } from './index/live-index.js';
 import { createSearchService } from './search.service.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -11,8 +12,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  * Open to everyone; a signed-in user's searches are logged under their id.
  */
 export const searchRoutes: AreaRoutes = async (api, { database, clock }) => {
+  // The server listens once the index is loaded (a few seconds at 100 000 distributors).
+  const index = await openLiveIndex(database, { onFailure: (error) => api.log.warn({ err: error }, 'search index not brought up to date') });
+  api.addHook('onClose', () => index.close());
   const search = createSearchService(database, {
     clock,
+    index,
     onLogFailure: (error) => api.log.warn({ err: error }, 'search log not written'),
   });
   api.addHook('onClose', () => search.close());

@@ -1,13 +1,16 @@
 /** The rules of search: which documents, in which order, answered as which records. */
 import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
-import { compileMatch, inCity, type Match } from './search.match.js';
-import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed, type Position } from './search.query.js';
-import { blendedHead, boxAround, byDistance, distanceKm, nearestCity, rankingPosition, type Point, type Ranked } from './search.ranking.js';
+import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
+import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
+import { blendedHead, nearestCity, rankingPosition, type Point, type Ranked } from './search.ranking.js';
 import { listDataJson, mapDataJson, pageRow, type PageRow } from './search.reply.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
-import type { DocumentRow, OrderColumn } from './search.repository.js';
+import type { DocumentRow } from './search.repository.js';
+import type { OrderColumn } from './index/search-index.js';
+import { openLiveIndex, type LiveIndex } from './index/live-index.js';
+import type { SearchIndex } from './index/search-index.js';
 import { relaxations, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
 import { catalogueBits, filterVocabulary, lexicon, placeCentres } from './search.vocabulary.js';
 
@@ -18,14 +21,6 @@ export const SEARCH_LIMITS = {
   nearbyCandidates: 20,
   /** A position farther than this from every city centre has no near city. */
   nearestCityKm: 100,
-  /** "离我最近" looks this far out, widening until a page is full (a city centre is dense). */
-  distanceRadiiKm: [2, 8, 32, 128, 512],
-  /** Within a province, past this radius all its matches are read instead. */
-  provinceRadiusKm: 32,
-  /** Most documents one box query reads. */
-  boxRows: 20_000,
-  /** Most documents ordered by distance at once, when the radii did not fill the page. */
-  allRows: 50_000,
   /** Markers of each kind per map reply: a zoomed-out map stays quick to send and draw. */
   mapMarkers: 100,
   suggestions: 10,
@@ -37,7 +32,7 @@ export const SEARCH_LIMITS = {
   hotWordMaxLength: 20,
   /** Hot words change slowly; counting the log once a minute is plenty. */
   hotWordCacheMs: 60_000,
-  /** Pages kept for repeated searches, and for how long: the staleness a listing may show. */
+  /** Pages kept for repeated searches until the index takes in a change, and at most this long. */
   pageCacheEntries: 2000,
   pageCacheMs: 30_000,
   /** Searches are written to the log together, at most this long after they ran. */
@@ -69,17 +64,22 @@ export interface SearchService {
   map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>>;
   suggestions(text: string): Promise<string[]>;
   hotWords(): Promise<string[]>;
-  /** Writes the searches not yet in the log. */
+  /** Writes the searches not yet in the log (and closes the service's own index). */
   close(): Promise<void>;
 }
 
 export interface SearchServiceOptions {
   clock: () => number;
+  /** The documents in memory, which match and in which order; without one the service opens its own at first use. */
+  index?: LiveIndex;
   /** Told when the search log could not be written; the search itself still answers. */
   onLogFailure?: (error: unknown) => void;
 }
 
-export function createSearchService(database: Database, { clock, onLogFailure }: SearchServiceOptions): SearchService {
+export function createSearchService(database: Database, { clock, index, onLogFailure }: SearchServiceOptions): SearchService {
+  let ownIndex: Promise<LiveIndex> | null = null;
+  const live = (): Promise<LiveIndex> => (index ? Promise.resolve(index) : (ownIndex ??= openLiveIndex(database)));
+  const documentsNow = async (): Promise<SearchIndex> => (await live()).current();
   let hotWordCache: { at: number; words: string[] } | null = null;
   const pageCache = new ExpiringCache<PageRow[]>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const pendingLog: repository.SearchLogEntry[] = [];
@@ -103,7 +103,8 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
   async function cachedPage(query: ListQuery): Promise<PageRow[]> {
     const exactOrder = query.sort === 'distance' && query.position !== null;
     const ranking = exactOrder ? query : { ...query, position: query.position && rankingPosition(query.position) };
-    const key = exactOrder ? null : pageKey(ranking);
+    // A page is kept until the index changes (or for pageCacheMs): a listing is as fresh as the index.
+    const key = exactOrder ? null : `${(await live()).version()} ${pageKey(ranking)}`;
     const cached = key === null ? undefined : pageCache.get(key);
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
@@ -135,17 +136,16 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
   }
 
   async function hasAny(query: ListQuery): Promise<boolean> {
-    return (await repository.rankedInOrder(database, compileMatch(query, catalogueBits), 'quality', 0, 1)).length > 0;
+    return (await documentsNow()).hasAny(compileMatch(query, catalogueBits));
   }
 
   async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<DocumentRow[]> {
     const scoreOrder = SCORE_ORDERS[query.sort];
-    if (scoreOrder) return repository.pageInOrder(database, match, scoreOrder, offset, limit);
-    if (query.sort === 'distance' && query.position) {
-      return repository.documentsByIds(database, ids(await nearestFirst(query.position, match, offset, limit)));
-    }
-    if (!query.position && query.terms.length === 0) return repository.pageInOrder(database, match, 'quality', offset, limit);
-    return repository.documentsByIds(database, ids(await blended(query, match, offset, limit)));
+    const documents = await documentsNow();
+    if (scoreOrder) return repository.documentsByIds(database, ids(documents.inOrder(match, scoreOrder, offset, limit)));
+    if (query.sort === 'distance' && query.position) return repository.documentsByIds(database, ids(documents.nearest(match, query.position, offset, limit)));
+    if (!query.position && query.terms.length === 0) return repository.documentsByIds(database, ids(documents.inOrder(match, 'quality', offset, limit)));
+    return repository.documentsByIds(database, ids(blended(documents, query, match, offset, limit)));
   }
 
   /**
@@ -153,12 +153,12 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
    * nearest to the position, ranked together by the blended score; after that head, the rest by
    * quality without the near ones already shown.
    */
-  async function blended(query: ListQuery, match: Match, offset: number, limit: number): Promise<Ranked[]> {
+  function blended(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): Ranked[] {
     const headSize = SEARCH_LIMITS.blendedHead;
-    const best = await repository.rankedInOrder(database, match, 'quality', 0, headSize);
+    const best = documents.inOrder(match, 'quality', 0, headSize);
     const city = query.position ? nearestCity(query.position, placeCentres, SEARCH_LIMITS.nearestCityKm) : null;
     const nearMatch = city ? inCity(match, city.province, city.city) : null;
-    const nearby = nearMatch ? await repository.rankedInOrder(database, nearMatch, 'quality', 0, SEARCH_LIMITS.nearbyCandidates) : [];
+    const nearby = nearMatch ? documents.inOrder(nearMatch, 'quality', 0, SEARCH_LIMITS.nearbyCandidates) : [];
     const head = blendedHead(best, nearby, query.terms, query.position);
     const fromHead = head.slice(offset, offset + limit);
     if (fromHead.length === limit || best.length < headSize) return fromHead;
@@ -167,27 +167,8 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     const shownNearby = new Set(head.filter((row) => !bestIds.has(row.distributor_id)).map((row) => row.distributor_id));
     const restOffset = Math.max(0, offset - head.length);
     const wanted = limit - fromHead.length;
-    const rest = await repository.rankedInOrder(database, match, 'quality', headSize, restOffset + wanted + shownNearby.size);
+    const rest = documents.inOrder(match, 'quality', headSize, restOffset + wanted + shownNearby.size);
     return [...fromHead, ...rest.filter((row) => !shownNearby.has(row.distributor_id)).slice(restOffset, restOffset + wanted)];
-  }
-
-  /**
-   * All matches sorted by distance when they are few; otherwise widening boxes around the position
-   * until the page is full, and then everything that matches (at once within a province, whose
-   * index answers that quickly).
-   */
-  async function nearestFirst(position: Position, match: Match, offset: number, limit: number): Promise<Point[]> {
-    const needed = offset + limit;
-    if (!(await repository.hasFewMatches(database, match))) {
-      const radii = SEARCH_LIMITS.distanceRadiiKm.filter((km) => !match.province || km <= SEARCH_LIMITS.provinceRadiusKm);
-      for (const km of radii) {
-        const inBox = await repository.pointsInBox(database, match, boxAround(position, km), SEARCH_LIMITS.boxRows);
-        const within = inBox.filter((row) => (distanceKm(position, row.lat, row.lon) ?? Infinity) <= km);
-        if (within.length >= needed) return byDistance(within, position).slice(offset, needed);
-      }
-    }
-    const all = await repository.allPoints(database, match, SEARCH_LIMITS.allRows);
-    return byDistance(all, position).slice(offset, needed);
   }
 
   /** Logging one search per write would cost more than the search; the log is written in batches. */
@@ -227,8 +208,9 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     if (!parsed.ok) return parsed;
     const { box } = parsed.value;
     const match = compileMatch(parsed.value, catalogueBits);
-    const distributors = await repository.matchesInBox(database, match, box, SEARCH_LIMITS.mapMarkers);
-    const companies = await repository.companiesInBox(database, box, SEARCH_LIMITS.mapMarkers);
+    const documents = await documentsNow();
+    const distributors = documents.inBox(match, box, SEARCH_LIMITS.mapMarkers);
+    const companies = documents.companiesInBox(box, SEARCH_LIMITS.mapMarkers);
     return { ok: true, value: mapDataJson(distributors, companies) };
   }
 
@@ -237,7 +219,10 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     const cleaned = cleanText(text);
     if (cleaned === '' || [...cleaned].length > MAX_TEXT_LENGTH) return [];
     const words = suggestedWords(lexicon, cleaned, SEARCH_LIMITS.suggestions);
-    const names = words.length < SEARCH_LIMITS.suggestions && wantsNameSuggestions(cleaned) ? await repository.bestNames(database, cleaned, SEARCH_LIMITS.suggestions) : [];
+    const names =
+      words.length < SEARCH_LIMITS.suggestions && wantsNameSuggestions(cleaned)
+        ? (await documentsNow()).inOrder(nameMatch(cleaned), 'quality', 0, SEARCH_LIMITS.suggestions).map((row) => row.name)
+        : [];
     return [...new Set([...words, ...names])].slice(0, SEARCH_LIMITS.suggestions);
   }
 
@@ -264,7 +249,12 @@ export function createSearchService(database: Database, { clock, onLogFailure }:
     return words;
   }
 
-  return { list, map, suggestions, hotWords, close: flushLog };
+  async function close(): Promise<void> {
+    await flushLog();
+    if (ownIndex) await (await ownIndex).close();
+  }
+
+  return { list, map, suggestions, hotWords, close };
 }
 
 /** What a page depends on; the position only for the orders that use it. */

@@ -1,6 +1,6 @@
-// The repository reads a page either through the full-text index (few matches) or by walking an
-// order's index and testing rows (many matches). On a few thousand generated distributors both
-// ways must give exactly the page that plain filtering and sorting of every document gives.
+// The in-memory index sorts the matches when they are few and walks an order when they are many.
+// On a few thousand generated distributors, every order, nearest first across pages, the blended
+// default and the map must give exactly what plain filtering and sorting (or plain SQL) gives.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ResultItem } from '../../../contract/search.js';
@@ -10,7 +10,8 @@ import { buildApp } from '../app.js';
 import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { addGeneratedDistributors } from './search.fixture.js';
 import { distanceKm, rankingPosition } from './search.ranking.js';
-import { FEW_MATCHES, rebuildSearchIndex } from './search.repository.js';
+import { rebuildSearchIndex } from './search.repository.js';
+import { FEW_MATCHES } from './index/search-index.js';
 import { searchRoutes } from './search.routes.js';
 import { catalogueBits } from './search.vocabulary.js';
 
@@ -30,8 +31,10 @@ interface Doc {
   industries_mask: number;
   total_score: number;
   serve_score: number;
+  technology_score: number;
   respond_score: number;
   popularity: number;
+  quality: number;
 }
 
 describeEachDatabase('search pages read by index equal plain filtering and sorting', (dialect) => {
@@ -73,10 +76,10 @@ describeEachDatabase('search pages read by index equal plain filtering and sorti
   }
 
   const hasText = (text: string) => (d: Doc) => d.name_key.includes(text) || d.words.includes(text);
-  const byColumn = (column: 'total_score' | 'serve_score' | 'respond_score' | 'popularity') => (a: Doc, b: Doc) =>
+  const byColumn = (column: 'total_score' | 'serve_score' | 'technology_score' | 'respond_score' | 'popularity' | 'quality') => (a: Doc, b: Doc) =>
     b[column] - a[column] || a.distributor_id - b.distributor_id;
 
-  it('has a popular word above and a rarer word below the full-text threshold', () => {
+  it('has a popular word above and a rarer word below the threshold between sorting matches and walking an order', () => {
     expect(docs).toHaveLength(COUNT);
     expect(docs.filter(hasText('变频器')).length).toBeGreaterThanOrEqual(FEW_MATCHES);
     expect(docs.filter(hasText('西门子')).length).toBeLessThan(FEW_MATCHES);
@@ -94,6 +97,9 @@ describeEachDatabase('search pages read by index equal plain filtering and sorti
       1,
     ],
     ['a product line alone by service', { produceLine: '传感器', sort: 'servescore' }, (d: Doc) => hasBit(d.lines_mask, catalogueBits.line('传感器')!.bit), 'serve_score', 2],
+    ['a rarer word by technology, deep page', { searchKey: '西门子', sort: 'technologyscore' }, hasText('西门子'), 'technology_score', 4],
+    ['everything by default, without a text or a position', {}, () => true, 'quality', 7],
+    ['a city by default', { province: '广东', city: '深圳' }, (d: Doc) => d.city === '深圳', 'quality', 1],
     ['a short part of names', { searchKey: '华东', sort: 'totalscore' }, (d: Doc) => d.name_key.includes('华东'), 'total_score', 1],
   ] as const)('orders %s', async (_case, fields, keep, column, pageNum) => {
     const expected = docs.filter(keep).sort(byColumn(column)).slice((pageNum - 1) * 30, pageNum * 30);
@@ -146,7 +152,7 @@ describeEachDatabase('search pages read by index equal plain filtering and sorti
     ['a popular word in a large box (map index, tested documents)', '变频器', CHINA],
     ['no word in a large box', '', CHINA],
     ['a popular word in a small box (read whole)', '变频器', { minlat: String(SHENZHEN.lat - 0.3), maxlat: String(SHENZHEN.lat + 0.3), minlon: String(SHENZHEN.lon - 0.3), maxlon: String(SHENZHEN.lon + 0.3) }],
-  ])('marks %s on the map: only matches inside the box, as many as the cap allows', async (_case, searchKey, box) => {
+  ])('marks %s on the map: the best 100 matches inside the box, as plain SQL finds them', async (_case, searchKey, box) => {
     const inBox = (d: Doc) => d.lat >= Number(box.minlat) && d.lat <= Number(box.maxlat) && d.lon >= Number(box.minlon) && d.lon <= Number(box.maxlon);
     const matching = new Set(docs.filter((d) => inBox(d) && (searchKey === '' || hasText(searchKey)(d))).map((d) => d.distributor_id));
     expect(matching.size).toBeGreaterThan(0);
@@ -158,8 +164,19 @@ describeEachDatabase('search pages read by index equal plain filtering and sorti
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     const ids = (reply.json() as { data: { disList: { distributorId: number }[] } }).data.disList.map((d) => d.distributorId);
-    expect(new Set(ids).size).toBe(ids.length);
+    const best = await testDatabase.database.db
+      .selectFrom('search_documents')
+      .select('distributor_id')
+      .where('lat', '>=', Number(box.minlat))
+      .where('lat', '<=', Number(box.maxlat))
+      .where('lon', '>=', Number(box.minlon))
+      .where('lon', '<=', Number(box.maxlon))
+      .$if(searchKey !== '', (q) => q.where((eb) => eb.or([eb('name_key', 'like', `%${searchKey}%`), eb('words', 'like', `%${searchKey}%`)])))
+      .orderBy('quality', 'desc')
+      .orderBy('distributor_id')
+      .limit(100)
+      .execute();
+    expect(ids).toEqual(best.map((row) => row.distributor_id));
     expect(ids.length).toBe(Math.min(100, matching.size));
-    for (const id of ids) expect(matching.has(id)).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import { createUser } from './user.repository.js';
 import { userRoutes } from './user.routes.js';
 import { TEXTS } from './user.service.js';
 import { MESSAGES, Refusal } from '../http/errors.js';
+import { heavyWork } from '../cpu/work-queue.js';
 
 vi.mock('./password.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('./password.js')>();
@@ -335,6 +336,46 @@ describeEachDatabase('accounts', (dialect) => {
       vi.mocked(passwords.verifyPassword).mockImplementation(real);
       expect((await post('/user/logon', { account: phone, password: DIGEST })).ret).toBe(1);
     });
+
+    it.each(['/user/logon', '/user/saveUser', '/user/findLosePassword'])(
+      'answers %s at once while the hashing queue is full, before its fields are read',
+      async (route) => {
+        const phone = freshPhone();
+        await register(phone);
+        // The number twice: read, these fields are refused for it.
+        const twice = async () =>
+          (
+            await t.app.inject({
+              method: 'POST',
+              url: `/ask${route}`,
+              remoteAddress: address,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: `account=${phone}&account=${phone}&password=${DIGEST}`,
+            })
+          ).json() as Reply;
+        const refusedForFields = (await twice()).msg;
+        expect(refusedForFields).not.toBe(MESSAGES.tooMany);
+        // Other work fills the queue: its jobs wait for one gate (urgent ones are never refused).
+        let open!: () => void;
+        const gate = new Promise<void>((resolve) => (open = resolve));
+        const jobs: Array<Promise<void>> = [];
+        while (!heavyWork.full) jobs.push(heavyWork.run(() => gate, { urgent: true }));
+        const judged = vi.mocked(passwords.verifyPassword).mock.calls.length;
+        const attempts = () => t.database.db.selectFrom('attempts' as never).select('bucket' as never).execute();
+        const attemptsBefore = (await attempts()).length;
+        try {
+          expect(await twice()).toEqual({ ret: 0, msg: MESSAGES.tooMany, data: null });
+          expect(await post('/user/logon', { account: phone, password: DIGEST })).toMatchObject({ ret: 0, msg: MESSAGES.tooMany });
+          expect(vi.mocked(passwords.verifyPassword).mock.calls.length).toBe(judged);
+          expect(await attempts()).toHaveLength(attemptsBefore);
+        } finally {
+          open();
+          await Promise.all(jobs);
+        }
+        expect((await twice()).msg).toBe(refusedForFields);
+        expect((await post('/user/logon', { account: phone, password: DIGEST })).ret).toBe(1);
+      },
+    );
 
     it('stops the account as a whole only at a hundred wrong passwords from many addresses', async () => {
       const phone = freshPhone();

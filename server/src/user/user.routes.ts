@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AccountRequest, ApplicationStateParams, CheckCodeRequest, SendCodeParams, SendCodeRequest } from '../../../contract/user.js';
+import { heavyWork } from '../cpu/work-queue.js';
 import { countWaitingApplications } from '../dis/application.repository.js';
 import type { AreaRoutes } from '../http/area.js';
-import { expired, ok } from '../http/envelope.js';
-import { Refusal } from '../http/errors.js';
+import { expired, ok, refuse } from '../http/envelope.js';
+import { MESSAGES, Refusal } from '../http/errors.js';
 import { requireUser, signedInUser } from '../http/session.js';
 import { createSmsSender } from '../sms/sms-sender.js';
 import { clearProofCookie, proofOf, setProofCookie } from './proof-cookie.js';
@@ -33,13 +34,13 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     return { ret: 1, msg, data: null };
   });
 
-  api.post('/user/saveUser', { schema: account }, async (request, reply) => {
+  api.post('/user/saveUser', { schema: account, onRequest: refuseWhileHashingIsFull }, async (request, reply) => {
     const session = await accounts.register(request.body.account, request.body.password, imeiOf(request.body), caller(request));
     clearProofCookie(request, reply);
     return { ...ok(session), msg: TEXTS.registered };
   });
 
-  api.post('/user/logon', { schema: account }, async (request) =>
+  api.post('/user/logon', { schema: account, onRequest: refuseWhileHashingIsFull }, async (request) =>
     ok(await accounts.logon(request.body.account, request.body.password, imeiOf(request.body), caller(request))),
   );
 
@@ -49,7 +50,7 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     return reply ? ok(reply) : expired();
   });
 
-  api.post('/user/findLosePassword', { schema: account }, async (request, reply) => {
+  api.post('/user/findLosePassword', { schema: account, onRequest: refuseWhileHashingIsFull }, async (request, reply) => {
     const msg = await accounts.resetPassword(request.body.account, request.body.password, caller(request));
     clearProofCookie(request, reply);
     return { ret: 1, msg, data: null };
@@ -66,6 +67,15 @@ export const userRoutes: AreaRoutes = async (api, { database, config, clock }) =
     },
   );
 };
+
+/**
+ * For the routes that hash a password: while the hashing queue is full they would be refused anyway,
+ * so a flood is answered before its body is parsed, a query runs or a refusal is logged (the access
+ * log's summary counts them).
+ */
+async function refuseWhileHashingIsFull(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (heavyWork.full) await reply.code(200).send(refuse(MESSAGES.tooMany));
+}
 
 function imeiOf(body: AccountRequest): string {
   return body.imei || body.IMEI || '';

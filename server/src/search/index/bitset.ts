@@ -1,0 +1,87 @@
+/**
+ * A set of document slots as bits of 32-bit words: the filters of a search are ANDed and ORed a
+ * word at a time (a few microseconds for 100 000 documents). Pure: no I/O.
+ */
+export class Bitset {
+  words: Uint32Array;
+
+  constructor(slots: number) {
+    this.words = new Uint32Array(wordsFor(slots));
+  }
+
+  /** Room for `slots` slots; new ones are empty. */
+  grow(slots: number): void {
+    const needed = wordsFor(slots);
+    if (needed <= this.words.length) return;
+    // Doubling: a set filled one slot at a time is copied a few times, not once per word.
+    const words = new Uint32Array(Math.max(needed, this.words.length * 2));
+    words.set(this.words);
+    this.words = words;
+  }
+
+  has(slot: number): boolean {
+    return ((this.words[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0;
+  }
+
+  add(slot: number): void {
+    this.grow(slot + 1);
+    this.words[slot >>> 5] |= 1 << (slot & 31);
+  }
+
+  delete(slot: number): void {
+    if (slot >>> 5 < this.words.length) this.words[slot >>> 5] &= ~(1 << (slot & 31));
+  }
+
+  /** Keeps only the slots that are also in `other`. */
+  and(other: Bitset): this {
+    const { words } = this;
+    const theirs = other.words;
+    for (let i = 0; i < words.length; i++) words[i] &= theirs[i] ?? 0;
+    return this;
+  }
+
+  /** Adds every slot of `other`. */
+  or(other: Bitset): this {
+    const theirs = other.words;
+    if (theirs.length > this.words.length) this.grow(theirs.length * 32);
+    const { words } = this;
+    for (let i = 0; i < theirs.length; i++) words[i] |= theirs[i];
+    return this;
+  }
+
+  copy(): Bitset {
+    const copy = new Bitset(0);
+    copy.words = this.words.slice();
+    return copy;
+  }
+
+  /** How many slots, stopping early once there are `limit`. */
+  count(limit = Infinity): number {
+    let n = 0;
+    for (let i = 0; i < this.words.length && n < limit; i++) n += popcount(this.words[i]);
+    return n;
+  }
+
+  /** The slots in ascending order. */
+  *slots(): Generator<number> {
+    const { words } = this;
+    for (let i = 0; i < words.length; i++) {
+      let word = words[i];
+      while (word !== 0) {
+        const low = word & -word;
+        yield (i << 5) + 31 - Math.clz32(low);
+        word ^= low;
+      }
+    }
+  }
+}
+
+function wordsFor(slots: number): number {
+  return Math.ceil(slots / 32);
+}
+
+function popcount(word: number): number {
+  let v = word - ((word >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}

@@ -1,0 +1,74 @@
+/**
+ * What the in-memory index reads: the documents (all, in id order, or some by id), the companies,
+ * and the change feed of `search_documents` (migration 1200). SQLite commits one writer at a time,
+ * so its sequence numbers commit in order and a reader follows them by number. PostgreSQL's do
+ * not: a reader keeps the snapshot of its last read and takes the rows of every transaction that
+ * committed since, by transaction id, so a long transaction that committed late is never skipped.
+ */
+import { sql } from 'kysely';
+import type { Database } from '../../db/database.js';
+import { INDEXED_COLUMNS, type IndexedDocument, type MapCompany } from './search-index.js';
+
+/** Where a reader stands in the feed: a sequence number (SQLite) or a snapshot (PostgreSQL). */
+export type FeedPosition = { seq: number } | { snapshot: string };
+
+/** The position to follow from: everything committed later is read by `changesSince`. */
+export async function feedPosition(database: Database): Promise<FeedPosition> {
+  if (database.dialect === 'postgres') {
+    const { rows } = await sql<{ snapshot: string }>`select pg_current_snapshot()::text as snapshot`.execute(database.db);
+    return { snapshot: rows[0].snapshot };
+  }
+  const row = await database.db.selectFrom('search_changes').select((eb) => eb.fn.max('seq').as('seq')).executeTakeFirst();
+  return { seq: Number(row?.seq ?? 0) };
+}
+
+/** The ids of the documents changed since `from` (some may repeat or come again later), and the position after them. */
+export async function changesSince(database: Database, from: FeedPosition): Promise<{ ids: number[]; next: FeedPosition }> {
+  if ('snapshot' in from) {
+    // The new snapshot first: what commits between the two statements is read now and again next time.
+    const next = await feedPosition(database);
+    const { rows } = await sql<{ distributor_id: number }>`select distinct distributor_id from search_changes
+      where txid >= pg_snapshot_xmin(cast(${from.snapshot} as pg_snapshot)) and not pg_visible_in_snapshot(txid, cast(${from.snapshot} as pg_snapshot))`.execute(
+      database.db,
+    );
+    return { ids: rows.map((row) => Number(row.distributor_id)), next };
+  }
+  const rows = await database.db
+    .selectFrom('search_changes')
+    .select(['seq', 'distributor_id'])
+    .where('seq', '>', from.seq)
+    .orderBy('seq')
+    .execute();
+  return { ids: [...new Set(rows.map((row) => row.distributor_id))], next: { seq: rows.length > 0 ? Number(rows.at(-1)!.seq) : from.seq } };
+}
+
+/** Drops feed rows older than `before`; a reader that fell further behind loads everything again. */
+export async function pruneChanges(database: Database, before: number): Promise<void> {
+  await database.db.deleteFrom('search_changes').where('changed_at', '<', before).execute();
+}
+
+/** Documents with ids above `afterId`, in id order. */
+export async function documentsAfter(database: Database, afterId: number, limit: number): Promise<IndexedDocument[]> {
+  return database.db
+    .selectFrom('search_documents')
+    .select(INDEXED_COLUMNS)
+    .where('distributor_id', '>', afterId)
+    .orderBy('distributor_id')
+    .limit(limit)
+    .execute();
+}
+
+export async function documentsWithIds(database: Database, ids: readonly number[]): Promise<IndexedDocument[]> {
+  if (ids.length === 0) return [];
+  return database.db.selectFrom('search_documents').select(INDEXED_COLUMNS).where('distributor_id', 'in', ids).execute();
+}
+
+export async function mapCompanies(database: Database): Promise<MapCompany[]> {
+  const rows = await database.db
+    .selectFrom('companies')
+    .select(['id', 'name', 'lat', 'lon'])
+    .where('lat', 'is not', null)
+    .where('lon', 'is not', null)
+    .execute();
+  return rows.map((row) => ({ id: row.id, name: row.name, lat: Number(row.lat), lon: Number(row.lon) }));
+}

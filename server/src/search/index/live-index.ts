@@ -1,0 +1,124 @@
+/**
+ * The process's search index, kept current: loaded whole at start, then following the change
+ * feed of the search documents every FEED.pollMs (and on PostgreSQL at once when a writer's
+ * commit notifies), so an edit made through any process (or any instance on the same database)
+ * is searchable everywhere within a second.
+ */
+import type { Database } from '../../db/database.js';
+import { changesSince, documentsAfter, documentsWithIds, feedPosition, mapCompanies, pruneChanges, type FeedPosition } from './index.repository.js';
+import { SearchIndex } from './search-index.js';
+
+export const FEED = {
+  pollMs: 200,
+  /** Feed rows are kept this long; a process that could not read it for half of it loads everything again. */
+  keepMs: 10 * 60_000,
+  pruneEveryMs: 60_000,
+  /** Documents per read while loading, and ids per read of changed documents. */
+  loadChunk: 10_000,
+  idsPerRead: 1000,
+} as const;
+
+export interface LiveIndex {
+  current(): SearchIndex;
+  /** Counts up whenever the index takes in a change: what was computed from an older one may be stale. */
+  version(): number;
+  /** Reads the feed now, without waiting for the next poll. */
+  refresh(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface LiveIndexOptions {
+  /** Told when reading the feed failed; the index keeps answering from what it has. */
+  onFailure?: (error: unknown) => void;
+  pollMs?: number;
+}
+
+/** The feed's rows carry the database's time of writing, so the feed runs on the real clock, never a test's. */
+export async function openLiveIndex(database: Database, { onFailure, pollMs = FEED.pollMs }: LiveIndexOptions = {}): Promise<LiveIndex> {
+  const clock = Date.now;
+  let loaded = await loadAll(database);
+  let lastRead = clock();
+  let version = 0;
+  let lastPrune = 0;
+  let closed = false;
+  let running: Promise<void> = Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  async function follow(): Promise<void> {
+    const now = clock();
+    if (now - lastRead > FEED.keepMs / 2) {
+      loaded = await loadAll(database);
+      version++;
+    } else {
+      const { ids, next } = await changesSince(database, loaded.position);
+      const documents = [];
+      for (let i = 0; i < ids.length; i += FEED.idsPerRead) documents.push(...(await documentsWithIds(database, ids.slice(i, i + FEED.idsPerRead))));
+      const present = new Set(documents.map((document) => document.distributor_id));
+      loaded.index.apply(documents, ids.filter((id) => !present.has(id)));
+      loaded.position = next;
+      if (ids.length > 0) version++;
+    }
+    lastRead = now;
+    if (now - lastPrune > FEED.pruneEveryMs) {
+      lastPrune = now;
+      await pruneChanges(database, now - FEED.keepMs);
+    }
+  }
+
+  /** One read at a time: a refresh waits for the poll under way and then reads again. */
+  function refresh(): Promise<void> {
+    running = running.then(follow, follow);
+    return running;
+  }
+
+  function schedule(): void {
+    if (closed) return;
+    timer = setTimeout(() => {
+      refresh().catch((error: unknown) => onFailure?.(error)).finally(schedule);
+    }, pollMs);
+    timer.unref();
+  }
+  schedule();
+
+  // A notification only says "read the feed": one read waits for every notification before it starts.
+  let readWanted = false;
+  const stopListening = await database.listen?.('search_changes', () => {
+    if (readWanted) return;
+    readWanted = true;
+    running = running
+      .catch(() => undefined)
+      .then(() => {
+        readWanted = false;
+        return follow();
+      });
+    running.catch((error: unknown) => onFailure?.(error));
+  });
+
+  return {
+    current: () => loaded.index,
+    version: () => version,
+    refresh,
+    async close() {
+      closed = true;
+      if (timer) clearTimeout(timer);
+      await stopListening?.();
+      await running.catch(() => undefined);
+    },
+  };
+}
+
+/** Every document and company; the feed position is taken first, so what changes meanwhile is read again. */
+async function loadAll(database: Database): Promise<{ index: SearchIndex; position: FeedPosition }> {
+  const position = await feedPosition(database);
+  const index = new SearchIndex();
+  const documents = [];
+  for (let afterId = 0; ; ) {
+    const chunk = await documentsAfter(database, afterId, FEED.loadChunk);
+    documents.push(...chunk);
+    if (chunk.length < FEED.loadChunk) break;
+    afterId = chunk.at(-1)!.distributor_id;
+  }
+  index.apply(documents);
+  index.setCompanies(await mapCompanies(database));
+  return { index, position };
+}

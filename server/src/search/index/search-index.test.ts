@@ -1,0 +1,144 @@
+// The index against brute force: random documents, then random edits in small batches (entries
+// moved one by one) and large ones (everything sorted again); after each, every kind of answer
+// must equal filtering and sorting the documents as they now are.
+import { describe, expect, it } from 'vitest';
+import { MASK_COLUMNS } from '../search.bits.js';
+import type { Match, RowTest } from '../search.match.js';
+import { seededRandom } from '../search.fixture.js';
+import { distanceKm } from '../search.ranking.js';
+import type { Box, Position } from '../search.query.js';
+import { ORDER_COLUMNS, SearchIndex, type IndexedDocument, type OrderColumn } from './search-index.js';
+
+const random = seededRandom(42);
+const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+const PROVINCES = ['广东', '江苏', '上海'];
+const CITIES: Record<string, string[]> = { 广东: ['深圳', '广州'], 江苏: ['苏州', '南京'], 上海: ['上海'] };
+const NAME_PARTS = ['华东', '变频', '自动化', '传感', '申城', 'abb', '机电', '西门子', '控制'];
+// Repeated scores, so ties by id decide often.
+const SCORES = [0, 3.5, 4, 4.5, 5];
+
+function randomDocument(id: number): IndexedDocument {
+  const province = pick(PROVINCES);
+  const name = `${pick(NAME_PARTS)}${pick(NAME_PARTS)}有限公司`;
+  const placed = random() > 0.05;
+  const masks = Object.fromEntries(
+    // Bits high in the 53, beyond 32-bit operators, too.
+    MASK_COLUMNS.map((column) => [column, [0, 1, 5, 31, 32, 40, 52].filter(() => random() < 0.3).reduce((sum, bit) => sum + 2 ** bit, 0)]),
+  ) as Record<(typeof MASK_COLUMNS)[number], number>;
+  return {
+    distributor_id: id,
+    name,
+    province,
+    city: pick(CITIES[province]),
+    lat: placed ? 22 + random() * 10 : null,
+    lon: placed ? 113 + random() * 8 : null,
+    name_key: name,
+    grams: `|${name.slice(0, 2)}»n| ${name.length > 6 ? 'shenzhenhuadong' : 'xmz'}`,
+    quality: pick(SCORES) + (random() < 0.5 ? 0 : 0.25),
+    total_score: pick(SCORES),
+    serve_score: pick(SCORES),
+    technology_score: pick(SCORES),
+    respond_score: pick(SCORES),
+    popularity: Math.floor(random() * 4),
+    ...masks,
+  };
+}
+
+const has = (mask: number, bits: number) => {
+  for (let bit = 0; bit < 53; bit++) if (Math.floor(mask / 2 ** bit) % 2 === 1 && Math.floor(bits / 2 ** bit) % 2 === 1) return true;
+  return false;
+};
+const passes = (d: IndexedDocument, test: RowTest) => ('text' in test ? d[test.column].includes(test.text) : has(d[test.column], test.bits));
+const matches = (d: IndexedDocument, match: Match) =>
+  (!match.province || d.province === match.province) &&
+  (!match.city || d.city === match.city) &&
+  match.facets.every((test) => passes(d, test)) &&
+  match.text.every((condition) => condition.row.some((test) => passes(d, test)));
+
+const MATCHES: Match[] = [
+  { text: [], province: '', city: '', facets: [] },
+  { text: [{ fts: [], row: [{ column: 'name_key', text: '变频' }] }], province: '', city: '', facets: [] },
+  { text: [{ fts: [], row: [{ column: 'name_key', text: '华' }, { column: 'lines_mask', bits: 2 ** 40 }] }], province: '广东', city: '', facets: [] },
+  { text: [{ fts: [], row: [{ column: 'grams', text: 'shenzhen' }] }, { fts: [], row: [{ column: 'name_key', text: '有限公司' }] }], province: '', city: '', facets: [] },
+  { text: [], province: '江苏', city: '苏州', facets: [{ column: 'industries_mask', bits: 2 ** 52 + 2 }] },
+  { text: [{ fts: [], row: [{ column: 'grams', text: '|变频»n' }] }], province: '', city: '', facets: [] },
+  { text: [{ fts: [], row: [{ column: 'name_key', text: '没有的字' }] }], province: '', city: '', facets: [] },
+];
+const AT: Position = { lat: 26, lon: 116 };
+const BOX: Box = { minLat: 24, maxLat: 28, minLon: 114, maxLon: 118 };
+
+function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, IndexedDocument>): void {
+  const all = [...documents.values()];
+  for (const match of MATCHES) {
+    const matching = all.filter((d) => matches(d, match));
+    const byOrder = (order: OrderColumn) => [...matching].sort((a, b) => b[order] - a[order] || a.distributor_id - b.distributor_id);
+    for (const order of ORDER_COLUMNS) {
+      for (const [offset, limit] of [[0, 30], [45, 30], [matching.length - 5, 30]]) {
+        const expected = byOrder(order).slice(Math.max(0, offset), Math.max(0, offset) + limit).map((d) => d.distributor_id);
+        expect(index.inOrder(match, order, Math.max(0, offset), limit).map((r) => r.distributor_id)).toEqual(expected);
+      }
+    }
+    const km = (d: IndexedDocument) => distanceKm(AT, d.lat, d.lon) ?? Infinity;
+    const nearest = [...matching].sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
+    for (const offset of [0, 30, Math.max(0, matching.length - 10)]) {
+      expect(index.nearest(match, AT, offset, 30).map((r) => r.distributor_id)).toEqual(nearest.slice(offset, offset + 30));
+    }
+    const inBox = byOrder('quality').filter((d) => d.lat !== null && d.lat >= BOX.minLat && d.lat <= BOX.maxLat && d.lon! >= BOX.minLon && d.lon! <= BOX.maxLon);
+    expect(index.inBox(match, BOX, 100).map((r) => r.distributor_id)).toEqual(inBox.slice(0, 100).map((d) => d.distributor_id));
+    expect(index.hasAny(match)).toBe(matching.length > 0);
+  }
+}
+
+describe('the in-memory search index', () => {
+  it('answers as brute force does, through small and large batches of edits', () => {
+    const documents = new Map<number, IndexedDocument>();
+    let nextId = 1;
+    for (; nextId <= 3000; nextId++) documents.set(nextId, randomDocument(nextId));
+    const index = new SearchIndex();
+    index.apply([...documents.values()]);
+    expectSameAsBruteForce(index, documents);
+
+    for (const batch of [20, 1500, 2500, 5]) {
+      const changed: IndexedDocument[] = [];
+      const removed: number[] = [];
+      for (let i = 0; i < batch; i++) {
+        const roll = random();
+        const id = 1 + Math.floor(random() * (nextId - 1));
+        const known = documents.get(id);
+        if (roll < 0.15) {
+          const added = randomDocument(nextId++);
+          documents.set(added.distributor_id, added);
+          changed.push(added);
+        } else if (roll < 0.25 && known) {
+          documents.delete(id);
+          removed.push(id);
+        } else if (known) {
+          // Scores, popularity, the name or the position: one at a time, as real edits come.
+          const edited = { ...known };
+          if (roll < 0.5) edited.popularity += 1 + Math.floor(random() * 3);
+          else if (roll < 0.65) Object.assign(edited, { quality: pick(SCORES), total_score: pick(SCORES) });
+          else if (roll < 0.8) Object.assign(edited, { name: '新申城变频', name_key: '新申城变频' });
+          else Object.assign(edited, { lat: random() < 0.1 ? null : 24 + random() * 4, lon: 114 + random() * 4 });
+          documents.set(id, edited);
+          changed.push(edited);
+        }
+      }
+      // A document edited twice in a batch counts once, with its last state.
+      const last = new Map(changed.map((d) => [d.distributor_id, documents.get(d.distributor_id)]).filter(([, d]) => d !== undefined) as [number, IndexedDocument][]);
+      index.apply([...last.values()], [...new Set(removed)].filter((id) => !documents.has(id)));
+      expectSameAsBruteForce(index, documents);
+    }
+    expect(index.size).toBe(documents.size);
+  });
+
+  it('finds one- and two-character texts, texts made of common pieces, and nothing for the empty set', () => {
+    const index = new SearchIndex();
+    const documents = Array.from({ length: 300 }, (_, i) => ({ ...randomDocument(i + 1), name_key: i % 3 === 0 ? `a${i}b` : `ab${i}` }));
+    index.apply(documents);
+    const ids = (text: string) => index.inOrder({ text: [{ fts: [], row: [{ column: 'name_key', text }] }], province: '', city: '', facets: [] }, 'quality', 0, 1000).map((r) => r.distributor_id).sort((a, b) => a - b);
+    const expected = (text: string) => documents.filter((d) => d.name_key.includes(text)).map((d) => d.distributor_id);
+    for (const text of ['a', 'ab', 'b1', 'a3b', '7', '']) expect(ids(text), text).toEqual(expected(text));
+    expect(new SearchIndex().inOrder(MATCHES[0], 'quality', 0, 10)).toEqual([]);
+    expect(new SearchIndex().nearest(MATCHES[0], AT, 0, 10)).toEqual([]);
+  });
+});

@@ -1,0 +1,392 @@
+/**
+ * The search documents of one process in memory, answering which documents match a `Match` and in
+ * which order, without SQL: per catalogue bit, province and city a bitset; per order column the
+ * documents presorted; one- and two-character postings for the text tests; a k-d tree of the
+ * positions for nearest-first and map boxes. Pure: no I/O (search-index.loader.ts feeds it).
+ */
+import KDBush from 'kdbush';
+import { around } from 'geokdbush';
+import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
+import type { Match, RowTest } from '../search.match.js';
+import type { Box, Position } from '../search.query.js';
+import { distanceKm, type Ranked } from '../search.ranking.js';
+import type { SearchDocumentsTable } from '../../db/schema.js';
+import { Bitset } from './bitset.js';
+import { ColumnOrder } from './order.js';
+import { SubstringIndex } from './substrings.js';
+
+export const ORDER_COLUMNS = ['quality', 'total_score', 'serve_score', 'technology_score', 'respond_score', 'popularity'] as const;
+export type OrderColumn = (typeof ORDER_COLUMNS)[number];
+
+/** What the index keeps of a search document. */
+export type IndexedDocument = Pick<
+  SearchDocumentsTable,
+  'distributor_id' | 'name' | 'province' | 'city' | 'lat' | 'lon' | 'name_key' | 'grams' | OrderColumn | MaskColumn
+>;
+
+export const INDEXED_COLUMNS = [
+  'distributor_id', 'name', 'province', 'city', 'lat', 'lon', 'name_key', 'grams', ...ORDER_COLUMNS, ...MASK_COLUMNS,
+] as const satisfies readonly (keyof IndexedDocument)[];
+
+type NumericColumn = 'lat' | 'lon' | OrderColumn | MaskColumn;
+const NUMERIC_COLUMNS = ['lat', 'lon', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
+
+/** A company on the map. */
+export interface MapCompany {
+  id: number;
+  name: string;
+  lat: number;
+  lon: number;
+}
+
+/** Below this many matches, sorting them may beat walking an order (see #inOrder); also the map's limit for testing every match. */
+export const FEW_MATCHES = 2000;
+/** About how many entries of an order a walk tests in the time of one comparison of a sort. */
+const WALK_STEPS_PER_COMPARISON = 8;
+/** Entries of the quality order looked at for a map box before its documents are read from the k-d tree instead. */
+const BOX_WALK = 20_000;
+/** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
+const MOVED_LIMIT = 1024;
+/** A batch of edits this large sorts the orders again instead of moving entries one by one. */
+const BULK_EDITS = 2000;
+/** Distances of the k-d tree and of the replies agree to far better than this (km). */
+const DISTANCE_SLACK_KM = 1e-6;
+
+export class SearchIndex {
+  #capacity = 0;
+  #slots = 0;
+  readonly #slotOf = new Map<number, number>();
+  #ids = new Int32Array(0);
+  readonly #numbers = Object.fromEntries(NUMERIC_COLUMNS.map((column) => [column, new Float64Array(0)])) as Record<NumericColumn, Float64Array>;
+  readonly #names: string[] = [];
+  readonly #provinces: string[] = [];
+  readonly #cities: string[] = [];
+  readonly #texts: Record<'name_key' | 'grams', string[]> = { name_key: [], grams: [] };
+  readonly #substrings = { name_key: new SubstringIndex(this.#texts.name_key), grams: new SubstringIndex(this.#texts.grams) };
+  readonly #alive = new Bitset(0);
+  /** Alive documents without coordinates: last in nearest-first order, never on the map. */
+  readonly #unplaced = new Bitset(0);
+  readonly #byProvince = new Map<string, Bitset>();
+  readonly #byCity = new Map<string, Bitset>();
+  readonly #byBit = new Map<MaskColumn, Bitset[]>(MASK_COLUMNS.map((column) => [column, []]));
+  readonly #orders = Object.fromEntries(
+    ORDER_COLUMNS.map((column) => [column, new ColumnOrder(() => this.#numbers[column], () => this.#ids)]),
+  ) as Record<OrderColumn, ColumnOrder>;
+  #tree: KDBush | null = null;
+  #treeSlots = new Int32Array(0);
+  /** Slots whose position the tree does not hold (new or moved since it was built). */
+  readonly #moved = new Bitset(0);
+  #movedCount = 0;
+  #companies: MapCompany[] = [];
+  /** The documents of the match asked last: one search asks for one match several times (the blended head, then the rest). */
+  #lastMatch: { match: Match; matching: Bitset } | null = null;
+  #companyTree: KDBush | null = null;
+
+  /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
+  apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
+    this.#lastMatch = null;
+    const bulk = documents.length + removedIds.length >= BULK_EDITS;
+    for (const id of removedIds) this.#remove(id, bulk);
+    for (const document of documents) this.#upsert(document, bulk);
+    if (bulk) {
+      const alive = [...this.#alive.slots()];
+      for (const column of ORDER_COLUMNS) this.#orders[column].build(alive);
+    }
+    if (bulk || this.#movedCount > MOVED_LIMIT) this.#buildTree();
+  }
+
+  /** The companies shown on the map (they change only with bulk imports). */
+  setCompanies(companies: readonly MapCompany[]): void {
+    this.#companies = [...companies].sort((a, b) => a.id - b.id);
+    this.#companyTree = treeOf(this.#companies.map((company) => [company.lon, company.lat]));
+  }
+
+  get size(): number {
+    return this.#slotOf.size;
+  }
+
+  /** One page of the matches in an order column: highest first, then by id. */
+  inOrder(match: Match, order: OrderColumn, offset: number, limit: number): Ranked[] {
+    return this.#inOrder(this.matching(match), order, offset, limit).map((slot) => this.#ranked(slot));
+  }
+
+  /** Whether any document matches. */
+  hasAny(match: Match): boolean {
+    return this.matching(match).count(1) > 0;
+  }
+
+  /** One page of the matches nearest first, by the distance the replies show, ties by id; those without a position last. */
+  nearest(match: Match, position: Position, offset: number, limit: number): Ranked[] {
+    const matching = this.matching(match);
+    const needed = offset + limit;
+    const placed = this.#nearestPlaced(matching, position, needed);
+    const slots = placed.length >= needed ? placed : [...placed, ...this.#ascendingById(matching.copy().and(this.#unplaced))];
+    return slots.slice(offset, needed).map((slot) => this.#ranked(slot));
+  }
+
+  /** The best `cap` matches inside the box by quality, then id. */
+  inBox(match: Match, box: Box, cap: number): Ranked[] {
+    const matching = this.matching(match);
+    let found: number[];
+    if (matching.count(FEW_MATCHES) < FEW_MATCHES) {
+      found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
+    } else if ((found = this.#bestInBox(matching, box, cap)).length === cap) {
+      return found.map((slot) => this.#ranked(slot));
+    } else {
+      found = this.#treeRange(box).filter((slot) => matching.has(slot));
+      for (const slot of this.#moved.slots()) if (matching.has(slot) && this.#isInBox(slot, box)) found.push(slot);
+    }
+    return this.#sorted(found, 'quality').slice(0, cap).map((slot) => this.#ranked(slot));
+  }
+
+  /** The first `cap` companies inside the box, by id. */
+  companiesInBox(box: Box, cap: number): MapCompany[] {
+    if (!this.#companyTree) return [];
+    const found = this.#companyTree.range(box.minLon, box.minLat, box.maxLon, box.maxLat).sort((a, b) => a - b);
+    return found.slice(0, cap).map((item) => this.#companies[item]);
+  }
+
+  /** The documents that pass every test of the match (not to be changed by the caller). */
+  matching(match: Match): Bitset {
+    if (this.#lastMatch?.match === match) return this.#lastMatch.matching;
+    const matching = this.#evaluate(match);
+    this.#lastMatch = { match, matching };
+    return matching;
+  }
+
+  #evaluate(match: Match): Bitset {
+    const result = this.#alive.copy();
+    if (match.province) result.and(this.#byProvince.get(match.province) ?? new Bitset(0));
+    if (match.city) result.and(this.#byCity.get(match.city) ?? new Bitset(0));
+    for (const test of match.facets) result.and(this.#passing(test));
+    for (const condition of match.text) {
+      const any = new Bitset(this.#capacity);
+      for (const test of condition.row) any.or(this.#passing(test));
+      result.and(any);
+    }
+    return result;
+  }
+
+  #passing(test: RowTest): Bitset {
+    if ('text' in test) return this.#substrings[test.column].containing(test.text, this.#alive);
+    const passing = new Bitset(this.#capacity);
+    const bits = this.#byBit.get(test.column)!;
+    for (const bit of bitsOf(test.bits)) if (bits[bit]) passing.or(bits[bit]);
+    return passing;
+  }
+
+  /**
+   * The first `cap` matches in the box along the quality order, looking at most BOX_WALK entries:
+   * a city's box among many matches fills this way long before the k-d tree's box is sorted.
+   */
+  #bestInBox(matching: Bitset, box: Box, cap: number): number[] {
+    const found: number[] = [];
+    const { slots, length } = this.#orders.quality;
+    for (let i = 0; i < Math.min(length, BOX_WALK) && found.length < cap; i++) {
+      const slot = slots[i];
+      if (matching.has(slot) && this.#isInBox(slot, box)) found.push(slot);
+    }
+    return found;
+  }
+
+  #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number): number[] {
+    const needed = offset + limit;
+    const count = matching.count(FEW_MATCHES);
+    // Sorting the matches costs about count × log(count) comparisons; walking the order about
+    // needed × documents / count tests of a bit, each far cheaper than a comparison.
+    const walk = (needed * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
+    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) return this.#sorted([...matching.slots()], order).slice(offset, needed);
+    const found: number[] = [];
+    const { slots, length } = this.#orders[order];
+    for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i])) found.push(slots[i]);
+    return found.slice(offset);
+  }
+
+  /**
+   * The `needed` nearest placed matches (and any tied with the last): the tree's nearest, then
+   * everything it holds within the distance of the last of them, together with the moved ones,
+   * sorted by the replies' own distance and id.
+   */
+  #nearestPlaced(matching: Bitset, position: Position, needed: number): number[] {
+    const candidates: number[] = [];
+    if (this.#tree) {
+      const inTree = (item: number) => {
+        const slot = this.#treeSlots[item];
+        return matching.has(slot) && !this.#moved.has(slot);
+      };
+      let items = around(this.#tree, position.lon, position.lat, needed, Infinity, inTree);
+      if (items.length === needed) {
+        const farthest = Math.max(...items.map((item) => this.#km(this.#treeSlots[item], position)));
+        items = around(this.#tree, position.lon, position.lat, Infinity, farthest + DISTANCE_SLACK_KM, inTree);
+      }
+      for (const item of items) candidates.push(this.#treeSlots[item]);
+    }
+    for (const slot of this.#moved.slots()) if (matching.has(slot) && !this.#unplaced.has(slot)) candidates.push(slot);
+    const km = new Map(candidates.map((slot) => [slot, this.#km(slot, position)]));
+    candidates.sort((a, b) => km.get(a)! - km.get(b)! || this.#ids[a] - this.#ids[b]);
+    return candidates.slice(0, needed);
+  }
+
+  #km(slot: number, position: Position): number {
+    return distanceKm(position, this.#numbers.lat[slot], this.#numbers.lon[slot])!;
+  }
+
+  #treeRange(box: Box): number[] {
+    if (!this.#tree) return [];
+    return this.#tree.range(box.minLon, box.minLat, box.maxLon, box.maxLat).map((item) => this.#treeSlots[item]).filter((slot) => !this.#moved.has(slot));
+  }
+
+  #isInBox(slot: number, box: Box): boolean {
+    if (this.#unplaced.has(slot)) return false;
+    const lat = this.#numbers.lat[slot];
+    const lon = this.#numbers.lon[slot];
+    return lat >= box.minLat && lat <= box.maxLat && lon >= box.minLon && lon <= box.maxLon;
+  }
+
+  #sorted(slots: number[], order: OrderColumn): number[] {
+    const values = this.#numbers[order];
+    return slots.sort((a, b) => values[b] - values[a] || this.#ids[a] - this.#ids[b]);
+  }
+
+  #ascendingById(set: Bitset): number[] {
+    return [...set.slots()].sort((a, b) => this.#ids[a] - this.#ids[b]);
+  }
+
+  #ranked(slot: number): Ranked {
+    const placed = !this.#unplaced.has(slot);
+    return {
+      distributor_id: this.#ids[slot],
+      name: this.#names[slot],
+      lat: placed ? this.#numbers.lat[slot] : null,
+      lon: placed ? this.#numbers.lon[slot] : null,
+      quality: this.#numbers.quality[slot],
+    };
+  }
+
+  #upsert(document: IndexedDocument, bulk: boolean): void {
+    const known = this.#slotOf.get(document.distributor_id);
+    if (known !== undefined) {
+      const previous = { nameKey: this.#texts.name_key[known], grams: this.#texts.grams[known] };
+      const positionChanged = this.#numbers.lat[known] !== (document.lat ?? 0) || this.#numbers.lon[known] !== (document.lon ?? 0) ||
+        this.#unplaced.has(known) !== (document.lat === null || document.lon === null);
+      this.#leaveSets(known, bulk);
+      this.#write(known, document);
+      this.#substrings.name_key.add(known, previous.nameKey);
+      this.#substrings.grams.add(known, previous.grams);
+      this.#joinSets(known, bulk);
+      if (positionChanged) this.#markMoved(known);
+      return;
+    }
+    const slot = this.#newSlot(document.distributor_id);
+    this.#write(slot, document);
+    this.#substrings.name_key.add(slot);
+    this.#substrings.grams.add(slot);
+    this.#joinSets(slot, bulk);
+    this.#markMoved(slot);
+  }
+
+  #remove(distributorId: number, bulk: boolean): void {
+    const slot = this.#slotOf.get(distributorId);
+    if (slot === undefined) return;
+    this.#leaveSets(slot, bulk);
+    this.#substrings.name_key.remove(this.#texts.name_key[slot]);
+    this.#substrings.grams.remove(this.#texts.grams[slot]);
+    this.#alive.delete(slot);
+    this.#slotOf.delete(distributorId);
+  }
+
+  #markMoved(slot: number): void {
+    if (this.#moved.has(slot)) return;
+    this.#moved.add(slot);
+    this.#movedCount++;
+  }
+
+  #newSlot(distributorId: number): number {
+    const slot = this.#slots++;
+    if (slot >= this.#capacity) this.#grow(Math.max(1024, this.#capacity * 2));
+    this.#slotOf.set(distributorId, slot);
+    this.#ids[slot] = distributorId;
+    this.#alive.add(slot);
+    return slot;
+  }
+
+  #grow(capacity: number): void {
+    const ids = new Int32Array(capacity);
+    ids.set(this.#ids);
+    this.#ids = ids;
+    for (const column of NUMERIC_COLUMNS) {
+      const grown = new Float64Array(capacity);
+      grown.set(this.#numbers[column]);
+      this.#numbers[column] = grown;
+    }
+    this.#capacity = capacity;
+  }
+
+  #write(slot: number, document: IndexedDocument): void {
+    for (const column of NUMERIC_COLUMNS) this.#numbers[column][slot] = Number(document[column] ?? 0);
+    this.#names[slot] = document.name;
+    this.#provinces[slot] = document.province;
+    this.#cities[slot] = document.city;
+    this.#texts.name_key[slot] = document.name_key;
+    this.#texts.grams[slot] = document.grams;
+    if (document.lat === null || document.lon === null) this.#unplaced.add(slot);
+    else this.#unplaced.delete(slot);
+  }
+
+  /** Out of the place and bit sets and (unless a bulk edit sorts them again) the orders. */
+  #leaveSets(slot: number, bulk: boolean): void {
+    this.#byProvince.get(this.#provinces[slot])?.delete(slot);
+    this.#byCity.get(this.#cities[slot])?.delete(slot);
+    for (const column of MASK_COLUMNS) {
+      const bits = this.#byBit.get(column)!;
+      for (const bit of bitsOf(this.#numbers[column][slot])) bits[bit]?.delete(slot);
+    }
+    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
+  }
+
+  #joinSets(slot: number, bulk: boolean): void {
+    setOf(this.#byProvince, this.#provinces[slot]).add(slot);
+    setOf(this.#byCity, this.#cities[slot]).add(slot);
+    for (const column of MASK_COLUMNS) {
+      const bits = this.#byBit.get(column)!;
+      for (const bit of bitsOf(this.#numbers[column][slot])) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
+    }
+    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
+  }
+
+  #buildTree(): void {
+    const placed = [...this.#alive.slots()].filter((slot) => !this.#unplaced.has(slot));
+    this.#tree = treeOf(placed.map((slot) => [this.#numbers.lon[slot], this.#numbers.lat[slot]]));
+    this.#treeSlots = Int32Array.from(placed);
+    this.#moved.words.fill(0);
+    this.#movedCount = 0;
+  }
+}
+
+/** A k-d tree of (lon, lat) points, whose item numbers are the points' positions in the list; null for none. */
+function treeOf(points: readonly (readonly [number, number])[]): KDBush | null {
+  if (points.length === 0) return null;
+  const tree = new KDBush(points.length);
+  for (const [lon, lat] of points) tree.add(lon, lat);
+  return tree.finish();
+}
+
+function setOf(sets: Map<string, Bitset>, key: string): Bitset {
+  let set = sets.get(key);
+  if (!set) sets.set(key, (set = new Bitset(0)));
+  return set;
+}
+
+/** The bits of a mask below 2^53 (beyond 32-bit integer operators: in two halves). */
+function bitsOf(mask: number): number[] {
+  const bits: number[] = [];
+  const halves = [mask % 2 ** 32 >>> 0, Math.floor(mask / 2 ** 32) >>> 0];
+  for (let half = 0; half < 2; half++) {
+    for (let word = halves[half]; word !== 0; ) {
+      const low = word & -word;
+      bits.push(half * 32 + 31 - Math.clz32(low));
+      word = (word ^ low) >>> 0;
+    }
+  }
+  return bits;
+}
