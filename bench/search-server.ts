@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
+import { rebuildSearchIndexIfStale } from '../server/src/search/search.repository.js';
 
 async function start(mode: string, dataDir: string | undefined): Promise<FastifyInstance> {
   if (mode === 'bare') {
@@ -33,6 +34,16 @@ async function serve(mode: string, dataDir: string | undefined): Promise<number>
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : 0;
+}
+
+async function rebuildStaleDocuments(dataDir: string): Promise<void> {
+  const config = loadConfig({ ...process.env, KIVARRO_DATA_DIR: dataDir }, process.cwd());
+  const database = openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: config.sqliteFile });
+  try {
+    await rebuildSearchIndexIfStale(database);
+  } finally {
+    await database.close();
+  }
 }
 
 /** Forks the workers; every worker's listen(0) gets the same port from the primary. */
@@ -61,6 +72,8 @@ const workers = Number((mode === 'app' ? rest[1] : rest[0]) ?? 1);
 if (cluster.isWorker) {
   process.send!(await serve(mode, dataDir));
 } else {
+  // As the server does at start: documents built another way are measured as this code builds them.
+  if (mode === 'app' && dataDir) await rebuildStaleDocuments(dataDir);
   const port = workers > 1 ? await serveWithWorkers(workers) : await serve(mode, dataDir);
   (process.env.BENCH_LOG_LEVEL ? console.error : console.log)(`listening ${port}`);
 }
