@@ -13,6 +13,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
+import { rebuildSearchIndexIfStale } from '../server/src/search/search.repository.js';
 
 export interface FixedReply {
   method: 'GET' | 'POST';
@@ -48,6 +49,16 @@ async function serve(mode: string, dataDir: string | undefined, repliesFile: str
   return typeof address === 'object' && address ? address.port : 0;
 }
 
+async function rebuildStaleDocuments(dataDir: string): Promise<void> {
+  const config = loadConfig({ ...process.env, KIVARRO_DATA_DIR: dataDir }, process.cwd());
+  const database = openDatabase(config.databaseUrl ? { url: config.databaseUrl } : { file: config.sqliteFile });
+  try {
+    await rebuildSearchIndexIfStale(database);
+  } finally {
+    await database.close();
+  }
+}
+
 /** Forks the workers; every worker's listen(0) gets the same port from the primary. */
 async function serveWithWorkers(count: number): Promise<number> {
   const ports = await Promise.all(
@@ -75,6 +86,8 @@ const repliesFile = mode === 'bare' ? rest[1] : undefined;
 if (cluster.isWorker) {
   process.send!(await serve(mode, dataDir, repliesFile));
 } else {
+  // As the server does at start: documents built another way are measured as this code builds them.
+  if (mode === 'app' && dataDir) await rebuildStaleDocuments(dataDir);
   const port = workers > 1 ? await serveWithWorkers(workers) : await serve(mode, dataDir, repliesFile);
   (process.env.BENCH_LOG_LEVEL ? console.error : console.log)(`listening ${port}`);
 }

@@ -168,6 +168,10 @@ describeEachDatabase('search endpoints', (dialect) => {
     ['a skill', '触摸屏编程调试', ['深圳华东变频科技有限公司']],
     ['a short text in a name', '申城', ['上海申城机电有限公司']],
     ['two words, both required', '西门子 机器人', ['上海申城机电有限公司']],
+    ['a brand with a line, carried together', 'ABB 低压断路器', ['北京京北自动化有限公司']],
+    ['a model series, its brand carried for its line', 'Tmax', ['北京京北自动化有限公司']],
+    ['a brand and a line nobody carries together, then apart', 'ABB 可编程控制器', ['深圳华东变频科技有限公司']],
+    ['a model series nobody carries, then its brand and line apart', 'AC500', ['深圳华东变频科技有限公司']],
     ['a text nobody has', '不存在的渠道名称', []],
   ])('finds %s', async (_case, searchKey, expected) => {
     expect((await names({ searchKey, sort: 'totalscore' })).sort()).toEqual([...expected].sort());
@@ -341,6 +345,9 @@ describeEachDatabase('search endpoints', (dialect) => {
     expect(inverted.data).toEqual(map.data);
     const filtered = (await post('/ask/search/map', { ...around, searchKey: '机器人' })) as { data: MapData };
     expect(filtered.data.disList).toEqual([]);
+    // ABB carried for inverters here, for breakers only in Beijing.
+    const series = async (searchKey: string) => ((await post('/ask/search/map', { ...around, searchKey })) as { data: MapData }).data.disList.map((d) => d.name);
+    expect([await series('ACS510'), await series('Tmax')]).toEqual([['深圳华东变频科技有限公司'], []]);
   });
 
   it.each([

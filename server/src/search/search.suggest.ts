@@ -44,15 +44,18 @@ export function wantsNameSuggestions(text: string): boolean {
 }
 
 /**
- * The word sets to try, most words first (earlier words kept first), when a text of known words
- * finds nothing as a whole; none when a word is unknown (an unknown word is no partial match of
- * anything) or there is only one.
+ * The word sets to try when a text finds nothing as a whole: a brand and a product line that no
+ * distributor carries as a pair taken apart first (a distributor of the brand and of the line),
+ * then, for known words, the most words first (earlier words kept first); no subsets when a word
+ * is unknown (an unknown word is no partial match of anything) or there is only one.
  */
 export function relaxations(readings: readonly TermReading[]): TermReading[][] {
-  if (readings.length < 2 || !readings.every(isKnown)) return [];
-  const subsets: TermReading[][] = [];
-  for (let size = readings.length - 1; size >= 1; size--) subsets.push(...combinations(readings, size));
-  return subsets.slice(0, MAX_RELAXATIONS);
+  const apart = readings.map((reading) => (reading.paired ? { ...reading, paired: false } : reading));
+  const sets: TermReading[][] = readings.some((reading) => reading.paired) ? [apart] : [];
+  if (readings.length >= 2 && readings.every(isKnown)) {
+    for (let size = readings.length - 1; size >= 1; size--) sets.push(...combinations(apart, size));
+  }
+  return sets.slice(0, MAX_RELAXATIONS);
 }
 
 /** Each try is a search: a text of five known words that nothing has tries this many sets at most. */
