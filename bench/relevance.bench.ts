@@ -162,6 +162,14 @@ function judgedQueries(channels: readonly Channel[]): Judged[] {
     add('distributor name in pinyin', query, new Set(channels.filter((c) => c.name.startsWith(channel.city + trade)).map((c) => c.id)));
   }
   for (const brand of sample(chineseBrands, 10)) add('Chinese catalogue word', brand.brandName, withBrand(Number(brand.brandId)));
+  // Both as people type them: the brand's Latin name or its Chinese one, the line by a trade word ("siemens plc", "施耐德 空开").
+  for (let i = 0; i < 20; i++) {
+    const brand = pick(brands);
+    const line = pick(brand.productLines);
+    const latin = latinNameOf(Number(brand.brandId));
+    const brandWord = latin && random() < 0.5 ? latin : brand.brandName;
+    add('brand and trade word', `${brandWord} ${pick(productLineWords[line])}`, new Set(channels.filter((c) => c.carries.has(`${brand.brandId} ${line}`)).map((c) => c.id)));
+  }
   return judged;
 }
 

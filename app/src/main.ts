@@ -3,6 +3,7 @@ import './styles.css';
 import { runtimeConfig } from './core/config.js';
 import { pages } from './pages.js';
 import { installPlatform } from './platform/current.js';
+import { afterFirstView } from './platform/web/first-view.js';
 import { createWebPlatform } from './platform/web/index.js';
 import { preparePage } from './shell/page-setup.js';
 
@@ -18,6 +19,11 @@ const web = createWebPlatform({
 installPlatform(web);
 const device = await web.device.info();
 web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });
+
+// A tap on a home tile opens the results frame and its list: their code is fetched in idle time
+// after the first view, so the tap waits for no download (a failed fetch is tried again then).
+const PAGES_AFTER_A_TILE = ['chanpinliebiao', 'list'];
+void afterFirstView().then(() => Promise.all(PAGES_AFTER_A_TILE.map((page) => pages[page]?.()))).catch(() => undefined);
 
 // Kept by the browser for the next start and for starts without a network; registered a while after
 // the start screen is up, so its downloads never compete with the first view.

@@ -40,7 +40,7 @@ export async function startMain(
   given?: { dataDir: string },
 ): Promise<MainProcess> {
   const dataDir = given?.dataDir ?? mkdtempSync(join(tmpdir(), 'kivarro-main-'));
-  const [port, updatePort] = [await freePort(), await freePort()];
+  const [port, updatePort] = await freePorts(2);
   const base = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, [...nodeArgs], {
     env: {
@@ -90,14 +90,23 @@ export async function startMain(
   return { server, dataDir, base, updateBase: `http://127.0.0.1:${updatePort}`, output: () => output, stop };
 }
 
-/** A loopback port that was free a moment ago. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
+/**
+ * Loopback ports that were free a moment ago, all different: the probes stay open until each has
+ * its port, or the system could hand the same one out twice.
+ */
+async function freePorts(count: number): Promise<number[]> {
+  const probes = Array.from({ length: count }, () => createServer());
+  try {
+    return await Promise.all(
+      probes.map(
+        (probe) =>
+          new Promise<number>((resolve, reject) => {
+            probe.once('error', reject);
+            probe.listen(0, '127.0.0.1', () => resolve((probe.address() as { port: number }).port));
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/current.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/index.js';
 import type { PageContext, PageModule, PageRegistry } from '../platform/screens.js';
-import { LOAD_MORE, NO_DATA, SIGNED_OUT_DETAIL } from './list.js';
+import { FIRST_ROWS, LOAD_MORE, NO_DATA, SIGNED_OUT_DETAIL } from './list.js';
 import { NETWORK_FAILED } from '../core/texts.js';
 import { fakeApi, type FakeApi } from '../testing/fake-api.js';
 import { settle as settleAll } from '../testing/settle.js';
@@ -340,6 +340,44 @@ describe('results list: paging', () => {
     p.screens.call('list', 'scollToTop');
     await settle();
     expect(scroller.scrollTop).toBe(0);
+  });
+});
+
+describe('results list: drawing a page in steps', () => {
+  /** Idle moments the browser would offer, taken one at a time by the test. */
+  let idle: Array<() => void>;
+  const names = (from: number, count: number) => Array.from({ length: count }, (_, i) => `渠道${from + i}`);
+  const idleMoments = async (count = Infinity) => {
+    for (let n = 0; n < count && idle.length > 0; n++) idle.shift()!();
+    await settle();
+  };
+
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (step: () => void) => idle.push(step));
+  });
+
+  it('draws the rows that fill a screen at once and the others a few per idle moment, in their order', async () => {
+    const root = await openList();
+    await answerSearch(page(30));
+    expect(rowNames(root)).toEqual(names(1, FIRST_ROWS));
+    await idleMoments(1);
+    const afterOne = rowNames(root);
+    expect(afterOne.length).toBeGreaterThan(FIRST_ROWS);
+    expect(afterOne).toEqual(names(1, afterOne.length));
+    await idleMoments();
+    expect(rowNames(root)).toEqual(names(1, 30));
+    expect(idle).toHaveLength(0);
+  });
+
+  it('a pull-up at the end of the rows drawn so far draws the rest and loads no page', async () => {
+    const root = await openList();
+    await answerSearch(page(30));
+    pull(root).pullUp();
+    expect(rowNames(root)).toEqual(names(1, 30));
+    expect(pull(root).upState).toBe('idle');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.to('/search/list')).toHaveLength(1);
   });
 });
 

@@ -40,6 +40,20 @@ export const PULL_UP_PAUSE_MS = 1000;
 export const PULL_UP_OFFSET = 100;
 /** From this many rows on, a page invites the user to pull up for more. */
 const LOAD_MORE_FROM = 10;
+/**
+ * Rows drawn as soon as a page arrives: more than a phone's screen holds. The others follow a few
+ * at a time in idle moments, so drawing a page of rows with their pictures never holds up a tap.
+ */
+export const FIRST_ROWS = 10;
+const ROWS_PER_STEP = 5;
+/** The longest a step of rows waits for an idle moment. */
+const ROW_STEP_TIMEOUT_MS = 500;
+
+/** Calls `step` in an idle moment with how many rows it may draw: a few, or all where idle moments cannot be told. */
+function inIdleMoment(step: (count: number) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => step(ROWS_PER_STEP), { timeout: ROW_STEP_TIMEOUT_MS });
+  else setTimeout(() => step(Infinity), 0);
+}
 
 interface ListExtras {
   searchKey?: string;
@@ -70,8 +84,12 @@ export default function list(ctx: PageContext<ListExtras>): void {
   /** The place marked in the left column of the nationwide popover. */
   let markedPlace: Province | null = null;
   let rows: ResultRow[] = [];
+  /** How many of the rows are drawn; the others are on their way. */
+  let shownRows = 0;
   let noData = false;
   let openPopover: Popover | null = null;
+  // The popovers' rows (every province, line and industry) are drawn when a filter is first opened, not with the first rows.
+  let popoversDrawn = false;
   // A replacing search makes every earlier reply stale.
   let generation = 0;
   let pendingPullUp: ReturnType<typeof setTimeout> | undefined;
@@ -90,7 +108,8 @@ export default function list(ctx: PageContext<ListExtras>): void {
     aria-haspopup="dialog" @click=${() => openFilter(name)}><span class="list-filter-label">${label}</span>
     <img src=${pictures.icons.arrowDown} alt="" width="12" height="12" /></button>`;
 
-  const draw = () => {
+  /** The page without the popovers: all that changes while the rows of a page are drawn. */
+  const drawPage = () => {
     render(
       html`<div class="page results-list">
         <nav class="list-filters" aria-label="筛选">
@@ -99,13 +118,17 @@ export default function list(ctx: PageContext<ListExtras>): void {
         </nav>
         <div class="list-scroller">
           <div class="list-content">
-            ${noData ? html`<p class="list-no-data">${NO_DATA}</p>` : html`<ul class="list-rows">${rows.map(rowView)}</ul>`}
+            ${noData ? html`<p class="list-no-data">${NO_DATA}</p>` : html`<ul class="list-rows">${rows.slice(0, shownRows).map(rowView)}</ul>`}
           </div>
         </div>
       </div>`,
       ctx.root,
     );
-    drawPopovers();
+  };
+
+  const draw = () => {
+    drawPage();
+    if (popoversDrawn) drawPopovers();
   };
 
   // Popover contents are the page's own elements; the popover borrows them while it shows.
@@ -156,6 +179,10 @@ export default function list(ctx: PageContext<ListExtras>): void {
 
   function openFilter(name: ControlName): void {
     openPopover?.close();
+    if (!popoversDrawn) {
+      popoversDrawn = true;
+      drawPopovers();
+    }
     const anchor = ctx.root.querySelector<HTMLElement>(`.list-filter[data-control="${name}"]`)!;
     const popover = platform.controls.popover({
       anchor,
@@ -200,6 +227,7 @@ export default function list(ctx: PageContext<ListExtras>): void {
     const waiting = showWaiting();
     if (!appending) {
       rows = [];
+      shownRows = 0;
       noData = false;
       draw();
       scroller.scrollTop = 0;
@@ -225,7 +253,10 @@ export default function list(ctx: PageContext<ListExtras>): void {
 
   function showItems(items: ResultItemOnWire[], appending: boolean, withPosition: boolean): void {
     if (items.length > 0) {
+      const before = rows.length;
       rows = [...rows, ...items.map((item) => resultRow(item, withPosition))];
+      shownRows = Math.min(rows.length, before + FIRST_ROWS);
+      if (shownRows < rows.length) inIdleMoment((count) => showMoreRows(generation, count));
       if (appending) pull.endPullUp(false);
     } else if (appending) {
       pull.endPullUp(true);
@@ -235,6 +266,14 @@ export default function list(ctx: PageContext<ListExtras>): void {
     }
     if (items.length >= LOAD_MORE_FROM) pull.setPullUpCaption(LOAD_MORE);
     draw();
+  }
+
+  /** The next few rows still to draw, unless a new search has replaced them. */
+  function showMoreRows(of: number, count: number): void {
+    if (of !== generation || shownRows >= rows.length) return;
+    shownRows = Math.min(rows.length, shownRows + count);
+    drawPage();
+    if (shownRows < rows.length) inIdleMoment((next) => showMoreRows(of, next));
   }
 
   draw();
@@ -255,6 +294,13 @@ export default function list(ctx: PageContext<ListExtras>): void {
     up: {
       offset: PULL_UP_OFFSET,
       onPull: () => {
+        // The end reached before every row is drawn is not the end of the page.
+        if (shownRows < rows.length) {
+          shownRows = rows.length;
+          drawPage();
+          pull.endPullUp(false);
+          return;
+        }
         pendingPullUp = setTimeout(() => {
           record = withPage(record, Number(record.pageNum) + 1);
           run('append');

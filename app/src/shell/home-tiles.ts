@@ -1,5 +1,9 @@
 /** The tiles of the home page: two sliders of eight-tile pages and the channel-type row. */
-import { channelTypes, productLines, searchableIndustries, tilePicture } from '../../../contract/catalogues/index.js';
+// From the catalogues' own modules, not their index: the start then loads no brands or provinces.
+import { channelTypes } from '../../../contract/catalogues/channel-types.js';
+import { searchableIndustries } from '../../../contract/catalogues/industries.js';
+import { tilePicture } from '../../../contract/catalogues/pictures.js';
+import { productLines } from '../../../contract/catalogues/product-lines.js';
 
 export const TILES_PER_PAGE = 8;
 export const SEARCH_KEY_PREFIX = 'key$';

@@ -15,8 +15,8 @@ export interface Bit {
   bit: number;
 }
 
-const BRANDS_PER_COLUMN = 50;
-const BRAND_COLUMNS = ['brands_mask_1', 'brands_mask_2', 'brands_mask_3'] as const;
+export const BRANDS_PER_COLUMN = 50;
+export const BRAND_COLUMNS = ['brands_mask_1', 'brands_mask_2', 'brands_mask_3'] as const;
 
 export interface BitCatalogue {
   productLines: readonly string[];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildSearchDocument, qualityScore, shortGrams, tag, type DistributorFacts } from './search.document.js';
-import { compileMatch, ftsQuery } from './search.match.js';
+import { MASK_COLUMNS } from './search.bits.js';
+import { buildSearchDocument, pairTag, qualityScore, shortGrams, tag, type DistributorFacts, type SearchDocument } from './search.document.js';
+import { compileMatch, ftsQuery, type Match } from './search.match.js';
 import { catalogueBits, documentVocabulary, lexicon } from './search.vocabulary.js';
 
 const FACTS: DistributorFacts = {
@@ -64,6 +65,16 @@ describe('buildSearchDocument', () => {
     expect(document.grams).not.toContain(tag('k', '造'));
   });
 
+  it('tags each brand with the product lines it is carried for, and with no other', () => {
+    const pair = (brandId: number, line: string) => pairTag(catalogueBits.brand(brandId)!, catalogueBits.line(line)!);
+    for (const [brandId, line] of [[102, '变频器'], [102, '传感器'], [2, '变频器'], [2, '低压断路器'], [90, '人机界面']] as const) {
+      expect(document.grams).toContain(pair(brandId, line));
+    }
+    // Each of these brands and lines is carried, but not together.
+    expect(document.grams).not.toContain(pair(102, '低压断路器'));
+    expect(document.grams).not.toContain(pair(90, '变频器'));
+  });
+
   it('cuts a name into its one- and two-character pieces', () => {
     expect(shortGrams('AB 工控')).toEqual(['a', 'b', '工', '控', 'ab', 'b工', '工控']);
   });
@@ -100,6 +111,25 @@ describe('compileMatch', () => {
     const siemens = catalogueBits.brand(102)!;
     expect(Math.floor(document[siemens.column] / 2 ** siemens.bit) % 2).toBe(1);
     expect(Math.floor(document.lines_mask / 2 ** catalogueBits.line('机器人')!.bit) % 2).toBe(0);
+    // The line of the second entry of a brand entered twice.
+    expect(Math.floor(document.lines_mask / 2 ** catalogueBits.line('传感器')!.bit) % 2).toBe(1);
+  });
+
+  /** Whether the document passes every row test of the text, as a row-by-row reader decides. */
+  const holds = (m: Match, document: SearchDocument) =>
+    m.text.every((condition) =>
+      condition.row.some((test) => ('text' in test ? document[test.column].includes(test.text) : MASK_COLUMNS.includes(test.column) && (document[test.column] & test.bits) !== 0)),
+    );
+
+  it.each([
+    ['a brand with a line it is carried for', '西门子 变频器', true],
+    ['the same typed the other way round, in Latin', 'vfd siemens', true],
+    ['a brand with a line carried only for another brand', '西门子 低压断路器', false],
+    ['a model series of a pair the document has', 'ACS510', true],
+    ['a model series whose brand and line the document has only apart', 'KTP700', false],
+    ['a brand alone', 'abb', true],
+  ])('matches %s by its row tests: %s', (_case, searchKey, expected) => {
+    expect(holds(match(searchKey), buildSearchDocument(FACTS, documentVocabulary))).toBe(expected);
   });
 
   it('quotes every phrase of the full-text query, doubling quotes', () => {

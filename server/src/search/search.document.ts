@@ -1,6 +1,6 @@
 import { inIconOrder, storedList } from '../dis/brand-icons.js';
 import type { SearchDocumentsTable } from '../db/schema.js';
-import { masksOf, type CatalogueBits } from './search.bits.js';
+import { BRAND_COLUMNS, BRANDS_PER_COLUMN, masksOf, type Bit, type CatalogueBits } from './search.bits.js';
 import { pinyinForms } from './search.pinyin.js';
 
 /**
@@ -58,7 +58,7 @@ const CHANNEL_TYPE_MIN_SHARE = 30;
  * Names the way documents are built; change it whenever a change of this file gives stored
  * documents other contents, so servers rebuild them at start.
  */
-export const SEARCH_DOCUMENT_VERSION = '2: name pinyin after the tags';
+export const SEARCH_DOCUMENT_VERSION = '3: brand and product line pairs';
 
 /** Full-text matching needs three characters; shorter catalogue words are matched by tag. */
 export const MIN_TEXT_TERM = 3;
@@ -67,7 +67,8 @@ export function buildSearchDocument(facts: DistributorFacts, vocabulary: Documen
   const brands = inIconOrder(facts.brands);
   const industries = storedList(facts.industryspecialty);
   const skills = storedList(facts.technicalDiscribe);
-  const productLines = unique(brands.flatMap((b) => b.productLines.map((line) => line.trim())).filter(Boolean));
+  // From every entry: a brand entered twice (for two lines, say) is one icon but carries both lines.
+  const productLines = unique(facts.brands.flatMap((b) => b.productLines.map((line) => line.trim())).filter(Boolean));
   const channelTypes = vocabulary.channelTypes
     .filter((type) => Number(facts[type.share]) >= CHANNEL_TYPE_MIN_SHARE)
     .map((type) => type.name);
@@ -77,6 +78,7 @@ export function buildSearchDocument(facts: DistributorFacts, vocabulary: Documen
   const grams = [
     ...vocabularyWords.filter((word) => [...word].length < MIN_TEXT_TERM).map((word) => tag('k', word)),
     ...shortGrams(facts.name).map((gram) => tag('n', gram)),
+    ...brandLinePairs(facts.brands, vocabulary.bits),
   ];
   const { bits } = vocabulary;
   const masks = masksOf([
@@ -122,7 +124,9 @@ export type TagKind =
   /** catalogue word too short for full text */
   | 'k'
   /** one or two characters of the name */
-  | 'n';
+  | 'n'
+  /** a brand the distributor carries for a product line (see `pairTag`) */
+  | 'p';
 
 /**
  * A tag as it stands in the tag text: "|" value "»" kind. The value comes first, so every trigram
@@ -133,6 +137,33 @@ export function tag(kind: TagKind, value: string): string {
   return normalise(`|${value}»${kind}`);
 }
 
+/**
+ * The tag of a brand carried for a product line: which brand comes with which line, which the
+ * masks (brands apart, lines apart) cannot say. Its value is one character that stands for the
+ * pair alone: short in every document, and both trigrams of the tag ("|", the character, "»p")
+ * belong to this pair only, so a trigram index reads just the documents that have it (a value of
+ * digits shares its trigrams with every pair of the same line: thirty times as many). The
+ * characters are rare ideographs of CJK Extension B, letters to every trigram index, stable under
+ * NFKC and case folding, and never a run of Latin letters that a pinyin word could match.
+ */
+export function pairTag(brand: Bit, line: Bit): string {
+  const brandIndex = (BRAND_COLUMNS as readonly string[]).indexOf(brand.column) * BRANDS_PER_COLUMN + brand.bit;
+  return tag('p', String.fromCodePoint(PAIR_CHARACTERS + brandIndex * LINES_PER_PAIR_ROW + line.bit));
+}
+
+/** Room for every bit of the lines mask. */
+const LINES_PER_PAIR_ROW = 64;
+/** The first character of CJK Unified Ideographs Extension B; 150 brands × 64 lines fit in it. */
+const PAIR_CHARACTERS = 0x20000;
+
+function brandLinePairs(brands: readonly BrandFacts[], bits: CatalogueBits): string[] {
+  return brands.flatMap((b) => {
+    const brand = bits.brand(b.brandId);
+    if (!brand) return [];
+    return b.productLines.map((line) => bits.line(line.trim())).filter((line): line is Bit => !!line).map((line) => pairTag(brand, line));
+  });
+}
+
 function tagText(tags: readonly string[]): string {
   return `${unique(tags).join('')}|`;
 }
@@ -140,7 +171,7 @@ function tagText(tags: readonly string[]): string {
 /**
  * The pinyin of a name's Chinese characters in full and as initials, after the tags ("上海恒达…" is
  * also found as "shanghai hengda" or "shhd"). Only a word of three letters or more is looked for
- * here, and tags hold no such run of letters (their values are one or two characters, between
+ * here, and tags hold no such run of letters (their values are one or two characters between
  * "|" and "»"), so it never matches a tag. Kept out of `name_key`, which the order indexes and the
  * map index carry for every row.
  */

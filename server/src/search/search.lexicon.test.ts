@@ -126,6 +126,24 @@ describe('understanding a search text', () => {
     expect(understood(text)).toEqual(expected);
   });
 
+  it.each([
+    ['a brand and a line', '西门子 变频器', [['西门子'], ['变频器']]],
+    ['a line first, by a trade word', 'plc siemens', [['可编程控制器'], ['西门子']]],
+    ['a brand by its exact name, not the brands containing it', '科瑞 传感器', [['科瑞'], ['传感器']]],
+    ['a word by its lines only, beside a brand', '埃斯顿 机械臂', [['埃斯顿'], ['机器人']]],
+  ])('pairs %s, each meaning only that', (_case, text, groups) => {
+    const { readings } = lexicon.understand(text, false);
+    expect(readings.map((r) => [r.paired, r.groups])).toEqual(groups.map((group) => [true, [group.map(fold)]]));
+  });
+
+  it.each([
+    ['a brand without a line', '西门子 汽车'],
+    ['a line without a brand', '变频器 伺服'],
+    ['one word', '西门子'],
+  ])('pairs nothing for %s', (_case, text) => {
+    expect(lexicon.understand(text, false).readings.some((r) => r.paired)).toBe(false);
+  });
+
   it('keeps a place word as text when a place is chosen', () => {
     expect(understood('上海 西门子', true)).toEqual({ terms: ['上海', '西门子'], place: null });
     expect(lexicon.place('泰安')).toEqual({ province: '山东', city: '泰安' });

@@ -13,6 +13,7 @@
  * Chinese words also mean every catalogue word that contains them ("变频" → 变频器). Places are
  * read apart from meanings; where a form is both, the meaning wins (台安 brand over 泰安 city).
  */
+import { ExpiringCache } from './search.cache.js';
 import { compact, fold, hasDigit, hasHan, isLatinWord, scriptRuns } from './search.folding.js';
 import { pinyinForms } from './search.pinyin.js';
 import { TypoIndex } from './search.typo.js';
@@ -55,10 +56,17 @@ export interface TermReading {
   groups: readonly (readonly string[])[];
   /** Whether a name containing the word also matches (never for a model series). */
   matchesNames: boolean;
+  /**
+   * Whether the brand and the product line must come as a pair, one brand carried for that line:
+   * a series' brands and line, or (see `understand`) the first word of a text that names only
+   * brands and the first that names only product lines ("西门子 变频器"). Off in the fallback
+   * that takes them apart.
+   */
+  paired: boolean;
 }
 
 export interface UnderstoodText {
-  readings: TermReading[];
+  readings: readonly TermReading[];
   /** A place word of the text, taken out of the readings; null when there was none or one was chosen. */
   place: LexiconPlace | null;
 }
@@ -73,6 +81,8 @@ export const MIN_NAME_LATIN = 3;
 const MIN_ALIAS_BEGINNING = 5;
 /** Most catalogue words one beginning stands for. */
 const MAX_PREFIX_WORDS = 12;
+/** Readings kept of the words searched most recently: typed texts are many, the words in them few. */
+const READINGS_KEPT = 10_000;
 
 enum Rank {
   Name = 0,
@@ -89,6 +99,10 @@ interface SeriesKey {
 
 export class Lexicon {
   readonly #entries = new Map<string, LexiconEntry>();
+  /** Folded catalogue word → its place in the catalogue, for orders. */
+  readonly #order = new Map<string, number>();
+  readonly #readings = new ExpiringCache<TermReading>(READINGS_KEPT, Number.POSITIVE_INFINITY, () => 0);
+  readonly #texts = new ExpiringCache<UnderstoodText>(READINGS_KEPT, Number.POSITIVE_INFINITY, () => 0);
   /** Folded exact form (compact for Latin) → the words of its best rank. */
   readonly #exact = new Map<string, { rank: Rank; words: string[] }>();
   /** Latin forms and the words they write, for beginnings. */
@@ -103,6 +117,7 @@ export class Lexicon {
     for (const entry of source.entries) {
       const word = fold(entry.word);
       this.#entries.set(word, entry);
+      if (!this.#order.has(word)) this.#order.set(word, this.#order.size);
       for (const form of [entry.word, ...entry.aliases]) this.#addForm(form, word, Rank.Name);
       const pinyin = pinyinForms(entry.word);
       if (pinyin.full) this.#addForm(pinyin.full, word, Rank.Pinyin);
@@ -151,9 +166,20 @@ export class Lexicon {
     return this.#entries.get(fold(word));
   }
 
-  /** The catalogue words a typed word stands for, the likeliest first; empty when it stands for none. */
+  /**
+   * The catalogue words a typed word stands for, the likeliest first; empty when it stands for none.
+   * Read once per word and kept: a request's words are nearly always ones read before.
+   */
   meanings(term: string): TermReading {
     const folded = fold(term);
+    const known = this.#readings.get(folded);
+    if (known) return known;
+    const reading = this.#read(folded);
+    this.#readings.set(folded, reading);
+    return reading;
+  }
+
+  #read(folded: string): TermReading {
     const key = formKey(folded);
     const words = new Set<string>();
     let series: ModelSeries[] = [];
@@ -173,7 +199,7 @@ export class Lexicon {
     if (series.length > 0) {
       const brands = unique(series.flatMap((s) => s.brands.map((id) => this.#brandName(id))).filter((n): n is string => !!n).map(fold));
       const lines = unique(series.map((s) => fold(s.line)));
-      return { term: folded, groups: [brands, lines], matchesNames: false };
+      return { term: folded, groups: [brands, lines], matchesNames: false, paired: true };
     }
     const latinOnly = isLatinWord(key) && !hasHan(folded);
     const ordered = fromBeginnings ? [...words] : this.byProminence([...words]);
@@ -181,6 +207,7 @@ export class Lexicon {
       term: folded,
       groups: ordered.length > 0 ? [ordered] : [],
       matchesNames: !latinOnly || [...folded].length >= MIN_NAME_LATIN,
+      paired: false,
     };
   }
 
@@ -224,9 +251,9 @@ export class Lexicon {
 
   /** Words most prominent first, then in catalogue order. */
   byProminence(words: readonly string[]): string[] {
-    const order = [...this.#entries.keys()];
     const rankOf = (word: string) => this.#entries.get(word)?.prominence ?? Number.MAX_SAFE_INTEGER;
-    return [...words].sort((a, b) => rankOf(a) - rankOf(b) || order.indexOf(a) - order.indexOf(b));
+    const placeOf = (word: string) => this.#order.get(word) ?? Number.MAX_SAFE_INTEGER;
+    return [...words].sort((a, b) => rankOf(a) - rankOf(b) || placeOf(a) - placeOf(b));
   }
 
   /** Series that a typed model number begins, or that begin it, for suggestions. */
@@ -246,9 +273,19 @@ export class Lexicon {
    * A search text read word by word: Latin words that together are one name joined ("schneider
    * electric"), words of two scripts cut where both parts mean something ("西门子plc"), a Chinese
    * word that begins with a place split off it ("上海西门子"), and the first place word taken as
-   * the place when none was chosen.
+   * the place when none was chosen. A word of brands and a word of product lines are paired.
+   * Kept per text, as the readings of its words are.
    */
   understand(text: string, placeChosen: boolean): UnderstoodText {
+    const key = `${placeChosen ? 1 : 0}${text}`;
+    const known = this.#texts.get(key);
+    if (known) return known;
+    const understood = this.#understand(text, placeChosen);
+    this.#texts.set(key, understood);
+    return understood;
+  }
+
+  #understand(text: string, placeChosen: boolean): UnderstoodText {
     const words = this.#joinNames(fold(text).split(/\s+/u).filter((w) => w !== '')).flatMap((word) => this.#cut(word));
     let place: LexiconPlace | null = null;
     const readings: TermReading[] = [];
@@ -263,7 +300,34 @@ export class Lexicon {
       if (named && !placeChosen && !place) place = named;
       else readings.push(reading);
     }
-    return { readings: readings.slice(0, MAX_TERMS), place };
+    return { readings: this.#paired(readings.slice(0, MAX_TERMS)), place };
+  }
+
+  /**
+   * The readings with the first word of brands and the first of product lines paired, each then
+   * meaning only those. A word names brands when all its meanings are brands, or when it is one's
+   * catalogue name, which it then means alone ("科瑞 传感器" is 科瑞, not also 安科瑞). Beside a
+   * brand, a word means its product lines if it has any ("埃斯顿 机械臂": the line 机器人, not the
+   * skill of servicing robot arms).
+   */
+  #paired(readings: TermReading[]): TermReading[] {
+    const kindOf = (word: string) => this.#entries.get(word)?.kind;
+    const brandsOf = (reading: TermReading): string[] | null => {
+      if (reading.groups.length !== 1) return null;
+      if (kindOf(reading.term) === 'brand' && reading.groups[0].includes(reading.term)) return [reading.term];
+      return reading.groups[0].every((word) => kindOf(word) === 'brand') ? [...reading.groups[0]] : null;
+    };
+    const linesOf = (reading: TermReading): string[] | null => {
+      const lines = reading.groups.length === 1 ? reading.groups[0].filter((word) => kindOf(word) === 'line') : [];
+      return lines.length > 0 ? lines : null;
+    };
+    const brands = readings.findIndex((reading) => brandsOf(reading));
+    const lines = readings.findIndex((reading) => linesOf(reading));
+    if (brands < 0 || lines < 0 || brands === lines) return readings;
+    return readings.map((reading, i) => {
+      if (i !== brands && i !== lines) return reading;
+      return { ...reading, groups: [(i === brands ? brandsOf(reading) : linesOf(reading))!], paired: true };
+    });
   }
 
   #joinNames(words: string[]): string[] {

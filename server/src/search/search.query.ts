@@ -20,7 +20,7 @@ export interface SearchFilter {
   /** Folded words of the text, each of which must match (a place word taken out). */
   terms: string[];
   /** What each of `terms` stands for. */
-  readings: TermReading[];
+  readings: readonly TermReading[];
   province: string;
   city: string;
   produceLine: string;

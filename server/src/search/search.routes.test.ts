@@ -8,6 +8,7 @@ import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db
 import { addCompany, addDistributors, PLACES, type FixtureDistributor } from './search.fixture.js';
 import { issueAccessToken } from '../user/sessions.js';
 import { rebuildSearchIndex, refreshDistributorSearch, removeHotWord } from './search.repository.js';
+import { SUGGESTION_CACHE } from './search.suggest.js';
 
 const DAY = 86_400_000;
 import { searchRoutes } from './search.routes.js';
@@ -167,6 +168,10 @@ describeEachDatabase('search endpoints', (dialect) => {
     ['a skill', '触摸屏编程调试', ['深圳华东变频科技有限公司']],
     ['a short text in a name', '申城', ['上海申城机电有限公司']],
     ['two words, both required', '西门子 机器人', ['上海申城机电有限公司']],
+    ['a brand with a line, carried together', 'ABB 低压断路器', ['北京京北自动化有限公司']],
+    ['a model series, its brand carried for its line', 'Tmax', ['北京京北自动化有限公司']],
+    ['a brand and a line nobody carries together, then apart', 'ABB 可编程控制器', ['深圳华东变频科技有限公司']],
+    ['a model series nobody carries, then its brand and line apart', 'AC500', ['深圳华东变频科技有限公司']],
     ['a text nobody has', '不存在的渠道名称', []],
   ])('finds %s', async (_case, searchKey, expected) => {
     expect((await names({ searchKey, sort: 'totalscore' })).sort()).toEqual([...expected].sort());
@@ -297,6 +302,33 @@ describeEachDatabase('search endpoints', (dialect) => {
     expect(reply.data).toEqual(expected);
   });
 
+  it('keeps suggestions per text for a short while, then suggests a renamed distributor', async () => {
+    const before = await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`);
+    expect(before.data).toEqual(['深圳华东变频科技有限公司']);
+    const { database } = f.testDatabase;
+    const id = byName('深圳华东变频科技有限公司');
+    await database.db.updateTable('distributors').set({ distributor_name: '深圳华东变频器有限公司' }).where('id', '=', id).execute();
+    await refreshDistributorSearch(database, id);
+    f.clock.now += SUGGESTION_CACHE.ttlMs - 1;
+    expect((await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`)).data).toEqual(before.data);
+    // Once kept long enough, the text is looked up again (and finds the name as soon as the search has it).
+    await expect
+      .poll(async () => {
+        f.clock.now += SUGGESTION_CACHE.ttlMs;
+        return (await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`)).data;
+      }, { timeout: 1500 })
+      .toEqual(['深圳华东变频器有限公司']);
+    // The fixture is shared with the tests that follow.
+    await database.db.updateTable('distributors').set({ distributor_name: '深圳华东变频科技有限公司' }).where('id', '=', id).execute();
+    await refreshDistributorSearch(database, id);
+    await expect
+      .poll(async () => {
+        f.clock.now += SUGGESTION_CACHE.ttlMs;
+        return (await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`)).data;
+      }, { timeout: 1500 })
+      .toEqual(before.data);
+  });
+
   it('suggests at most ten texts', async () => {
     expect((await get(`/ask/search/likeSearch/${encodeURIComponent('器')}`)).data.length).toBeLessThanOrEqual(10);
   });
@@ -313,6 +345,9 @@ describeEachDatabase('search endpoints', (dialect) => {
     expect(inverted.data).toEqual(map.data);
     const filtered = (await post('/ask/search/map', { ...around, searchKey: '机器人' })) as { data: MapData };
     expect(filtered.data.disList).toEqual([]);
+    // ABB carried for inverters here, for breakers only in Beijing.
+    const series = async (searchKey: string) => ((await post('/ask/search/map', { ...around, searchKey })) as { data: MapData }).data.disList.map((d) => d.name);
+    expect([await series('ACS510'), await series('Tmax')]).toEqual([['深圳华东变频科技有限公司'], []]);
   });
 
   it.each([

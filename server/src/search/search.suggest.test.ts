@@ -27,9 +27,25 @@ describe('suggested words', () => {
 describe('partial matches', () => {
   const readings = (text: string) => lexicon.understand(text, false).readings;
 
-  it('tries the most words first, earlier words kept first', () => {
-    const sets = relaxations(readings('西门子 伺服 机器人')).map((set) => set.map((r) => r.term));
-    expect(sets).toEqual([['西门子', '伺服'], ['西门子', '机器人'], ['伺服', '机器人'], ['西门子'], ['伺服'], ['机器人']]);
+  it('takes a paired brand and line apart first, then tries the most words first, earlier words kept first', () => {
+    const sets = relaxations(readings('西门子 伺服 机器人'));
+    expect(sets.map((set) => set.map((r) => r.term))).toEqual([
+      ['西门子', '伺服', '机器人'],
+      ['西门子', '伺服'],
+      ['西门子', '机器人'],
+      ['伺服', '机器人'],
+      ['西门子'],
+      ['伺服'],
+      ['机器人'],
+    ]);
+    expect(readings('西门子 伺服 机器人').map((r) => r.paired)).toEqual([true, true, false]);
+    expect(sets.flat().some((r) => r.paired)).toBe(false);
+  });
+
+  it('takes a model series apart, even as the only word', () => {
+    const [apart, ...others] = relaxations(readings('S7-1200'));
+    expect(others).toEqual([]);
+    expect(apart.map((r) => [r.term, r.paired])).toEqual([['s7-1200', false]]);
   });
 
   it('tries a bounded number of sets for many words', () => {

@@ -5,6 +5,13 @@ import { compact, fold, hasHan, isLatinWord } from './search.folding.js';
 import { isKnown, MIN_NAME_LATIN, type Lexicon, type TermReading } from './search.lexicon.js';
 
 /**
+ * Suggestions kept per text for a short while in each process: many people type the same
+ * beginnings, one after the other, a keystroke at a time. A renamed or new distributor shows in
+ * them at most `ttlMs` later.
+ */
+export const SUGGESTION_CACHE = { entries: 5000, ttlMs: 10_000 } as const;
+
+/**
  * The catalogue words and model series a typed text leads to, canonical forms as the catalogues
  * write them: what the text stands for first (most prominent first), then model series it begins
  * or belongs to, then the words whose Latin or pinyin forms begin with it.
@@ -37,15 +44,18 @@ export function wantsNameSuggestions(text: string): boolean {
 }
 
 /**
- * The word sets to try, most words first (earlier words kept first), when a text of known words
- * finds nothing as a whole; none when a word is unknown (an unknown word is no partial match of
- * anything) or there is only one.
+ * The word sets to try when a text finds nothing as a whole: a brand and a product line that no
+ * distributor carries as a pair taken apart first (a distributor of the brand and of the line),
+ * then, for known words, the most words first (earlier words kept first); no subsets when a word
+ * is unknown (an unknown word is no partial match of anything) or there is only one.
  */
 export function relaxations(readings: readonly TermReading[]): TermReading[][] {
-  if (readings.length < 2 || !readings.every(isKnown)) return [];
-  const subsets: TermReading[][] = [];
-  for (let size = readings.length - 1; size >= 1; size--) subsets.push(...combinations(readings, size));
-  return subsets.slice(0, MAX_RELAXATIONS);
+  const apart = readings.map((reading) => (reading.paired ? { ...reading, paired: false } : reading));
+  const sets: TermReading[][] = readings.some((reading) => reading.paired) ? [apart] : [];
+  if (readings.length >= 2 && readings.every(isKnown)) {
+    for (let size = readings.length - 1; size >= 1; size--) sets.push(...combinations(apart, size));
+  }
+  return sets.slice(0, MAX_RELAXATIONS);
 }
 
 /** Each try is a search: a text of five known words that nothing has tries this many sets at most. */

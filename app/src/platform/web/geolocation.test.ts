@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WebGeolocation, wgs84ToBd09 } from './geolocation.js';
+import { WebGeolocation } from './geolocation.js';
+import { wgs84ToBd09 } from './map-datum.js';
 
 function fakeGeolocation(answer: (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) => void) {
   const seen: Array<PositionOptions | undefined> = [];

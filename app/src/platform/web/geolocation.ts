@@ -1,9 +1,11 @@
-import gcoord from 'gcoord';
 import type { Geolocation, PositionOptions, PositionResult } from '../geolocation.js';
 
 const DEFAULT_TIMEOUT = 5000;
 
-/** The browser's position (WGS-84) converted to BD-09, the system every position in the app uses. */
+/**
+ * The browser's position (WGS-84) converted to BD-09, the system every position in the app uses.
+ * The conversion's code is fetched with the first fix: the start screen needs none of it.
+ */
 export class WebGeolocation implements Geolocation {
   constructor(private readonly locate: () => globalThis.Geolocation | undefined = () => globalThis.navigator?.geolocation) {}
 
@@ -13,17 +15,16 @@ export class WebGeolocation implements Geolocation {
     const timeout = options.timeout ?? DEFAULT_TIMEOUT;
     return new Promise((resolve) => {
       geolocation.getCurrentPosition(
-        (position) => resolve({ ok: true, ...wgs84ToBd09(position.coords.latitude, position.coords.longitude) }),
+        (position) =>
+          void import('./map-datum.js').then(
+            ({ wgs84ToBd09 }) => resolve({ ok: true, ...wgs84ToBd09(position.coords.latitude, position.coords.longitude) }),
+            () => resolve({ ok: false, reason: 'unavailable', message: '无法获取位置' }),
+          ),
         (error) => resolve(positionFailure(error)),
         { timeout, maximumAge: 60_000, enableHighAccuracy: false },
       );
     });
   }
-}
-
-export function wgs84ToBd09(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09);
-  return { latitude: lat, longitude: lng };
 }
 
 function positionFailure(error: GeolocationPositionError): PositionResult {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wgs84ToBd09 } from './geolocation.js';
-import { boundsFromDisplay, fromDisplay, toDisplay } from './map-datum.js';
+import { boundsFromDisplay, fromDisplay, toDisplay, wgs84ToBd09 } from './map-datum.js';
 
 describe('map datum', () => {
   it('draws a BD-09 position where the browser would have reported it', () => {

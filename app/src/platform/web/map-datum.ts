@@ -1,6 +1,6 @@
 /**
  * The map draws in WGS-84 (the datum of the outline data and of ordinary tile servers); the app's
- * positions are BD-09. Conversions happen only at the map's edge.
+ * positions are BD-09. Conversions happen only at the map's edge and when the browser reports a fix.
  */
 import gcoord from 'gcoord';
 import type { LngLat, MapBounds } from '../map.js';
@@ -16,6 +16,12 @@ export function toDisplay(position: LngLat): DisplayPoint {
 export function fromDisplay([latitude, longitude]: DisplayPoint): LngLat {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09);
   return { longitude: lng, latitude: lat };
+}
+
+/** A fix the browser reports (WGS-84) in the app's datum. */
+export function wgs84ToBd09(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09);
+  return { latitude: lat, longitude: lng };
 }
 
 export function boundsFromDisplay(southWest: DisplayPoint, northEast: DisplayPoint): MapBounds {

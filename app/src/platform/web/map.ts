@@ -5,39 +5,11 @@
  * works with no tile server at all.
  */
 import type * as Leaflet from 'leaflet';
-import { pictures } from '../../../../contract/catalogues/pictures.js';
-import type { LngLat, MapBounds, MapView, MapViewOptions, MapViews, MarkerOptions, MarkerPicture } from '../map.js';
+import type { MapView, MapViewOptions, MapViews } from '../map.js';
 import { PlatformUnavailable } from '../port.js';
-import { boundsFromDisplay, toDisplay } from './map-datum.js';
-import { PlaceLayer } from './map-places.js';
-import { installStyles } from './styles.js';
+import type { WebMapSettings } from './leaflet-map-view.js';
 
 type LeafletModule = typeof Leaflet;
-
-const DEFAULT_ZOOM = 12;
-const MIN_ZOOM = 3;
-const MAX_ZOOM = 19;
-
-const MAP_STYLES = `
-.kv-map { background: #dde8f0; font: inherit; }
-.kv-map-bubble { font: inherit; font-size: 14px; color: var(--kv-accent, #1677ff); background: none; border: 0; padding: 2px 4px; cursor: pointer; }
-.kv-map .leaflet-popup-content { margin: 8px 10px; }
-.kv-map .kv-map-place { padding: 0; background: none; border: 0; box-shadow: none; font-size: 12px; color: #5b6b7a; text-shadow: 0 0 2px #fff, 0 0 2px #fff; pointer-events: none; }
-.kv-map .kv-map-place::before { display: none; }
-.kv-map .kv-map-here { padding: 4px 10px; font-size: 13px; color: #3d4b59; background: rgba(255, 255, 255, 0.9); border-radius: 12px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15); }
-`;
-
-const MARKER_ICONS: Record<MarkerPicture, { url: string; size: [number, number]; anchor: [number, number] }> = {
-  ownPosition: { url: pictures.markers.ownPosition, size: [32, 32], anchor: [16, 16] },
-  distributor: { url: pictures.markers.distributor, size: [32, 42], anchor: [16, 42] },
-  company: { url: pictures.markers.company, size: [32, 42], anchor: [16, 42] },
-};
-
-export interface WebMapSettings {
-  /** Tile URL template; empty for the built-in outline. */
-  tileUrl: string;
-  tileAttribution: string;
-}
 
 /** Where a deployment's tile server is learnt when the first map opens; without one, the built-in map. */
 export type WebMapSettingsSource = () => Promise<WebMapSettings>;
@@ -57,93 +29,17 @@ export class WebMapViews implements MapViews {
   constructor(private readonly settingsSource: WebMapSettingsSource = BUILT_IN_MAP) {}
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
-    let leaflet: LeafletModule;
-    let outline: Awaited<ReturnType<typeof loadOutline>> | null = null;
+    let loaded: [LeafletModule, Awaited<ReturnType<typeof loadOutline>> | null, typeof import('./leaflet-map-view.js')];
     const settings = await this.settingsSource().catch(BUILT_IN_MAP);
     try {
-      [leaflet, outline] = await Promise.all([loadLeaflet(), settings.tileUrl ? null : loadOutline()]);
+      // The view's own code (places, datum shift) comes with Leaflet: the start needs none of it.
+      loaded = await Promise.all([loadLeaflet(), settings.tileUrl ? null : loadOutline(), import('./leaflet-map-view.js')]);
     } catch {
       // The map's code could not be fetched (offline before it was ever loaded).
       throw new PlatformUnavailable('map');
     }
+    const [leaflet, outline, { LeafletMapView }] = loaded;
     return new LeafletMapView(leaflet, element, options, settings, outline);
   }
 }
 
-class LeafletMapView implements MapView {
-  private readonly map: Leaflet.Map;
-  private readonly resize: ResizeObserver | undefined;
-
-  constructor(
-    private readonly L: LeafletModule,
-    element: HTMLElement,
-    options: MapViewOptions,
-    settings: WebMapSettings,
-    outline: (GeoJSON.FeatureCollection & { attribution?: string }) | null,
-  ) {
-    installStyles(element.ownerDocument, 'kv-map-styles', MAP_STYLES);
-    element.classList.add('kv-map');
-    this.map = L.map(element, {
-      zoomControl: options.zoomControls ?? true,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
-      attributionControl: true,
-    });
-    this.map.attributionControl.setPrefix(false);
-    if (settings.tileUrl) {
-      L.tileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM, attribution: settings.tileAttribution }).addTo(this.map);
-    } else if (outline) {
-      L.geoJSON(outline, {
-        attribution: outline.attribution ?? '',
-        style: { color: '#8aa1b8', weight: 1, fillColor: '#f6f3ea', fillOpacity: 1 },
-        interactive: false,
-      }).addTo(this.map);
-    }
-    this.map.setView(toDisplay(options.centre), options.zoom ?? DEFAULT_ZOOM);
-    if (!settings.tileUrl && outline) new PlaceLayer(L, this.map);
-    // Screens appear with an animation: the map measures itself again once its box has its size.
-    this.resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.map.invalidateSize());
-    this.resize?.observe(element);
-  }
-
-  setCentre(centre: LngLat, zoom?: number): void {
-    this.map.setView(toDisplay(centre), zoom ?? this.map.getZoom());
-  }
-
-  zoom(): number {
-    return this.map.getZoom();
-  }
-
-  bounds(): MapBounds {
-    const b = this.map.getBounds();
-    return boundsFromDisplay([b.getSouth(), b.getWest()], [b.getNorth(), b.getEast()]);
-  }
-
-  addMarker(marker: MarkerOptions): void {
-    const { L } = this;
-    const picture = MARKER_ICONS[marker.picture];
-    const icon = L.icon({ iconUrl: picture.url, iconSize: picture.size, iconAnchor: picture.anchor, popupAnchor: [0, -picture.anchor[1]] });
-    const bubble = document.createElement('button');
-    bubble.type = 'button';
-    bubble.className = 'kv-map-bubble';
-    bubble.textContent = marker.bubble;
-    bubble.addEventListener('click', () => marker.onBubbleTap?.());
-    // The own position stays visible above the places around it.
-    const zIndexOffset = marker.picture === 'ownPosition' ? 1000 : 0;
-    L.marker(toDisplay(marker.position), { icon, title: marker.bubble, alt: marker.bubble, zIndexOffset })
-      .bindPopup(bubble, { closeButton: false })
-      .addTo(this.map);
-  }
-
-  onChange(listener: () => void): () => void {
-    const handler = () => listener();
-    // One notification per gesture: a zoom ends with "moveend" too.
-    this.map.on('moveend', handler);
-    return () => this.map.off('moveend', handler);
-  }
-
-  destroy(): void {
-    this.resize?.disconnect();
-    this.map.remove();
-  }
-}
