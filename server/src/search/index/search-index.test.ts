@@ -145,6 +145,17 @@ describe('the in-memory search index', () => {
     expect(index.size).toBe(documents.size);
   });
 
+  it('answers a box whose many matches all rank below the best elsewhere', () => {
+    // 25 000 documents around a far city rank first; 3000 in the box, with ties, rank after them:
+    // walking the best ones meets none of the box, so its own matches are ranked.
+    const far = Array.from({ length: 25_000 }, (_, i) => ({ ...randomDocument(i + 1), lat: 40 + random(), lon: 100 + random(), quality: 9 + (i % 7) }));
+    const near = Array.from({ length: 3000 }, (_, i) => ({ ...randomDocument(30_000 + i), lat: 25 + random(), lon: 115 + random(), quality: [1, 2, 2.5][i % 3] + random() }));
+    const index = new SearchIndex();
+    index.apply([...far, ...near]);
+    const best = [...near].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
+    expect(index.inBox(MATCHES[0], BOX, 100).map((r) => r.distributor_id)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
+  });
+
   it('finds one- and two-character texts, texts made of common pieces, and nothing for the empty set', () => {
     const index = new SearchIndex();
     const documents = Array.from({ length: 300 }, (_, i) => ({ ...randomDocument(i + 1), name_key: i % 3 === 0 ? `a${i}b` : `ab${i}` }));

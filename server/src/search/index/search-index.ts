@@ -201,7 +201,7 @@ export class SearchIndex {
       found = this.#treeRange(box).filter((slot) => matching.has(slot));
       for (const slot of this.#moved.slots()) if (matching.has(slot) && this.#isInBox(slot, box)) found.push(slot);
     }
-    return this.#sorted(found, 'quality').slice(0, cap).map((slot) => this.#ranked(slot));
+    return this.#best(found, 'quality', cap).map((slot) => this.#ranked(slot));
   }
 
   /** The first `cap` companies inside the box, by id. */
@@ -307,6 +307,36 @@ export class SearchIndex {
     const lat = this.#numbers.lat[slot];
     const lon = this.#numbers.lon[slot];
     return lat >= box.minLat && lat <= box.maxLat && lon >= box.minLon && lon <= box.maxLon;
+  }
+
+  /**
+   * The first `count` of the slots in the order. A city's box can hold tens of thousands of
+   * matches: keeping the best few in a small heap costs one comparison for most of them, where
+   * sorting them all costs a log of their number each.
+   */
+  #best(slots: number[], order: OrderColumn, count: number): number[] {
+    if (slots.length <= count * 8) return this.#sorted(slots, order).slice(0, count);
+    const values = this.#numbers[order];
+    const ids = this.#ids;
+    const before = (a: number, b: number) => values[a] > values[b] || (values[a] === values[b] && ids[a] < ids[b]);
+    // heap[0] is the last of the best so far: a candidate enters only when it comes before it.
+    const heap = this.#sorted(slots.slice(0, count), order).reverse();
+    for (let i = count; i < slots.length; i++) {
+      const slot = slots[i];
+      if (!before(slot, heap[0])) continue;
+      heap[0] = slot;
+      for (let at = 0; ; ) {
+        const left = 2 * at + 1;
+        const right = left + 1;
+        let last = at;
+        if (left < count && before(heap[last], heap[left])) last = left;
+        if (right < count && before(heap[last], heap[right])) last = right;
+        if (last === at) break;
+        [heap[at], heap[last]] = [heap[last], heap[at]];
+        at = last;
+      }
+    }
+    return this.#sorted(heap, order);
   }
 
   #sorted(slots: number[], order: OrderColumn): number[] {
