@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MASK_COLUMNS } from './search.bits.js';
 import { buildSearchDocument, pairTag, qualityScore, shortGrams, tag, type DistributorFacts, type SearchDocument } from './search.document.js';
-import { compileMatch, ftsQuery, type Match } from './search.match.js';
+import { compileMatch, type Match } from './search.match.js';
 import { catalogueBits, documentVocabulary, lexicon } from './search.vocabulary.js';
 
 const FACTS: DistributorFacts = {
@@ -86,12 +86,8 @@ describe('compileMatch', () => {
     return compileMatch({ text: searchKey, terms: readings.map((r) => r.term), readings, province: '', city: '', produceLine: '', industry: '' }, catalogueBits);
   };
 
-  it('finds a short text in names and in the catalogue words that contain it, by index and by row', () => {
+  it('finds a short text in names and in the catalogue words that contain it', () => {
     const [condition] = match('变频').text;
-    expect(condition.fts).toEqual([
-      { columns: ['grams'], text: tag('n', '变频') },
-      { columns: ['words'], text: '变频器' },
-    ]);
     expect(condition.row).toEqual([
       { column: 'name_key', text: '变频' },
       { column: 'lines_mask', bits: 2 ** catalogueBits.line('变频器')!.bit },
@@ -130,9 +126,5 @@ describe('compileMatch', () => {
     ['a brand alone', 'abb', true],
   ])('matches %s by its row tests: %s', (_case, searchKey, expected) => {
     expect(holds(match(searchKey), buildSearchDocument(FACTS, documentVocabulary))).toBe(expected);
-  });
-
-  it('quotes every phrase of the full-text query, doubling quotes', () => {
-    expect(ftsQuery(match('x"y"z 西门子').text)).toBe('name_key : "x""y""z" AND {name_key words} : "西门子"');
   });
 });

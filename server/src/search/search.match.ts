@@ -1,35 +1,24 @@
 /**
- * What a search must match. Each word of the text becomes a condition in two equal forms: phrases
- * for the full-text (trigram) index over the name, the catalogue words and the short tags, and
- * row tests (the name contains it, or the document has a catalogue word that contains it: a bit).
+ * What a search must match. Each word of the text becomes a condition: row tests of which any
+ * must hold (the name contains it, or the document has a catalogue word that contains it: a bit).
  * A brand and a product line meant together (a model series, or "西门子 变频器") become one
  * condition on the document's brand-line pair tags. The place is matched by column, product line
- * and industry by bit. The in-memory index (index/search-index.ts) evaluates the row tests; the
- * phrases are no longer read. Pure: no I/O.
+ * and industry by bit. The in-memory index (index/search-index.ts) evaluates them. Pure: no I/O.
  *
  * Conditions are compiled once per reading and kept (bounded): a request's words are nearly always
  * ones compiled before, and compiling scans the catalogue.
  */
 import { BRAND_COLUMNS, masksOf, MASK_COLUMNS, type Bit, type CatalogueBits, type MaskColumn } from './search.bits.js';
 import { ExpiringCache } from './search.cache.js';
-import { MIN_TEXT_TERM, normalise, pairTag, tag, type TagKind } from './search.document.js';
+import { normalise, pairTag } from './search.document.js';
 import type { TermReading } from './search.lexicon.js';
 import type { SearchFilter } from './search.query.js';
-
-export type DocumentColumn = 'name_key' | 'words' | 'grams';
-
-/** A substring that one of the columns must contain. */
-export interface Needle {
-  columns: readonly DocumentColumn[];
-  text: string;
-}
 
 /** A test of one row: the name (or the tags: the name's pinyin, a brand-line pair) contains a text, or a mask column has any of some bits. */
 export type RowTest = { column: 'name_key' | 'grams'; text: string } | { column: MaskColumn; bits: number };
 
-/** Holds when any of its phrases is found by the full-text index, or equally when any row test holds. */
+/** Holds when any of its row tests holds. */
 export interface Condition {
-  fts: readonly Needle[];
   row: readonly RowTest[];
 }
 
@@ -122,14 +111,10 @@ function pairCondition(brands: readonly string[], lines: readonly string[], cata
   const lineBits = bitsIn(lines, LINE_COLUMNS);
   const tags = [...new Set(bitsIn(brands, BRAND_COLUMNS).flatMap((brand) => lineBits.map((line) => pairTag(brand, line))))];
   if (tags.length === 0) return NOTHING;
-  return { fts: tags.map((text) => ({ columns: ['grams'], text })), row: tags.map((text) => ({ column: 'grams', text })) };
+  return { row: tags.map((text) => ({ column: 'grams', text })) };
 }
 
-/**
- * A name containing `name`, or a catalogue word containing one of `words` ("变频" → "变频器").
- * Full text finds a text of three characters in names and words directly; a shorter one through
- * the name's short tags and the containing catalogue words' tags.
- */
+/** A name containing `name`, or a catalogue word containing one of `words` ("变频" → "变频器"). */
 function wordsCondition(name: string | null, words: readonly string[], catalogue: CompiledCatalogue): Condition {
   const containing = catalogue.words.filter(([catalogueWord]) => words.some((word) => catalogueWord.includes(word)));
   const inPinyin = name !== null && PINYIN_WORD.test(name);
@@ -138,47 +123,21 @@ function wordsCondition(name: string | null, words: readonly string[], catalogue
     ...(inPinyin ? [{ column: 'grams' as const, text: name! }] : []),
     ...bitTests(containing.flatMap(([, bits]) => bits)),
   ];
-  const fts: Needle[] = [];
-  if (name !== null) fts.push([...name].length >= MIN_TEXT_TERM ? { columns: ['name_key'], text: name } : tagNeedle('n', name));
-  if (inPinyin) fts.push({ columns: ['grams'], text: name! });
-  for (const word of words) {
-    if ([...word].length >= MIN_TEXT_TERM) fts.push({ columns: ['words'], text: word });
-    else for (const [catalogueWord] of containing.filter(([w]) => w.includes(word))) {
-      fts.push([...catalogueWord].length >= MIN_TEXT_TERM ? { columns: ['words'], text: catalogueWord } : tagNeedle('k', catalogueWord));
-    }
-  }
-  if (fts.length === 0) return NOTHING;
-  // Catalogue words that contain the typed text are all found by the text itself: one phrase.
-  if (name !== null && [...name].length >= MIN_TEXT_TERM && words.some((word) => word.includes(name))) {
-    const narrower = (needle: Needle) => needle.columns.length === 1 && needle.columns[0] === 'words' && needle.text.includes(name);
-    return { fts: uniqueNeedles([...fts.filter((needle) => !narrower(needle)), { columns: ['words'], text: name }]), row };
-  }
-  return { fts: uniqueNeedles(fts), row };
+  return row.length === 0 ? NOTHING : { row };
 }
 
 /** A word looked for in the pinyin of names too: three plain letters or more. */
 const PINYIN_WORD = /^[a-z]{3,}$/;
 
-/**
- * A word that can match nothing (a short Latin word the vocabulary does not know): a tag no
- * document has ("|" directly before "»") and a bit test that never holds.
- */
-const NOTHING: Condition = { fts: [tagNeedle('n', '')], row: [{ column: 'lines_mask', bits: 0 }] };
-
-/** Needles of one text become one phrase over all their columns: one index lookup instead of several. */
-function uniqueNeedles(needles: readonly Needle[]): Needle[] {
-  const byText = new Map<string, DocumentColumn[]>();
-  for (const needle of needles) byText.set(needle.text, [...new Set([...(byText.get(needle.text) ?? []), ...needle.columns])]);
-  return [...byText].map(([text, columns]) => ({ columns, text }));
-}
+/** A word that can match nothing (a short Latin word the vocabulary does not know): a bit test that never holds. */
+const NOTHING: Condition = { row: [{ column: 'lines_mask', bits: 0 }] };
 
 /** Names that contain the text (for suggestions). */
 export function nameMatch(text: string): Match {
   const term = normalise(text);
-  const needle: Needle = [...term].length >= MIN_TEXT_TERM ? { columns: ['name_key'], text: term } : tagNeedle('n', term);
   const condition: Condition = PINYIN_WORD.test(term)
-    ? { fts: [{ columns: ['name_key', 'grams'], text: term }], row: [{ column: 'name_key', text: term }, { column: 'grams', text: term }] }
-    : { fts: [needle], row: [{ column: 'name_key', text: term }] };
+    ? { row: [{ column: 'name_key', text: term }, { column: 'grams', text: term }] }
+    : { row: [{ column: 'name_key', text: term }] };
   return { text: [condition], province: '', city: '', facets: [] };
 }
 
@@ -197,24 +156,4 @@ function bitTests(bits: readonly (Bit | undefined)[]): RowTest[] {
 export function inCity(match: Match, province: string, city: string): Match | null {
   if ((match.province && match.province !== province) || (match.city && match.city !== city)) return null;
   return { ...match, province, city };
-}
-
-/**
- * The FTS5 query of a match: every needle a quoted phrase (quotes doubled), so no character of the
- * user's text is read as query syntax.
- */
-export function ftsQuery(conditions: readonly Condition[]): string {
-  return conditions
-    .map((condition) => {
-      const phrases = condition.fts.map((needle) => {
-        const columns = needle.columns.length === 1 ? needle.columns[0] : `{${needle.columns.join(' ')}}`;
-        return `${columns} : "${needle.text.replaceAll('"', '""')}"`;
-      });
-      return phrases.length === 1 ? phrases[0] : `(${phrases.join(' OR ')})`;
-    })
-    .join(' AND ');
-}
-
-function tagNeedle(kind: TagKind, value: string): Needle {
-  return { columns: ['grams'], text: tag(kind, value) };
 }

@@ -65,12 +65,12 @@ const matches = (d: IndexedDocument, match: Match) =>
 
 const MATCHES: Match[] = [
   { text: [], province: '', city: '', facets: [] },
-  { text: [{ fts: [], row: [{ column: 'name_key', text: '变频' }] }], province: '', city: '', facets: [] },
-  { text: [{ fts: [], row: [{ column: 'name_key', text: '华' }, { column: 'lines_mask', bits: 2 ** 40 }] }], province: '广东', city: '', facets: [] },
-  { text: [{ fts: [], row: [{ column: 'grams', text: 'shenzhen' }] }, { fts: [], row: [{ column: 'name_key', text: '有限公司' }] }], province: '', city: '', facets: [] },
+  { text: [{ row: [{ column: 'name_key', text: '变频' }] }], province: '', city: '', facets: [] },
+  { text: [{ row: [{ column: 'name_key', text: '华' }, { column: 'lines_mask', bits: 2 ** 40 }] }], province: '广东', city: '', facets: [] },
+  { text: [{ row: [{ column: 'grams', text: 'shenzhen' }] }, { row: [{ column: 'name_key', text: '有限公司' }] }], province: '', city: '', facets: [] },
   { text: [], province: '江苏', city: '苏州', facets: [{ column: 'industries_mask', bits: 2 ** 52 + 2 }] },
-  { text: [{ fts: [], row: [{ column: 'grams', text: '|变频»n' }] }], province: '', city: '', facets: [] },
-  { text: [{ fts: [], row: [{ column: 'name_key', text: '没有的字' }] }], province: '', city: '', facets: [] },
+  { text: [{ row: [{ column: 'grams', text: '|变频»n' }] }], province: '', city: '', facets: [] },
+  { text: [{ row: [{ column: 'name_key', text: '没有的字' }] }], province: '', city: '', facets: [] },
 ];
 const AT: Position = { lat: 26, lon: 116 };
 const BOX: Box = { minLat: 24, maxLat: 28, minLon: 114, maxLon: 118 };
@@ -160,7 +160,7 @@ describe('the in-memory search index', () => {
     const index = new SearchIndex();
     const documents = Array.from({ length: 300 }, (_, i) => ({ ...randomDocument(i + 1), name_key: i % 3 === 0 ? `a${i}b` : `ab${i}` }));
     index.apply(documents);
-    const ids = (text: string) => index.inOrder({ text: [{ fts: [], row: [{ column: 'name_key', text }] }], province: '', city: '', facets: [] }, 'quality', 0, 1000).map((r) => r.distributor_id).sort((a, b) => a - b);
+    const ids = (text: string) => index.inOrder({ text: [{ row: [{ column: 'name_key', text }] }], province: '', city: '', facets: [] }, 'quality', 0, 1000).map((r) => r.distributor_id).sort((a, b) => a - b);
     const expected = (text: string) => documents.filter((d) => d.name_key.includes(text)).map((d) => d.distributor_id);
     for (const text of ['a', 'ab', 'b1', 'a3b', '7', '']) expect(ids(text), text).toEqual(expected(text));
     expect(new SearchIndex().inOrder(MATCHES[0], 'quality', 0, 10)).toEqual([]);
