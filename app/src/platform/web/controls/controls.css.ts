@@ -1,5 +1,7 @@
 /** Styles of the web controls; colours from the same CSS variables as the dialogs. */
-export const controlStyles = /* css */ `
+
+/** The home screen's slider: installed with the adapter, the others with the rest of the controls' code. */
+export const sliderStyles = /* css */ `
 /* Slider page dots: an 8 px dot inside a 44 px tap area. */
 .kv-slider .swiper-pagination.swiper-pagination-bullets {
   display: flex;
@@ -37,6 +39,9 @@ export const controlStyles = /* css */ `
 .kv-slider .swiper-pagination-bullet:focus-visible::before {
   box-shadow: 0 0 0 3px var(--kv-surface, #fff), 0 0 0 5px var(--kv-accent, #1677ff);
 }
+`;
+
+export const controlStyles = /* css */ `
 .kv-switch {
   position: relative;
   width: 51px;
