@@ -23,7 +23,7 @@ import type {
 } from '../../controls.js';
 import type { WebDialogs } from '../dialogs.js';
 import { installStyles } from '../styles.js';
-import { sliderStyles } from './controls.css.js';
+import { sliderStyles } from './slider.css.js';
 import { createSlider } from './slider.js';
 
 type OnDemand = typeof import('./on-demand.js');
