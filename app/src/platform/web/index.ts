@@ -30,7 +30,12 @@ export interface WebPlatformOptions {
   firstViewPages?: readonly string[];
 }
 
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/** The web adapter's controls say when their code has arrived (pages of the screen stack wait for it). */
+export interface WebPlatform extends Platform {
+  controls: WebControls;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const { root } = options;
   const dialogs = new WebDialogs({ host: root });
   const deviceStore = new LocalStorageStore(DEVICE_STORE_PREFIX);
