@@ -4,12 +4,13 @@
 // The real server (`server/src/main.ts`) in its own process on demo data; loopback only; the
 // per-address limits are off (KIVARRO_RATE_LIMITS=off) so the flood reaches the hashing queue. The
 // flood runs on a thread of its own (`flood-load.ts`), so the latencies are the server's, not the
-// flooding client's own queueing.
+// flooding client's own queueing; the others' requests are timed to the microsecond (`closed-loop.ts`),
+// as their latencies are near a millisecond.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { startMain } from '../server/test/main-process.js';
+import { closedLoop } from './closed-loop.js';
 import { startFlood } from './flood-load.js';
 
 const FLOOD_CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 32);
@@ -28,22 +29,11 @@ try {
 
   const measure = async (what: 'pictures' | 'search') => {
     let next = 0;
-    const result = await autocannon({
-      url: main.base,
-      connections: 4,
-      duration: SECONDS,
-      requests: [
-        what === 'pictures'
-          ? { method: 'GET', setupRequest: (request) => ({ ...request, path: pictures[next++ % pictures.length] }) }
-          : {
-              method: 'POST',
-              path: '/ask/search/list',
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
-              setupRequest: (request) => ({ ...request, body: searches[next++ % searches.length] }),
-            },
-      ],
-    });
-    return { p50: result.latency.p50, p99: result.latency.p99, requests: result.requests.total, non2xx: result.non2xx, errors: result.errors };
+    return closedLoop(main.base, 4, SECONDS, () =>
+      what === 'pictures'
+        ? { method: 'GET', path: pictures[next++ % pictures.length] }
+        : { method: 'POST', path: '/ask/search/list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: searches[next++ % searches.length] },
+    );
   };
 
   // Peak memory from here on, not the seeding's at start.
@@ -69,7 +59,7 @@ try {
   const peakMb = Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
 
   const row = (name: string, r: Awaited<ReturnType<typeof measure>>) =>
-    `| ${name} | ${r.p50} | ${r.p99} | ${r.requests} | ${r.non2xx + r.errors} |`;
+    `| ${name} | ${r.p50} | ${r.p99} | ${r.requests} | ${r.failed} |`;
   console.log(`sign-in flood: ${FLOOD_CONNECTIONS} connections from one address, ${SECONDS} s runs of 4 connections each`);
   console.log('| run | p50 ms | p99 ms | requests | failed |\n|---|---|---|---|---|');
   console.log(row('GET /img/…-150, idle', idlePictures));
@@ -77,7 +67,7 @@ try {
   console.log(row(`GET /img/…-150, under a flood of unknown-route requests (${plainFloodResult.requests})`, plainFloodPictures));
   console.log(row('POST /search/list, idle', idleSearch));
   console.log(row('POST /search/list, under the sign-in flood', floodSearch));
-  console.log(`pictures p99 under the flood / idle: ${(floodPictures.p99 / Math.max(1, idlePictures.p99)).toFixed(2)} (target ≤ 2)`);
+  console.log(`pictures p99 under the flood / idle: ${(floodPictures.p99 / idlePictures.p99).toFixed(2)} (target ≤ 2)`);
   console.log(
     `flood: ${floodResult.requests} sign-ins, ${outcome.judged} hashed and judged, ${outcome.refused} refused at once ("操作过于频繁"), ${outcome.other} other; ` +
       `p50 ${floodResult.p50} ms, p99 ${floodResult.p99} ms; server's peak RSS during the runs ${peakMb} MB`,

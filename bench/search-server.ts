@@ -1,10 +1,13 @@
 // A server process for bench/search.bench.ts, so the load generator never shares its thread:
 //   search-server.ts app <data dir> [workers]   the real API on the benchmark database
-//   search-server.ts bare [workers]             a bare Fastify route with form parsing: the ceiling
+//   search-server.ts bare [workers] [replies]   a bare Fastify route with form parsing: the ceiling;
+//                                               with a replies file (JSON, [{ method, url, body }]) also
+//                                               the app's routes, each answering a fixed copy of a real reply
 // With workers > 1, that many processes serve one port (node:cluster), as KIVARRO_WORKERS does.
 // Listens on 127.0.0.1 at a free port and prints "listening <port>" (on stderr when BENCH_LOG_LEVEL
 // is set, as stdout then carries the log).
 import cluster from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
@@ -12,11 +15,21 @@ import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { rebuildSearchIndexIfStale } from '../server/src/search/search.repository.js';
 
-async function start(mode: string, dataDir: string | undefined): Promise<FastifyInstance> {
+export interface FixedReply {
+  method: 'GET' | 'POST';
+  /** A route pattern, e.g. `/ask/dis/viewDis/:disId`. */
+  url: string;
+  /** The JSON text answered. */
+  body: string;
+}
+
+async function start(mode: string, dataDir: string | undefined, repliesFile: string | undefined): Promise<FastifyInstance> {
   if (mode === 'bare') {
     const app = Fastify({ logger: false });
     await app.register(formbody);
     app.post('/ask/bare', async () => ({ ret: 1, msg: '', data: { distributorViewList: [] } }));
+    const replies = repliesFile ? (JSON.parse(readFileSync(repliesFile, 'utf8')) as FixedReply[]) : [];
+    for (const { method, url, body } of replies) app.route({ method, url, handler: async (_request, reply) => reply.type('application/json; charset=utf-8').send(body) });
     return app;
   }
   if (mode !== 'app' || !dataDir) throw new Error('usage: search-server.ts app <data dir> [workers] | bare [workers]');
@@ -28,8 +41,8 @@ async function start(mode: string, dataDir: string | undefined): Promise<Fastify
   return buildApp({ config, database, logger: level !== 'silent' });
 }
 
-async function serve(mode: string, dataDir: string | undefined): Promise<number> {
-  const app = await start(mode, dataDir);
+async function serve(mode: string, dataDir: string | undefined, repliesFile: string | undefined): Promise<number> {
+  const app = await start(mode, dataDir, repliesFile);
   await app.listen({ host: '127.0.0.1', port: 0 });
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
   const address = app.server.address();
@@ -69,11 +82,12 @@ async function serveWithWorkers(count: number): Promise<number> {
 const [mode = '', ...rest] = process.argv.slice(2);
 const dataDir = mode === 'app' ? rest[0] : undefined;
 const workers = Number((mode === 'app' ? rest[1] : rest[0]) ?? 1);
+const repliesFile = mode === 'bare' ? rest[1] : undefined;
 if (cluster.isWorker) {
-  process.send!(await serve(mode, dataDir));
+  process.send!(await serve(mode, dataDir, repliesFile));
 } else {
   // As the server does at start: documents built another way are measured as this code builds them.
   if (mode === 'app' && dataDir) await rebuildStaleDocuments(dataDir);
-  const port = workers > 1 ? await serveWithWorkers(workers) : await serve(mode, dataDir);
+  const port = workers > 1 ? await serveWithWorkers(workers) : await serve(mode, dataDir, repliesFile);
   (process.env.BENCH_LOG_LEVEL ? console.error : console.log)(`listening ${port}`);
 }

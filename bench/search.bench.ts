@@ -10,98 +10,19 @@
 // KIVARRO_BENCH_BASELINE=<another checkout> also runs that checkout's server on the same database
 // and measures both A B A B (baseline, this one, baseline, this one), so a change is compared
 // within one run on one machine.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import autocannon, { type Result } from 'autocannon';
-import { cityCentre, industryNames, productLineNames, channelTypeNames } from '../contract/catalogues/index.js';
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
-import { seededRandom } from '../server/src/search/search.fixture.js';
+import { CONNECTIONS, runLoad, startServer, type BenchServer, type LoadFigures, type LoadSpec } from './load.js';
 
 const DISTRIBUTORS = Number(process.env.KIVARRO_BENCH_DISTRIBUTORS ?? 100_000);
-const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DATA_DIR = resolve(process.env.KIVARRO_BENCH_DATA_DIR ?? 'data/bench-search');
 const WORKERS = Math.max(1, Math.floor(Number(process.env.KIVARRO_WORKERS ?? 1)) || 1);
 const TARGETS = { listP99Ms: 25, listShareOfCeiling: 0.4, mapP99Ms: 20 };
 const BASELINE = process.env.KIVARRO_BENCH_BASELINE ? resolve(process.env.KIVARRO_BENCH_BASELINE) : null;
-
-/** Where searchers are: stored place (province, city) and the position fix, some without a fix. */
-const SEARCHERS = [
-  { province: '', city: '', near: '全国' },
-  { province: '广东', city: '', near: '深圳' },
-  { province: '广东', city: '', near: '广州' },
-  { province: '北京', city: '北京', near: '北京' },
-  { province: '上海', city: '上海', near: '上海' },
-  { province: '江苏', city: '', near: '苏州' },
-  { province: '浙江', city: '', near: '杭州' },
-  { province: '四川', city: '', near: '成都' },
-  { province: '', city: '', near: null },
-];
-const WORDS = [...productLineNames, ...industryNames.filter((n) => n !== '其他'), ...channelTypeNames, '西门子', 'ABB', '三菱', '施耐德', '欧姆龙', '台达', '自动化'];
-const SORTS = ['', '', '', '', '', 'distance', 'totalscore', 'servescore', 'popularityscore'];
-
-function form(fields: Record<string, string>): string {
-  return new URLSearchParams(fields).toString();
-}
-
-/**
- * A varied mix of what the results list sends: tiles, brands, places, orders, the first pages.
- * `spreadDegrees` scatters the searchers around their city: 0 keeps the mix small, so repeated
- * questions meet the page cache as popular tiles do; a wide spread makes nearly every request new.
- */
-function listBodies(count: number, spreadDegrees: number, seed: number): string[] {
-  const random = seededRandom(seed);
-  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
-  return Array.from({ length: count }, () => {
-    const searcher = pick(SEARCHERS);
-    const centre = searcher.near ? cityCentre(searcher.near)! : null;
-    const at = centre
-      ? { lat: centre.lat + (random() - 0.5) * spreadDegrees, lon: centre.lon + (random() - 0.5) * spreadDegrees }
-      : { lat: 0, lon: 0 };
-    return form({
-      searchKey: pick(WORDS),
-      province: searcher.province,
-      city: searcher.city,
-      produceLine: random() < 0.1 ? pick(productLineNames) : '',
-      industry: random() < 0.1 ? pick(industryNames.filter((n) => n !== '其他')) : '',
-      pageSize: '30',
-      pageNum: String(random() < 0.8 ? 1 : 2 + Math.floor(random() * 2)),
-      lat: String(at.lat),
-      lon: String(at.lon),
-      sort: pick(SORTS),
-    });
-  });
-}
-
-/** City-sized map areas (about 30 by 40 km) around the searchers, with and without a search text. */
-function mapBodies(count: number): string[] {
-  const random = seededRandom(9);
-  const located = SEARCHERS.filter((s) => s.near && s.near !== '全国');
-  return Array.from({ length: count }, () => {
-    const searcher = located[Math.floor(random() * located.length)];
-    const at = cityCentre(searcher.near!)!;
-    const lat = at.lat + (random() - 0.5) * 0.2;
-    const lon = at.lon + (random() - 0.5) * 0.2;
-    return form({
-      searchKey: random() < 0.5 ? WORDS[Math.floor(random() * WORDS.length)] : '',
-      province: '',
-      city: '',
-      produceLine: '',
-      industry: '',
-      lat: String(at.lat),
-      lon: String(at.lon),
-      sort: '',
-      minlat: String(lat - 0.135),
-      maxlat: String(lat + 0.135),
-      minlon: String(lon - 0.2),
-      maxlon: String(lon + 0.2),
-      scale: '12',
-    });
-  });
-}
 
 async function ensureDatabase(): Promise<void> {
   mkdirSync(DATA_DIR, { recursive: true });
@@ -125,96 +46,40 @@ async function ensureDatabase(): Promise<void> {
   if (seed.status !== 0) throw new Error('seeding the benchmark database failed');
 }
 
-async function startServer(args: string[], checkout = process.cwd()): Promise<{ port: number; process: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/search-server.ts', ...args], { stdio: ['ignore', 'pipe', 'inherit'], cwd: checkout });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const port = /^listening (\d+)$/.exec(line)?.[1];
-    if (port) return { port: Number(port), process: child };
-  }
-  throw new Error(`server ${args.join(' ')} did not start`);
-}
-
 interface Figures {
   name: string;
-  result: Result;
-  refused: number;
+  result: LoadFigures;
 }
-
-const SUCCESS = /^\{"ret":1[,}]/;
 
 /** What a browser sends: the replies of the list then travel compressed. */
 const ACCEPTS_COMPRESSION = { 'accept-encoding': 'br, gzip' };
 
-async function load(name: string, port: number, path: string, bodies: readonly string[], headers: Record<string, string> = {}): Promise<Figures> {
-  const compressed = 'accept-encoding' in headers;
-  let next = 0;
-  let refused = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: 'POST',
-        path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
-        // Every reply of the server begins with its `ret`; parsing whole replies would load the
-        // load generator more than the servers. A compressed reply is checked by its encoding.
-        onResponse: (status, body, _context, replyHeaders) => {
-          const encoding = Object.entries(replyHeaders).find(([key]) => key.toLowerCase() === 'content-encoding')?.[1];
-          // Short replies (an empty page) travel plain.
-          const answered = compressed && encoding === 'br' ? true : SUCCESS.test(body);
-          if (status !== 200 || !answered) refused++;
-        },
-      },
-    ],
-  });
-  return { name, result, refused };
+async function load(name: string, port: number, mix: LoadSpec['mix'], headers: Record<string, string> = {}): Promise<Figures> {
+  return { name, result: await runLoad({ mix, distributors: DISTRIBUTORS, port, seconds: SECONDS, connections: CONNECTIONS, headers }) };
 }
 
 /**
- * Asks every question before the run, so the repeated mix measures what a busy server answers from
- * its cache: once with one process; with workers (each has its own cache) as a load of a second per
- * worker, after which nearly every worker has seen nearly every question.
+ * Asks the repeated questions before the run, so the repeated mix measures what a busy server
+ * answers from its cache: a load of a second per process (each has its own cache), after which
+ * nearly every process has seen nearly every question.
  */
-async function warmUp(port: number, path: string, bodies: readonly string[]): Promise<void> {
-  if (WORKERS > 1) {
-    let next = 0;
-    await autocannon({
-      url: `http://127.0.0.1:${port}`,
-      connections: CONNECTIONS,
-      duration: WORKERS,
-      requests: [{ method: 'POST', path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }) }],
-    });
-    return;
-  }
-  let next = 0;
-  const worker = async () => {
-    while (next < bodies.length) {
-      const body = bodies[next++];
-      await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
+async function warmUp(port: number): Promise<void> {
+  await runLoad({ mix: 'list-repeated', distributors: DISTRIBUTORS, port, seconds: Math.max(2, WORKERS), connections: CONNECTIONS });
 }
 
-function row({ name, result, refused }: Figures): string {
-  const rps = result.requests.total / result.duration;
-  return `| ${name} | ${result.latency.p50} | ${result.latency.p99} | ${Math.round(rps)} | ${result.errors + result.timeouts + result.non2xx + refused} |`;
+function row({ name, result }: Figures): string {
+  return `| ${name} | ${result.p50} | ${result.p99} | ${Math.round(result.perSecond)} | ${result.failed} |`;
 }
 
 /** Every run against one API server; the names say which server when there are two. */
 async function apiRuns(label: string, port: number): Promise<Figures[]> {
   const name = (run: string) => (label ? `${label}: ${run}` : run);
-  const repeated = listBodies(500, 0, 5);
-  await warmUp(port, '/ask/search/list', repeated);
-  const list = await load(name('POST /search/list, 500 repeated questions'), port, '/ask/search/list', repeated);
-  const listCompressed = await load(name('POST /search/list, 500 repeated questions, compressed'), port, '/ask/search/list', repeated, ACCEPTS_COMPRESSION);
-  const freshBodies = listBodies(200_000, 0.6, 6);
-  const fresh = await load(name('POST /search/list, every question new'), port, '/ask/search/list', freshBodies);
-  const freshCompressed = await load(name('POST /search/list, every question new, compressed'), port, '/ask/search/list', freshBodies.toReversed(), ACCEPTS_COMPRESSION);
-  const map = await load(name('POST /search/map (city box)'), port, '/ask/search/map', mapBodies(200));
+  await warmUp(port);
+  const list = await load(name('POST /search/list, 500 repeated questions'), port, 'list-repeated');
+  const listCompressed = await load(name('POST /search/list, 500 repeated questions, compressed'), port, 'list-repeated', ACCEPTS_COMPRESSION);
+  const fresh = await load(name('POST /search/list, every question new'), port, 'list-wide');
+  const freshCompressed = await load(name('POST /search/list, every question new, compressed'), port, 'list-wide-reversed', ACCEPTS_COMPRESSION);
+  const map = await load(name('POST /search/map (city box)'), port, 'map-city');
   return [list, listCompressed, fresh, freshCompressed, map];
 }
 
@@ -224,21 +89,21 @@ const servers = [
   ...(BASELINE ? [{ label: 'baseline', checkout: BASELINE }] : []),
   { label: BASELINE ? 'this checkout' : '', checkout: process.cwd() },
 ];
-const started: ChildProcess[] = [bare.process];
+const started: BenchServer[] = [bare];
 try {
-  const ceiling = await load('bare Fastify route (ceiling)', bare.port, '/ask/bare', ['searchKey=x']);
+  const ceiling = { name: 'bare Fastify route (ceiling)', result: await runLoad({ mix: 'bare', distributors: DISTRIBUTORS, port: bare.port, seconds: SECONDS, connections: CONNECTIONS }) };
   const rounds = BASELINE ? 2 : 1;
   const results: { label: string; runs: Figures[] }[] = [];
   for (let round = 0; round < rounds; round++) {
     for (const { label, checkout } of servers) {
       // A server of its own per round: each starts from a cold page cache, as the other did.
-      const api = await startServer(['app', DATA_DIR, String(WORKERS)], checkout);
-      started.push(api.process);
+      const api = await startServer(['app', DATA_DIR, String(WORKERS)], {}, checkout);
+      started.push(api);
       results.push({ label, runs: await apiRuns(label, api.port) });
-      api.process.kill('SIGTERM');
+      await api.stop();
     }
   }
-  const rate = (f: Figures) => f.result.requests.total / f.result.duration;
+  const rate = (f: Figures) => f.result.perSecond;
   console.log(`\n${DISTRIBUTORS} distributors, ${CONNECTIONS} connections, ${SECONDS} s each, ${WORKERS} server process(es) each, loopback\n`);
   console.log('| run | p50 ms | p99 ms | req/s | failed |');
   console.log('|---|---|---|---|---|');
@@ -253,8 +118,8 @@ try {
     for (const [plain, compressed] of [[list, listCompressed], [fresh, freshCompressed]] as const) {
       console.log(`${plain.name}: compressed replies cost ${(100 * (1 - rate(compressed) / rate(plain))).toFixed(1)} % of the throughput (target ≤ 5 %)`);
     }
-    console.log(`${fresh.name}: p99 ${fresh.result.latency.p99} ms (target ≤ ${TARGETS.listP99Ms}); ${map.name}: p99 ${map.result.latency.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
+    console.log(`${fresh.name}: p99 ${fresh.result.p99} ms (target ≤ ${TARGETS.listP99Ms}); ${map.name}: p99 ${map.result.p99} ms (target ≤ ${TARGETS.mapP99Ms})`);
   }
 } finally {
-  for (const child of started) child.kill('SIGTERM');
+  for (const server of started) await server.stop();
 }

@@ -100,10 +100,14 @@ describe('applying for a listing, end to end', () => {
     await poll(() => home.isVisible()).toBe(true);
     await poll(() => home.locator('.field-distributorName .value').textContent()).toBe(name);
     expect((await publicProfile(distributorId)).distributor.distributorName).toBe(name);
-    const results = await api<{ distributorViewList: ResultItem[] }>('/search/list', {
-      searchKey: name, province: '', city: '', produceLine: '', industry: '', pageSize: '30', pageNum: '1', lat: '0', lon: '0', sort: '',
-    });
-    expect(results.data.distributorViewList.map((r) => r.name)).toContain(name);
+    // The search index takes the new channel in within a second.
+    const foundNames = async () => {
+      const results = await api<{ distributorViewList: ResultItem[] }>('/search/list', {
+        searchKey: name, province: '', city: '', produceLine: '', industry: '', pageSize: '30', pageNum: '1', lat: '0', lon: '0', sort: '',
+      });
+      return results.data.distributorViewList.map((r) => r.name);
+    };
+    await poll(foundNames).toContain(name);
     await context.close();
   });
 });

@@ -234,12 +234,16 @@ describe('back-office sections in the browser', () => {
 
     const profile = await publicProfile();
     expect(profile.brandProList.filter((b) => b.accreditLevel === '1').map((b) => b.brandName).sort()).toEqual([...chosen].sort());
-    const reply = await api<{ distributorViewList: ResultItem[] }>('/search/list', {
-      searchKey: profile.distributor.distributorName, province: '', city: '', produceLine: '', industry: '', pageSize: '30', pageNum: '1', lat: '0', lon: '0', sort: '',
-    });
-    const row = reply.data.distributorViewList.find((r) => r.distributorId === STAFF_DISTRIBUTOR)!;
+    // The search index takes the change in within a second.
+    const shownLogos = async () => {
+      const reply = await api<{ distributorViewList: ResultItem[] }>('/search/list', {
+        searchKey: profile.distributor.distributorName, province: '', city: '', produceLine: '', industry: '', pageSize: '30', pageNum: '1', lat: '0', lon: '0', sort: '',
+      });
+      const row = reply.data.distributorViewList.find((r) => r.distributorId === STAFF_DISTRIBUTOR);
+      return row?.brandLogoList.slice(0, 3).sort();
+    };
     const logos = chosen.map((name) => brandLogoPath(name)!).sort();
-    expect(row.brandLogoList.slice(0, 3).sort()).toEqual(logos);
+    await poll(shownLogos).toEqual(logos);
     await close();
 
     // The results row of a search for the name shows those three brand icons first.

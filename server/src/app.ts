@@ -98,6 +98,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: 2 * config.requestTimeoutMs,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
+    // The search area loads its in-memory index before it serves: about 5 s at 100 000 distributors,
+    // a minute at 1 000 000, longer than Fastify's default 10 s per plugin.
+    pluginTimeout: 300_000,
     clientErrorHandler: answerClientError,
     frameworkErrors: (error, request, reply) => sendError(error, request, reply.headers(baseSecurityHeaders(request.url))),
     ajv: { customOptions: VALIDATOR_OPTIONS },

@@ -78,8 +78,12 @@ describeEachDatabase('admin command', (dialect) => {
       expect(renewed.data.rights).toContain(DISTRIBUTOR_RIGHT);
       expect(renewed.data.user.userinfo.distributorId).toBe(distributorId);
 
-      const found = await form('/ask/search/list', { searchKey: '星河自动化', sort: 'totalscore' });
-      expect(found.data.distributorViewList.map((d: { distributorId: number }) => d.distributorId)).toContain(distributorId);
+      // Every process's search index takes a change in within a second.
+      const foundIds = async () => {
+        const found = await form('/ask/search/list', { searchKey: '星河自动化', sort: 'totalscore' });
+        return found.data.distributorViewList.map((d: { distributorId: number }) => d.distributorId);
+      };
+      await expect.poll(foundIds, { timeout: 1000 }).toContain(distributorId);
     });
 
     it('approving with --distributor links that distributor and hands its administrator role over', async () => {

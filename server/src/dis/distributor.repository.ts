@@ -13,6 +13,7 @@ import type {
 } from '../../../contract/distributor.js';
 import { COLUMN_AWARD, COLUMN_PAPER, EVA_LIST_SIZE } from '../../../contract/distributor.js';
 import { inTransaction } from '../db/transaction.js';
+import { queryOfDistributor } from './compiled-query.js';
 import type { DB, DistributorsTable } from '../db/schema.js';
 import { withPublishedDetails } from '../user/public-details.js';
 
@@ -23,7 +24,7 @@ type DistributorRow = Selectable<DistributorsTable>;
 
 /** The whole Distributor record, every list present; undefined when there is no such distributor. */
 export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
-  const row = await db.selectFrom('distributors').selectAll().where('id', '=', id).executeTakeFirst();
+  const [row] = await distributorRow(db, id);
   if (!row) return undefined;
   const [uList, disAddrList, disHisList, brandProList, agencyPhotoList, columns, PerformanceAndPhotos, evaList] = await Promise.all([
     listContacts(db, id),
@@ -33,7 +34,7 @@ export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise
     listAgencyPhotos(db, id),
     listColumns(db, id),
     listPerformanceCases(db, id),
-    listReviews(db, id, 1, EVA_LIST_SIZE),
+    newestReviews(db, id),
   ]);
   return {
     distributor: toDistributorBase(row),
@@ -52,9 +53,11 @@ export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise
 
 /** The Distributor base record of one distributor, or undefined. */
 export async function loadDistributorBase(db: Kysely<DB>, id: number): Promise<DistributorBase | undefined> {
-  const row = await db.selectFrom('distributors').selectAll().where('id', '=', id).executeTakeFirst();
+  const [row] = await distributorRow(db, id);
   return row && toDistributorBase(row);
 }
+
+const distributorRow = queryOfDistributor((db, id) => db.selectFrom('distributors').selectAll().where('id', '=', id));
 
 export function toDistributorBase(row: DistributorRow): DistributorBase {
   return {
@@ -98,14 +101,7 @@ export function toDistributorBase(row: DistributorRow): DistributorBase {
  * travel only for users who published them, so unpublished details never leave the server.
  */
 export async function listContacts(db: Kysely<DB>, distributorId: number): Promise<ContactEntry[]> {
-  const rows = await db
-    .selectFrom('distributor_contacts as c')
-    .innerJoin('user_info as u', 'u.user_id', 'c.user_id')
-    .select(['u.icon', 'u.nickname', 'u.is_open', 'u.real_name', 'u.phonenumber', 'u.position', 'u.email'])
-    .where('c.distributor_id', '=', distributorId)
-    .orderBy('c.created_at')
-    .orderBy('u.id')
-    .execute();
+  const rows = await contactRows(db, distributorId);
   return rows.map((u) =>
     withPublishedDetails(
       {
@@ -122,15 +118,19 @@ export async function listContacts(db: Kysely<DB>, distributorId: number): Promi
   );
 }
 
+const contactRows = queryOfDistributor((db, id) =>
+  db
+    .selectFrom('distributor_contacts as c')
+    .innerJoin('user_info as u', 'u.user_id', 'c.user_id')
+    .select(['u.icon', 'u.nickname', 'u.is_open', 'u.real_name', 'u.phonenumber', 'u.position', 'u.email'])
+    .where('c.distributor_id', '=', id)
+    .orderBy('c.created_at')
+    .orderBy('u.id'),
+);
+
 /** Head office first, then the branches in the order they were added. */
 export async function listOffices(db: Kysely<DB>, distributorId: number): Promise<OfficeEntry[]> {
-  const rows = await db
-    .selectFrom('offices')
-    .selectAll()
-    .where('distributor_id', '=', distributorId)
-    .orderBy('ishq', 'desc')
-    .orderBy('id')
-    .execute();
+  const rows = await officeRows(db, distributorId);
   return rows.map((o) => ({
     id: o.id,
     distributorid: o.distributor_id,
@@ -144,32 +144,25 @@ export async function listOffices(db: Kysely<DB>, distributorId: number): Promis
   }));
 }
 
+const officeRows = queryOfDistributor((db, id) =>
+  db.selectFrom('offices').selectAll().where('distributor_id', '=', id).orderBy('ishq', 'desc').orderBy('id'),
+);
+
 /** Company events in date order. */
 export async function listHistory(db: Kysely<DB>, distributorId: number): Promise<HistoryEntry[]> {
-  const rows = await db
-    .selectFrom('distributor_history')
-    .selectAll()
-    .where('distributor_id', '=', distributorId)
-    .orderBy('timeline')
-    .orderBy('id')
-    .execute();
+  const rows = await historyRows(db, distributorId);
   return rows.map((h) => ({ id: h.id, distributorId: h.distributor_id, timeline: h.timeline, description: h.description }));
 }
 
+const historyRows = queryOfDistributor((db, id) =>
+  db.selectFrom('distributor_history').selectAll().where('distributor_id', '=', id).orderBy('timeline').orderBy('id'),
+);
+
 /** Agented brands in the order they were added, each with its product lines. */
 export async function listBrandEntries(db: Kysely<DB>, distributorId: number): Promise<BrandEntry[]> {
-  const entries = await db.selectFrom('brand_entries').selectAll().where('distributor_id', '=', distributorId).orderBy('id').execute();
+  const entries = await brandEntryRows(db, distributorId);
   if (entries.length === 0) return [];
-  const lines = await db
-    .selectFrom('brand_product_lines')
-    .select(['brand_entry_id', 'product_line_text', 'repertory'])
-    .where(
-      'brand_entry_id',
-      'in',
-      entries.map((e) => e.id),
-    )
-    .orderBy('id')
-    .execute();
+  const lines = await brandLineRows(db, distributorId);
   return entries.map((e) => ({
     id: e.id,
     distributorId: e.distributor_id,
@@ -183,34 +176,36 @@ export async function listBrandEntries(db: Kysely<DB>, distributorId: number): P
   }));
 }
 
+const brandEntryRows = queryOfDistributor((db, id) => db.selectFrom('brand_entries').selectAll().where('distributor_id', '=', id).orderBy('id'));
+
+const brandLineRows = queryOfDistributor((db, id) =>
+  db
+    .selectFrom('brand_product_lines as l')
+    .innerJoin('brand_entries as e', 'e.id', 'l.brand_entry_id')
+    .select(['l.brand_entry_id', 'l.product_line_text', 'l.repertory'])
+    .where('e.distributor_id', '=', id)
+    .orderBy('l.id'),
+);
+
 export async function listAgencyPhotos(db: Kysely<DB>, distributorId: number): Promise<PhotoAttachment[]> {
-  const rows = await db
-    .selectFrom('agency_photos')
-    .select(['id', 'file_name', 'file_path', 'thumbnail_path'])
-    .where('distributor_id', '=', distributorId)
-    .orderBy('id')
-    .execute();
-  return rows.map(toPhoto);
+  return (await agencyPhotoRows(db, distributorId)).map(toPhoto);
 }
 
+const agencyPhotoRows = queryOfDistributor((db, id) =>
+  db.selectFrom('agency_photos').select(['id', 'file_name', 'file_path', 'thumbnail_path']).where('distributor_id', '=', id).orderBy('id'),
+);
+
 async function listColumns(db: Kysely<DB>, distributorId: number): Promise<ColumnEntry[]> {
-  const rows = await db.selectFrom('distributor_columns').selectAll().where('distributor_id', '=', distributorId).orderBy('id').execute();
+  const rows = await columnRows(db, distributorId);
   return rows.map((c) => ({ id: c.id, distributorId: c.distributor_id, columnname: c.columnname, columnvalue: c.columnvalue }));
 }
 
+const columnRows = queryOfDistributor((db, id) => db.selectFrom('distributor_columns').selectAll().where('distributor_id', '=', id).orderBy('id'));
+
 export async function listPerformanceCases(db: Kysely<DB>, distributorId: number): Promise<PerformanceCase[]> {
-  const cases = await db.selectFrom('performance_cases').selectAll().where('distributor_id', '=', distributorId).orderBy('id').execute();
+  const cases = await caseRows(db, distributorId);
   if (cases.length === 0) return [];
-  const photos = await db
-    .selectFrom('case_photos')
-    .select(['id', 'case_id', 'file_name', 'file_path', 'thumbnail_path'])
-    .where(
-      'case_id',
-      'in',
-      cases.map((c) => c.id),
-    )
-    .orderBy('id')
-    .execute();
+  const photos = await casePhotoRows(db, distributorId);
   return cases.map((c) => ({
     id: c.id,
     distributorId: c.distributor_id,
@@ -218,6 +213,17 @@ export async function listPerformanceCases(db: Kysely<DB>, distributorId: number
     attList: photos.filter((p) => p.case_id === c.id).map(toPhoto),
   }));
 }
+
+const caseRows = queryOfDistributor((db, id) => db.selectFrom('performance_cases').selectAll().where('distributor_id', '=', id).orderBy('id'));
+
+const casePhotoRows = queryOfDistributor((db, id) =>
+  db
+    .selectFrom('case_photos as p')
+    .innerJoin('performance_cases as c', 'c.id', 'p.case_id')
+    .select(['p.id', 'p.case_id', 'p.file_name', 'p.file_path', 'p.thumbnail_path'])
+    .where('c.distributor_id', '=', id)
+    .orderBy('p.id'),
+);
 
 /** One page (from 1) of the distributor's reviews, newest first. */
 export async function listReviews(
@@ -240,7 +246,23 @@ async function fetchReviews(
     'reviewId' in which
       ? { column: 'r.id' as const, value: which.reviewId }
       : { column: 'r.distributor_id' as const, value: which.distributorId };
-  const rows = await db
+  const rows = await reviewsNewestFirst(db).where(filter.column, '=', filter.value).limit(limit).offset(offset).execute();
+  if (rows.length === 0) return [];
+  const photos = await db
+    .selectFrom('review_photos')
+    .select(['id', 'review_id', 'file_name', 'file_path', 'thumbnail_path'])
+    .where(
+      'review_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('id')
+    .execute();
+  return toReviewRecords(rows, photos);
+}
+
+function reviewsNewestFirst(db: Kysely<DB>) {
+  return db
     .selectFrom('reviews as r')
     .innerJoin('user_info as u', 'u.user_id', 'r.user_id')
     .select([
@@ -260,23 +282,14 @@ async function fetchReviews(
       'u.nickname',
       'u.is_open',
     ])
-    .where(filter.column, '=', filter.value)
     .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  if (rows.length === 0) return [];
-  const photos = await db
-    .selectFrom('review_photos')
-    .select(['id', 'review_id', 'file_name', 'file_path', 'thumbnail_path'])
-    .where(
-      'review_id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    .orderBy('id')
-    .execute();
+    .orderBy('r.id', 'desc');
+}
+
+type ReviewRow = Awaited<ReturnType<ReturnType<typeof reviewsNewestFirst>['execute']>>[number];
+type ReviewPhotoRow = { review_id: number } & Parameters<typeof toPhoto>[0];
+
+function toReviewRecords(rows: readonly ReviewRow[], photos: readonly ReviewPhotoRow[]): ReviewRecord[] {
   return rows.map((r) => ({
     id: r.id,
     userinfo: withPublishedDetails({ id: r.userinfo_id, icon: r.icon, realName: r.real_name, nickname: r.nickname }, r.is_open === 1),
@@ -292,6 +305,25 @@ async function fetchReviews(
     afList: photos.filter((p) => p.review_id === r.id).map(toPhoto),
   }));
 }
+
+/** The reviews a profile shows with it: the newest few. */
+async function newestReviews(db: Kysely<DB>, distributorId: number): Promise<ReviewRecord[]> {
+  const rows = await newestReviewRows(db, distributorId);
+  if (rows.length === 0) return [];
+  return toReviewRecords(rows, await newestReviewPhotoRows(db, distributorId));
+}
+
+const newestReviewRows = queryOfDistributor((db, id) => reviewsNewestFirst(db).where('r.distributor_id', '=', id).limit(EVA_LIST_SIZE));
+
+const newestReviewPhotoRows = queryOfDistributor((db, id) =>
+  db
+    .selectFrom('review_photos')
+    .select(['id', 'review_id', 'file_name', 'file_path', 'thumbnail_path'])
+    .where('review_id', 'in', (eb) =>
+      eb.selectFrom('reviews').select('id').where('distributor_id', '=', id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(EVA_LIST_SIZE),
+    )
+    .orderBy('id'),
+);
 
 /** A review as the server keeps it: scores already checked (overall 1..5, aspects 0..5, 0 = not rated). */
 export interface NewReview {

@@ -92,6 +92,39 @@ describeEachDatabase('profile views written in batches', (dialect) => {
     expect(await popularity(a)).toMatchObject({ distributor: 6, document: 6 });
   });
 
+  it('writes a large batch in parts: a failed part and those after it wait for the next batch, the parts before stay written', async () => {
+    const [a, b] = await twoDistributors();
+    const c = await insertDistributor(database.db, { popularity: 0 });
+    await rebuildSearchIndex(database);
+    let transactions = 0;
+    const failingSecond: Database = {
+      ...database,
+      db: new Proxy(database.db, {
+        get(target, property) {
+          if (property === 'transaction' && ++transactions === 2) return () => ({ execute: () => Promise.reject(new Error('database busy')) });
+          const value: unknown = Reflect.get(target, property, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      }),
+    };
+    const failures: unknown[] = [];
+    const views = createProfileViews(failingSecond, { perTransaction: 1, onFailure: (error) => failures.push(error) });
+    for (const id of [a, b, b, c]) views.count(id);
+    await views.flush();
+    expect(failures).toHaveLength(1);
+    expect([await popularity(a), await popularity(b), await popularity(c)]).toMatchObject([
+      { distributor: 4, document: 4 },
+      { distributor: 0, document: 0 },
+      { distributor: 0, document: 0 },
+    ]);
+    await views.flush();
+    expect([await popularity(a), await popularity(b), await popularity(c)]).toMatchObject([
+      { distributor: 4, document: 4 },
+      { distributor: 2, document: 2 },
+      { distributor: 1, document: 1 },
+    ]);
+  });
+
   it('moves a distributor up the "人气最高" order once its views are written', async () => {
     const [a, b] = await twoDistributors();
     const profiles = createProfileService(database, { clock: Date.now });

@@ -1,6 +1,8 @@
 /**
  * Profile views, counted in memory and written in batches: a write per view would cost more than
- * the view, and under load its transactions grow the write-ahead log without bound.
+ * the view, and under load its transactions grow the write-ahead log without bound. A batch is
+ * written in short transactions with a turn of the event loop between them: on SQLite a write
+ * holds its process, and one transaction of 500 distributors held every request for about 150 ms.
  */
 import type { Database } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
@@ -12,6 +14,8 @@ export const VIEW_BATCH = {
   flushMs: 1000,
   /** Distributors with views waiting that start a write at once. */
   distributors: 500,
+  /** Distributors written per transaction, a few milliseconds of work. */
+  perTransaction: 20,
 } as const;
 
 export interface ProfileViews {
@@ -23,30 +27,38 @@ export interface ProfileViews {
 export interface ProfileViewsOptions {
   flushMs?: number;
   batchDistributors?: number;
+  perTransaction?: number;
   /** Told when a batch could not be written; its views are kept for the next one. */
   onFailure?: (error: unknown) => void;
 }
 
 export function createProfileViews(database: Database, options: ProfileViewsOptions = {}): ProfileViews {
-  const { flushMs = VIEW_BATCH.flushMs, batchDistributors = VIEW_BATCH.distributors, onFailure } = options;
+  const { flushMs = VIEW_BATCH.flushMs, batchDistributors = VIEW_BATCH.distributors, perTransaction = VIEW_BATCH.perTransaction, onFailure } = options;
   let pending = new Map<number, number>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   // One batch at a time, in order: a flush waits for the one before it.
   let writing: Promise<void> = Promise.resolve();
 
   async function write(batch: Map<number, number>): Promise<void> {
-    try {
-      await inTransaction(database.db, async (trx) => {
-        for (const [distributorId, views] of batch) {
-          await addProfileViews(trx, distributorId, views);
-          await addDocumentPopularity(trx, distributorId, views);
-        }
-      });
-    } catch (error) {
-      // Nothing of the batch was committed: its views go back, to be written with the next one.
-      for (const [distributorId, views] of batch) pending.set(distributorId, (pending.get(distributorId) ?? 0) + views);
-      schedule();
-      onFailure?.(error);
+    const entries = [...batch];
+    for (let from = 0; from < entries.length; from += perTransaction) {
+      const part = entries.slice(from, from + perTransaction);
+      try {
+        await inTransaction(database.db, async (trx) => {
+          for (const [distributorId, views] of part) {
+            await addProfileViews(trx, distributorId, views);
+            await addDocumentPopularity(trx, distributorId, views);
+          }
+        });
+      } catch (error) {
+        // Nothing of this part was committed: its views and those not yet tried go back, to be
+        // written with the next batch.
+        for (const [distributorId, views] of entries.slice(from)) pending.set(distributorId, (pending.get(distributorId) ?? 0) + views);
+        schedule();
+        onFailure?.(error);
+        return;
+      }
+      if (from + perTransaction < entries.length) await new Promise((resolve) => setImmediate(resolve));
     }
   }
 

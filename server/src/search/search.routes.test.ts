@@ -8,6 +8,7 @@ import { describeEachDatabase, openTestDatabase, type TestDatabase } from '../db
 import { addCompany, addDistributors, PLACES, type FixtureDistributor } from './search.fixture.js';
 import { issueAccessToken } from '../user/sessions.js';
 import { rebuildSearchIndex, refreshDistributorSearch, removeHotWord } from './search.repository.js';
+import { SUGGESTION_CACHE } from './search.suggest.js';
 
 const DAY = 86_400_000;
 import { searchRoutes } from './search.routes.js';
@@ -299,6 +300,33 @@ describeEachDatabase('search endpoints', (dialect) => {
     const reply = await get(`/ask/search/likeSearch/${text}`);
     expect(reply.ret).toBe(1);
     expect(reply.data).toEqual(expected);
+  });
+
+  it('keeps suggestions per text for a short while, then suggests a renamed distributor', async () => {
+    const before = await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`);
+    expect(before.data).toEqual(['深圳华东变频科技有限公司']);
+    const { database } = f.testDatabase;
+    const id = byName('深圳华东变频科技有限公司');
+    await database.db.updateTable('distributors').set({ distributor_name: '深圳华东变频器有限公司' }).where('id', '=', id).execute();
+    await refreshDistributorSearch(database, id);
+    f.clock.now += SUGGESTION_CACHE.ttlMs - 1;
+    expect((await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`)).data).toEqual(before.data);
+    // Once kept long enough, the text is looked up again (and finds the name as soon as the search has it).
+    await expect
+      .poll(async () => {
+        f.clock.now += SUGGESTION_CACHE.ttlMs;
+        return (await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`)).data;
+      }, { timeout: 1500 })
+      .toEqual(['深圳华东变频器有限公司']);
+    // The fixture is shared with the tests that follow.
+    await database.db.updateTable('distributors').set({ distributor_name: '深圳华东变频科技有限公司' }).where('id', '=', id).execute();
+    await refreshDistributorSearch(database, id);
+    await expect
+      .poll(async () => {
+        f.clock.now += SUGGESTION_CACHE.ttlMs;
+        return (await get(`/ask/search/likeSearch/${encodeURIComponent('华东变频')}`)).data;
+      }, { timeout: 1500 })
+      .toEqual(before.data);
   });
 
   it('suggests at most ten texts', async () => {

@@ -11,7 +11,7 @@ import type { DocumentRow } from './search.repository.js';
 import type { OrderColumn } from './index/search-index.js';
 import { openLiveIndex, type LiveIndex } from './index/live-index.js';
 import type { SearchIndex } from './index/search-index.js';
-import { relaxations, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
+import { relaxations, SUGGESTION_CACHE, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
 import { catalogueBits, filterVocabulary, lexicon, placeCentres } from './search.vocabulary.js';
 
 export const SEARCH_LIMITS = {
@@ -214,10 +214,20 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     return { ok: true, value: mapDataJson(distributors, companies) };
   }
 
+  const suggestionCache = new ExpiringCache<string[]>(SUGGESTION_CACHE.entries, SUGGESTION_CACHE.ttlMs, clock);
+
   /** What the vocabulary reads in the text first (canonical words, model series), then distributor names. */
   async function suggestions(text: string): Promise<string[]> {
     const cleaned = cleanText(text);
     if (cleaned === '' || [...cleaned].length > MAX_TEXT_LENGTH) return [];
+    const cached = suggestionCache.get(cleaned);
+    if (cached) return cached;
+    const found = await freshSuggestions(cleaned);
+    suggestionCache.set(cleaned, found);
+    return found;
+  }
+
+  async function freshSuggestions(cleaned: string): Promise<string[]> {
     const words = suggestedWords(lexicon, cleaned, SEARCH_LIMITS.suggestions);
     const names =
       words.length < SEARCH_LIMITS.suggestions && wantsNameSuggestions(cleaned)

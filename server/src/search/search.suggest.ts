@@ -5,6 +5,13 @@ import { compact, fold, hasHan, isLatinWord } from './search.folding.js';
 import { isKnown, MIN_NAME_LATIN, type Lexicon, type TermReading } from './search.lexicon.js';
 
 /**
+ * Suggestions kept per text for a short while in each process: many people type the same
+ * beginnings, one after the other, a keystroke at a time. A renamed or new distributor shows in
+ * them at most `ttlMs` later.
+ */
+export const SUGGESTION_CACHE = { entries: 5000, ttlMs: 10_000 } as const;
+
+/**
  * The catalogue words and model series a typed text leads to, canonical forms as the catalogues
  * write them: what the text stands for first (most prominent first), then model series it begins
  * or belongs to, then the words whose Latin or pinyin forms begin with it.
