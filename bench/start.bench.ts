@@ -212,8 +212,8 @@ async function reportTilesShown(context: BrowserContext): Promise<void> {
   await context.exposeFunction(TILES_SHOWN, () => onTilesShown());
   await context.addInitScript(`(() => {
     const check = () => {
-      // The tiles in view: the sliders' other pages lie beside the screen; the first pages ask for
-      // their pictures only after the first frame, so a picture in view without an address is not shown yet.
+      // The tiles in view: the sliders' other pages lie beside the screen; a picture in view without
+      // an address has not been asked for yet, so the tiles are not shown.
       const inView = (img) => {
         const box = img.getBoundingClientRect();
         return box.width > 0 && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;

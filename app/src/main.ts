@@ -18,6 +18,13 @@ const web = createWebPlatform({
   },
 });
 installPlatform(web);
+const device = await web.device.info();
+web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });
+
+// A tap on a home tile opens the results frame and its list: their code is fetched in idle time
+// after the first view, so the tap waits for no download (a failed fetch is tried again then).
+const PAGES_AFTER_A_TILE = ['chanpinliebiao', 'list'];
+void afterFirstView().then(() => Promise.all(PAGES_AFTER_A_TILE.map((page) => pages[page]?.()))).catch(() => undefined);
 
 // Kept by the browser for the next start and for starts without a network; registered a while after
 // the start screen is up, so its downloads never compete with the first view.
@@ -29,14 +36,3 @@ if (!import.meta.env.DEV && 'serviceWorker' in navigator) {
     { once: true },
   );
 }
-
-// The splash of the page is painted before the screens are built behind it (it stays 500 ms once the
-// home tab is built): the first paint waits for no screen's work.
-await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
-const device = await web.device.info();
-web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });
-
-// A tap on a home tile opens the results frame and its list: their code is fetched in idle time
-// after the first view, so the tap waits for no download (a failed fetch is tried again then).
-const PAGES_AFTER_A_TILE = ['chanpinliebiao', 'list'];
-void afterFirstView().then(() => Promise.all(PAGES_AFTER_A_TILE.map((page) => pages[page]?.()))).catch(() => undefined);

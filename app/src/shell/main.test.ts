@@ -40,14 +40,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('home page', () => {
-  it('asks for the pictures of a slider page only once it comes into view, the first after the first frame', async () => {
+  it('asks for the pictures of a slider page only once it comes into view', async () => {
     const root = await openHome();
     const industries = root.querySelector<HTMLElement>('.main-industries')!;
     const pages = [...industries.querySelectorAll('.main-page')];
     const requested = (page: Element) => [...page.querySelectorAll('img')].map((img) => img.hasAttribute('src'));
     expect(pages.length).toBeGreaterThan(2);
-    expect(requested(pages[0]!).some(Boolean)).toBe(false);
-    await vi.advanceTimersByTimeAsync(20);
     expect(requested(pages[0]!).every(Boolean)).toBe(true);
     for (const page of pages.slice(1)) expect(requested(page).some(Boolean)).toBe(false);
     p.controls.sliders.find((s) => s.element === industries)!.previous();

@@ -42,10 +42,9 @@ export default function main(ctx: PageContext): void {
   const place = (tile: TilePlace, pictureShown: boolean) =>
     tile ? tileButton(tile, pictureShown) : html`<span class="main-tile main-tile-empty" aria-hidden="true"></span>`;
 
-  // A slider page fetches its pictures when it is shown; the first page once the first frame is
-  // painted (behind the splash), so the downloads never hold up the first paint.
+  // Only the first page of a slider is in view at start: the others fetch their pictures when shown.
   const slider = (pages: TilePlace[][], name: string) => html`<div class="main-slider ${name}">
-    ${pages.map((page) => html`<div class="main-page">${page.map((tile) => place(tile, false))}</div>`)}
+    ${pages.map((page, index) => html`<div class="main-page">${page.map((tile) => place(tile, index === 0))}</div>`)}
   </div>`;
 
   render(
@@ -63,7 +62,6 @@ export default function main(ctx: PageContext): void {
       for (const img of pages[index]?.querySelectorAll<HTMLImageElement>('img[data-picture]:not([src])') ?? []) img.src = img.dataset.picture!;
     };
     platform.controls.slider(element, { loop: true, indicators: true, onChange: showPictures });
-    requestAnimationFrame(() => setTimeout(() => showPictures(0)));
     // A finger on the slider is about to bring a neighbour page into view.
     element.addEventListener('pointerdown', () => pages.forEach((_, index) => showPictures(index)), { once: true });
   }
