@@ -56,6 +56,9 @@ export default defineConfig({
         codeSplitting: {
           // Small shared modules travel inside the chunks that use them instead of as requests of their own.
           inlineChunks: { maxSize: 4096 },
+          // lit and its directives in one file: the start's dialogs and the later controls share
+          // directives, which would otherwise travel as a request of their own before the first paint.
+          groups: [{ name: 'lit', test: /[\\/]node_modules[\\/](lit|lit-html|lit-element|@lit[\\/]reactive-element)[\\/]/ }],
         },
       },
     },

@@ -212,8 +212,14 @@ async function reportTilesShown(context: BrowserContext): Promise<void> {
   await context.exposeFunction(TILES_SHOWN, () => onTilesShown());
   await context.addInitScript(`(() => {
     const check = () => {
-      const pictures = [...document.querySelectorAll('[data-screen="main"] .main-tile img[src]')];
-      if (pictures.length > 0 && pictures.every((img) => img.complete)) window.${TILES_SHOWN}();
+      // The tiles in view: the sliders' other pages lie beside the screen; a picture in view without
+      // an address has not been asked for yet, so the tiles are not shown.
+      const inView = (img) => {
+        const box = img.getBoundingClientRect();
+        return box.width > 0 && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      };
+      const pictures = [...document.querySelectorAll('[data-screen="main"] .main-tile img')].filter(inView);
+      if (pictures.length > 0 && pictures.every((img) => img.hasAttribute('src') && img.complete)) window.${TILES_SHOWN}();
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

@@ -1,7 +1,7 @@
 /** Boot: install the web platform and build the start screen; every other page loads when first opened. */
 import './styles.css';
 import { runtimeConfig } from './core/config.js';
-import { pages } from './pages.js';
+import { FIRST_VIEW_PAGES, pages } from './pages.js';
 import { installPlatform } from './platform/current.js';
 import { afterFirstView } from './platform/web/first-view.js';
 import { createWebPlatform } from './platform/web/index.js';
@@ -11,6 +11,7 @@ const root = document.getElementById('app');
 if (!root) throw new Error('index.html has no #app frame');
 const web = createWebPlatform({
   root,
+  firstViewPages: FIRST_VIEW_PAGES,
   mapSettings: async () => {
     const { mapTileUrl, mapTileAttribution } = await runtimeConfig();
     return { tileUrl: mapTileUrl, tileAttribution: mapTileAttribution };

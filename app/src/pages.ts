@@ -8,6 +8,9 @@ import type { PageModule, PageRegistry } from './platform/screens.js';
 import * as startScreen from './shell/index.js';
 import * as homePage from './shell/main.js';
 
+/** The pages of the first view: the start screen and its home tab. */
+export const FIRST_VIEW_PAGES = ['index', 'main'];
+
 const placeholder = (): Promise<PageModule> => import('./shell/placeholder.js');
 
 export const pages: PageRegistry = {

@@ -2,6 +2,8 @@ import { createWebPlatform } from '../../app/src/platform/web/index.js';
 
 const frame = document.getElementById('frame')!;
 const platform = createWebPlatform({ root: frame });
+// This page attaches controls outside the screen stack, so it waits for their code itself.
+await platform.controls.load();
 const log = (entry: string) => {
   const item = document.createElement('li');
   item.textContent = entry;

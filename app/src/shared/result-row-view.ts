@@ -2,7 +2,7 @@
 import './result-row.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { pictures } from '../../../contract/catalogues/index.js';
-import type { ResultRow } from './result-row.js';
+import type { ResultRow, RowPicture } from './result-row.js';
 
 export function resultRowView(row: ResultRow, onTap: () => void): TemplateResult {
   return html`<li>
@@ -18,10 +18,10 @@ export function resultRowView(row: ResultRow, onTap: () => void): TemplateResult
           ${row.distance ? html`<span class="list-distance">${row.distance}</span>` : nothing}
         </span>
         <span class="list-pictures">
-          ${row.brands.map((b) => html`<img class="list-brand" src=${b.src} alt=${b.alt} style="height: ${b.height}px" />`)}
+          ${row.brands.map((b) => html`<img class="list-brand" src=${b.src} alt=${b.alt} style=${pictureSize(b)} />`)}
           ${row.brandTotal ? html`<span class="list-total">${row.brandTotal}</span>` : nothing}
           <br />
-          ${row.industries.map((i) => html`<img class="list-industry" src=${i.src} alt=${i.alt} title=${i.alt} style="height: ${i.height}px" />`)}
+          ${row.industries.map((i) => html`<img class="list-industry" src=${i.src} alt=${i.alt} title=${i.alt} style=${pictureSize(i)} />`)}
           ${row.industryTotal ? html`<span class="list-total">${row.industryTotal}</span>` : nothing}
         </span>
       </span>
@@ -30,6 +30,10 @@ export function resultRowView(row: ResultRow, onTap: () => void): TemplateResult
 }
 
 /** A logo that cannot be loaded gives way to the default picture rather than a broken image. */
+function pictureSize(picture: RowPicture): string {
+  return picture.width === null ? `height: ${picture.height}px` : `height: ${picture.height}px; width: ${picture.width}px`;
+}
+
 function showDefaultLogo(event: Event): void {
   const img = event.target as HTMLImageElement;
   if (!img.src.endsWith(pictures.defaultLogo)) img.src = pictures.defaultLogo;

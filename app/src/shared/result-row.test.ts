@@ -53,13 +53,13 @@ describe('result row', () => {
     expect(resultRow({ ...item, score: undefined }, true).stars).toEqual([]);
   });
 
-  it('shows three of five brands with "共5个"; remote pictures 11 px, assets 13 px', () => {
+  it('shows three of five brands with "共5个"; remote pictures 11 px high, assets 13 px square', () => {
     const brands = ['http://x/1.jpg', 'images/pp_logo/a.jpg', 'images/pp_logo/b.jpg', 'images/pp_logo/c.jpg', 'images/pp_logo/d.jpg'];
     const row = resultRow({ ...item, brandLogoList: brands }, true);
-    expect(row.brands.map((b) => [b.src, b.height])).toEqual([
-      ['http://x/1.jpg', 11],
-      ['images/pp_logo/a.jpg', 13],
-      ['images/pp_logo/b.jpg', 13],
+    expect(row.brands.map((b) => [b.src, b.height, b.width])).toEqual([
+      ['http://x/1.jpg', 11, null],
+      ['images/pp_logo/a.jpg', 13, 13],
+      ['images/pp_logo/b.jpg', 13, 13],
     ]);
     expect(row.brandTotal).toBe('共5个');
     expect(resultRow({ ...item, brandLogoList: brands.slice(0, 3) }, true).brandTotal).toBeNull();

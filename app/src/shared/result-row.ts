@@ -11,6 +11,11 @@ export interface RowPicture {
   src: string;
   /** Height in CSS pixels. */
   height: number;
+  /**
+   * Width in CSS pixels where the shape is known before the picture arrives (the built-in brand and
+   * industry pictures are square), so a late picture moves nothing; null for image-cloud logos.
+   */
+  width: number | null;
   /** Text alternative: the industry name, empty for brand logos (their name is not sent). */
   alt: string;
 }
@@ -60,13 +65,16 @@ export function resultRow(item: ResultItemOnWire, withPosition: boolean): Result
 
 /** An image-cloud address is used unchanged, like an asset path; only the height differs. */
 function brandPicture(entry: string): RowPicture {
-  return { src: entry, height: entry.includes('http://') ? REMOTE_BRAND_HEIGHT : ASSET_BRAND_HEIGHT, alt: '' };
+  const remote = entry.includes('http://');
+  return remote
+    ? { src: entry, height: REMOTE_BRAND_HEIGHT, width: null, alt: '' }
+    : { src: entry, height: ASSET_BRAND_HEIGHT, width: ASSET_BRAND_HEIGHT, alt: '' };
 }
 
 /** An industry the catalogue does not know has no picture; it is left out rather than shown broken. */
 function industryPicture(name: string): RowPicture[] {
   const src = industryLogoPath(name);
-  return src ? [{ src, height: INDUSTRY_HEIGHT, alt: name.trim() }] : [];
+  return src ? [{ src, height: INDUSTRY_HEIGHT, width: INDUSTRY_HEIGHT, alt: name.trim() }] : [];
 }
 
 function totalTag(list: readonly string[]): string | null {

@@ -7,6 +7,7 @@ import { APP_ID, APP_VERSION } from './app-identity.js';
 import { WebControls } from './controls/index.js';
 import { WebDevice } from './device.js';
 import { WebDialogs } from './dialogs.js';
+import { afterFirstView } from './first-view.js';
 import { WebGeolocation } from './geolocation.js';
 import { WebLauncher } from './launcher.js';
 import { WebMapViews, type WebMapSettingsSource } from './map.js';
@@ -21,14 +22,27 @@ export interface WebPlatformOptions {
   root: HTMLElement;
   /** The deployment's map tiles, asked when the first map opens; the built-in map without it. */
   mapSettings?: WebMapSettingsSource;
+  /**
+   * The pages the first view builds, whose code travels with the entry: of the controls they may
+   * use the slider only. Every other page is built once the other controls' code has arrived, which
+   * is fetched in idle time after the first view (or with the first such page).
+   */
+  firstViewPages?: readonly string[];
 }
 
-export function createWebPlatform(options: WebPlatformOptions): Platform {
+/** The web adapter's controls say when their code has arrived (pages of the screen stack wait for it). */
+export interface WebPlatform extends Platform {
+  controls: WebControls;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const { root } = options;
   const dialogs = new WebDialogs({ host: root });
   const deviceStore = new LocalStorageStore(DEVICE_STORE_PREFIX);
+  const controls = new WebControls({ host: root, dialogs });
+  void afterFirstView().then(() => controls.load()).catch(() => undefined);
   return {
-    screens: createWebScreens({ dialogs, root }),
+    screens: createWebScreens({ dialogs, root, pagesNeed: () => controls.load(), firstViewPages: options.firstViewPages }),
     dialogs,
     screenStore: createScreenStore(),
     appStore: createAppStore(),
@@ -39,6 +53,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: new WebPush({ host: root, store: deviceStore }),
     share: new WebShare(),
     launcher: new WebLauncher(),
-    controls: new WebControls({ host: root, dialogs }),
+    controls,
   };
 }

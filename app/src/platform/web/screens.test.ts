@@ -123,3 +123,27 @@ describe('web screen layers and the back key', () => {
     expect(steps).toEqual([]);
   });
 });
+
+describe('pages that need more than their own code', () => {
+  it('builds the first view at once and every other page only once the need is met', async () => {
+    let meet = (): void => undefined;
+    const need = new Promise<void>((done) => (meet = done));
+    const built: string[] = [];
+    const page = (name: string) => async () => ({ default: () => void built.push(name) });
+    const stack = createWebScreens({
+      dialogs: dialogsWithOpen(recordingDialogs().dialogs),
+      root: frame(),
+      pagesNeed: () => need,
+      firstViewPages: ['index', 'home'],
+    });
+    stack.start({ id: 'app', page: 'index', pages: { index: page('index'), home: page('home'), other: page('other') } });
+    stack.open('home', 'home');
+    stack.open('other', 'other');
+    await vi.waitFor(() => expect(built).toEqual(['index', 'home']));
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(built).toEqual(['index', 'home']);
+    meet();
+    await stack.settled();
+    expect(built).toEqual(['index', 'home', 'other']);
+  });
+});

@@ -6,7 +6,7 @@
 import './screens.css';
 import type { Dialogs } from '../dialogs.js';
 import { ScreenModel, type ScreenView, type ViewNode } from '../screen-stack.js';
-import type { HideAnimation, ScreenHandle, ShowAnimation, StartOptions } from '../screens.js';
+import type { HideAnimation, PageRegistry, ScreenHandle, ShowAnimation, StartOptions } from '../screens.js';
 import { afterFirstView } from './first-view.js';
 
 /** How far from the left edge a swipe must start, and how far it must travel, in CSS pixels. */
@@ -97,12 +97,19 @@ export interface WebScreensOptions {
   dialogs: Dialogs & { dismissTopmost(): boolean };
   /** The app frame the layers live in. */
   root: HTMLElement;
+  /**
+   * What a page needs before it is built besides its own code (the controls' code, which loads
+   * after the first view), fetched beside it. The pages of `firstViewPages` do not wait for it.
+   */
+  pagesNeed?: () => Promise<void>;
+  /** The pages the first view builds, whose code travels with the entry. */
+  firstViewPages?: readonly string[];
 }
 
 export class WebScreens extends ScreenModel {
   private rootScreen: ScreenHandle | null = null;
 
-  constructor(options: WebScreensOptions) {
+  constructor(private readonly options: WebScreensOptions) {
     // Hidden tabs and preloaded screens are built after the first view: their code and pictures wait.
     super(new LayerView(options.root), options.dialogs, afterFirstView);
     const back = () => {
@@ -112,9 +119,25 @@ export class WebScreens extends ScreenModel {
   }
 
   override start(options: StartOptions): ScreenHandle {
-    this.rootScreen = super.start(options);
+    const { pagesNeed, firstViewPages = [] } = this.options;
+    const pages = pagesNeed ? withNeeds(options.pages, pagesNeed, new Set(firstViewPages)) : options.pages;
+    this.rootScreen = super.start({ ...options, pages });
     return this.rootScreen;
   }
+}
+
+function withNeeds(pages: PageRegistry, need: () => Promise<void>, exempt: ReadonlySet<string>): PageRegistry {
+  return Object.fromEntries(
+    Object.entries(pages).map(([name, load]) => [
+      name,
+      exempt.has(name)
+        ? load
+        : async () => {
+            const [module] = await Promise.all([load(), need()]);
+            return module;
+          },
+    ]),
+  );
 }
 
 export function createWebScreens(options: WebScreensOptions): WebScreens {

@@ -6,11 +6,12 @@ import { LONG_TAP_DELAY } from './gestures.js';
 let host: HTMLElement;
 let controls: WebControls;
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '';
   host = document.createElement('div');
   document.body.append(host);
   controls = new WebControls({ host, dialogs: new WebDialogs({ host }) });
+  await controls.load();
 });
 
 function pointer(element: Element, type: string, x = 10, y = 10): void {
@@ -252,5 +253,20 @@ describe('switch, segmented tabs and popover', () => {
     popover.close();
     await Promise.resolve();
     expect(closes).toBe(1);
+  });
+});
+
+describe('code loaded on demand', () => {
+  it('refuses a control attached before load(); a picker fetches the code itself and opens with its styles', async () => {
+    document.head.querySelector('#kv-control-styles')?.remove();
+    const fresh = new WebControls({ host, dialogs: new WebDialogs({ host }) });
+    expect(() => fresh.switch(document.createElement('div'), { onChange: () => undefined })).toThrow(/load\(\)/);
+
+    const picked = fresh.datePicker({ initial: { year: 2020, month: 2, day: 9 } });
+    await vi.waitFor(() => expect(host.querySelector('input[type="date"]')).not.toBeNull());
+    expect(document.getElementById('kv-control-styles')?.textContent).toContain('.kv-picker-columns');
+    button('取消').click();
+    await expect(picked).resolves.toEqual({ cancelled: true });
+    expect(() => fresh.switch(document.createElement('div'), { onChange: () => undefined })).not.toThrow();
   });
 });

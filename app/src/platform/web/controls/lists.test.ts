@@ -12,11 +12,12 @@ const BRANDS: IndexedListGroup[] = [
 let host: HTMLElement;
 let controls: WebControls;
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '';
   host = document.createElement('div');
   document.body.append(host);
   controls = new WebControls({ host, dialogs: new WebDialogs({ host }) });
+  await controls.load();
 });
 
 describe('indexed list', () => {
