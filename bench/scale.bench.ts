@@ -27,8 +27,8 @@ const WORKERS = Math.max(1, Math.floor(Number(process.env.KIVARRO_WORKERS ?? 4))
 type SetupKind = 'sqlite-1' | 'sqlite-n' | 'postgres';
 
 /**
- * Sign-in runs at 8 connections: more only fill the hashing queue (two hashes at a time, 16
- * waiting) and measure its quick refusals instead of sign-ins.
+ * Sign-in runs at 8 connections: more only fill the hashing queue (two hashes at a time, the rest
+ * waiting up to about ten seconds) and measure how long they wait instead of sign-ins.
  */
 const SIGN_IN_CONNECTIONS = 8;
 
