@@ -132,6 +132,9 @@ export default function page(ctx: PageContext): void {
 
   const draw = () => render(view(), ctx.root);
   const empty = (text: string = HOME_TEXTS.empty) => html`<span class="fxs-empty">${text}</span>`;
+  /** Each item drawn, or the empty note when there are none. */
+  const entries = <T>(items: readonly T[], drawEntry: (item: T, index: number) => TemplateResult) =>
+    items.length === 0 ? empty() : html`${items.map(drawEntry)}`;
   const field = (value: FieldValue, shape: (text: string) => string = (t) => t) =>
     value === undefined ? nothing : value === null || value === '' ? empty() : shape(String(value));
 
@@ -286,16 +289,13 @@ export default function page(ctx: PageContext): void {
     return section(
       'offices',
       EDITORS.offices,
-      offices.length === 0
-        ? empty()
-        : html`${offices.map(
-            (o) => html`<div class="fxs-entry office-entry">
+      entries(offices, (o) => html`<div class="fxs-entry office-entry">
               <div class="fxs-field"><span class="label">公司名称</span><span>${o.comName}</span></div>
               <div class="fxs-field"><span class="label">${officeKindLabel(o.ishq)}</span><span>${officeAddressLine(o)}</span></div>
               <div class="fxs-field"><span class="label">联系人</span><span>${o.contactPerson}</span></div>
               <div class="fxs-field"><span class="label">联系电话</span><span>${o.phonenumber}</span></div>
             </div>`,
-          )}`,
+      ),
     );
   }
 
@@ -331,9 +331,7 @@ export default function page(ctx: PageContext): void {
     return section(
       'history',
       EDITORS.history,
-      history.length === 0
-        ? empty()
-        : html`${history.map((h, i) => html`<div class="fxs-entry history-entry"><p>${i + 1}、 ${h.timeline}</p><p class="fxs-muted">${h.description}</p></div>`)}`,
+      entries(history, (h, i) => html`<div class="fxs-entry history-entry"><p>${i + 1}、 ${h.timeline}</p><p class="fxs-muted">${h.description}</p></div>`),
     );
   }
 
@@ -342,17 +340,14 @@ export default function page(ctx: PageContext): void {
     return section(
       'brands',
       EDITORS.brands,
-      brands.length === 0
-        ? empty()
-        : html`${brands.map(
-            (b) => html`<div class="fxs-entry brand-entry">
+      entries(brands, (b) => html`<div class="fxs-entry brand-entry">
               <div class="fxs-line"><span class="brand-name">${b.brandName}</span><span class="fxs-muted">${b.brandTime}</span></div>
               <p class="fxs-muted">所属产品线及库存状态：</p>
               ${listOf<BrandEntry['brandPro'][number]>(b.brandPro).map(
                 (line) => html`<div class="fxs-line product-line"><span>${line.productLineText}</span><img src=${stockPicture(line.repertory)} alt=${Number(line.repertory) > 0 ? '有库存' : '无库存'} /></div>`,
               )}
             </div>`,
-          )}`,
+      ),
     );
   }
 
@@ -400,10 +395,7 @@ export default function page(ctx: PageContext): void {
     return section(
       'cases',
       EDITORS.cases,
-      cases.length === 0
-        ? empty()
-        : html`${cases.map(
-            (c, i) => html`<div class="fxs-entry case-entry">
+      entries(cases, (c, i) => html`<div class="fxs-entry case-entry">
               <p>${i + 1}、${c.intro}</p>
               <div class="fxs-pictures">
                 ${listOf<PhotoAttachment>(c.attList).map(
@@ -411,7 +403,7 @@ export default function page(ctx: PageContext): void {
                 )}
               </div>
             </div>`,
-          )}`,
+      ),
     );
   }
 
