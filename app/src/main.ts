@@ -3,6 +3,7 @@ import './styles.css';
 import { runtimeConfig } from './core/config.js';
 import { FIRST_VIEW_PAGES, pages } from './pages.js';
 import { installPlatform } from './platform/current.js';
+import { APP_ID } from './platform/web/app-identity.js';
 import { afterFirstView } from './platform/web/first-view.js';
 import { createWebPlatform } from './platform/web/index.js';
 import { preparePage } from './shell/page-setup.js';
@@ -22,8 +23,7 @@ installPlatform(web);
 // The page's splash is painted before the screens are built behind it (it stays a moment once the
 // home tab is built), so the first paint waits for no screen's work.
 await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
-const device = await web.device.info();
-web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });
+web.screens.start({ id: APP_ID, page: 'index', pages, onBuilt: preparePage });
 
 // A tap on a home tile opens the results frame and its list: their code is fetched in idle time
 // after the first view, so the tap waits for no download (a failed fetch is tried again then).
