@@ -1,5 +1,5 @@
 /**
- * The pages outside the first view: page name → lazily imported module. This registry travels
+ * The pages that neither the first view builds nor a home tile opens: page name → lazily imported module. This registry travels
  * apart from the app's entry (with the import lists of every page, it is the entry's largest part)
  * and is fetched after the first view or with the first such page.
  */
@@ -13,8 +13,6 @@ export const laterPages: Readonly<Record<LaterPage, () => Promise<PageModule>>> 
   my_: () => import('./my/my_.js'),
   city: () => import('./shell/city.js'),
   search: () => import('./search/search.js'),
-  chanpinliebiao: () => import('./search/chanpinliebiao.js'),
-  list: () => import('./search/list.js'),
   map: () => import('./search/map.js'),
 
   fenxiaoshang: () => import('./profile/fenxiaoshang.js'),

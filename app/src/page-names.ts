@@ -1,9 +1,9 @@
 /**
- * The names of the pages that are not part of the first view, known from the start (a screen may be
- * opened by name at any time) while their registry loads after the first view.
+ * The names of the pages that neither the first view builds nor a home tile opens, known from the
+ * start (a screen may be opened by name at any time) while their registry loads after the first view.
  */
 export const LATER_PAGES = [
-  'zhidao/zhidao', 'my_', 'city', 'search', 'chanpinliebiao', 'list', 'map',
+  'zhidao/zhidao', 'my_', 'city', 'search', 'map',
   'fenxiaoshang', 'fenxiaoshangdetail', 'pinjia', 'dianpin_show', 'dailipinpaiimg_show', 'yejizhanshi_show',
   'z_or_f_show', 'my/my_guanzhu', 'my/my_shoucang', 'my/my_guanzhu_jianjie',
   'fxs/fenxiaoshanghoutai', 'fxs/jibenxinxi', 'fxs/jianjie', 'fxs/sanzheng', 'fxs/dailipinpai',
