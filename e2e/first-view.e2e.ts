@@ -1,5 +1,6 @@
 import type { Request, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { FIRST_VIEW_LIMIT_MS } from '../app/src/platform/web/first-view.js';
 import { closeBrowser, openPhone, requestsReported } from './browser.js';
 
 afterAll(closeBrowser);
@@ -62,10 +63,12 @@ describe('the first view', () => {
     await context.route('**/images/hy_logo/**', release);
     await expect
       .poll(async () => {
-        await page.clock.runFor(500);
+        await page.clock.runFor(100);
         return deferred.length;
       })
       .toBeGreaterThan(0);
+    // Started by the pictures' arrival, not by the limit that holds nothing back for longer.
+    expect(await page.evaluate(() => performance.now())).toBeLessThan(FIRST_VIEW_LIMIT_MS);
     await context.close();
   });
 
