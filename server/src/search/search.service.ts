@@ -4,7 +4,8 @@ import type { Database } from '../db/database.js';
 import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
 import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
-import { listDataJson, mapDataJson, pageRow, type PageRow } from './search.reply.js';
+import { listDataJson, mapDataJson } from './search.reply.js';
+import type { PageRow } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
 import type { OrderColumn } from './index/search-index.js';
@@ -34,9 +35,17 @@ export const SEARCH_LIMITS = {
   /** Pages kept for repeated searches until the index takes in a change, and at most this long. */
   pageCacheEntries: 2000,
   pageCacheMs: 30_000,
+  /**
+   * Whole replies kept for questions asked again exactly (the same position too), as long as pages;
+   * a reply is kept from the second time its question comes, so questions asked once never fill it.
+   */
+  replyCacheEntries: 1000,
+  askedOnceEntries: 4000,
   /** Searches are written to the log together, at most this long after they ran. */
   logFlushMs: 1000,
   logBatch: 500,
+  /** Rows per insert, with a turn of the event loop between: one insert of a whole batch holds every request for milliseconds. */
+  logInsertRows: 50,
 } as const;
 
 const SCORE_ORDERS: Record<string, OrderColumn> = {
@@ -81,6 +90,8 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   const documentsNow = async (): Promise<SearchIndex> => (await live()).current();
   let hotWordCache: { at: number; words: string[] } | null = null;
   const pageCache = new ExpiringCache<PageRow[]>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const replyCache = new ExpiringCache<{ json: string; rows: number }>(SEARCH_LIMITS.replyCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const askedOnce = new ExpiringCache<true>(SEARCH_LIMITS.askedOnceEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -88,9 +99,17 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const parsed = parseListQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const query = parsed.value;
-    const rows = await cachedPage(query);
-    if (query.pageNum === 1 && query.terms.length > 0) logSearch(query, userId, rows.length);
-    return { ok: true, value: listDataJson(rows, query.position) };
+    // The reply shows distances from the exact position: only the very same question shares it.
+    const key = `${(await live()).version()} ${pageKey(query, true)}`;
+    let reply = replyCache.get(key);
+    if (!reply) {
+      const rows = await cachedPage(query);
+      reply = { json: listDataJson(rows, query.position), rows: rows.length };
+      if (askedOnce.get(key)) replyCache.set(key, reply);
+      else askedOnce.set(key, true);
+    }
+    if (query.pageNum === 1 && query.terms.length > 0) logSearch(query, userId, reply.rows);
+    return { ok: true, value: reply.json };
   }
 
   /**
@@ -103,7 +122,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const exactOrder = query.sort === 'distance' && query.position !== null;
     const ranking = exactOrder ? query : { ...query, position: query.position && rankingPosition(query.position) };
     // A page is kept until the index changes (or for pageCacheMs): a listing is as fresh as the index.
-    const key = exactOrder ? null : `${(await live()).version()} ${pageKey(ranking)}`;
+    const key = exactOrder ? null : `${(await live()).version()} ${pageKey(ranking, false)}`;
     const cached = key === null ? undefined : pageCache.get(key);
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
@@ -139,7 +158,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
 
   async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<PageRow[]> {
     const documents = await documentsNow();
-    return documents.shown(pageOrder(documents, query, match, offset, limit)).map(pageRow);
+    return documents.rows(pageOrder(documents, query, match, offset, limit));
   }
 
   function pageOrder(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): Ranked[] {
@@ -199,7 +218,10 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const batch = pendingLog.splice(0);
     if (batch.length === 0) return;
     try {
-      await repository.logSearches(database, batch);
+      for (let i = 0; i < batch.length; i += SEARCH_LIMITS.logInsertRows) {
+        if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+        await repository.logSearches(database, batch.slice(i, i + SEARCH_LIMITS.logInsertRows));
+      }
     } catch (error) {
       onLogFailure?.(error);
     }
@@ -269,9 +291,9 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   return { list, map, suggestions, hotWords, close };
 }
 
-/** What a page depends on; the position only for the orders that use it. */
-function pageKey(query: ListQuery): string {
-  const usesPosition = query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
+/** What a page depends on; the position only for the orders that use it, or always for a whole reply (its distances). */
+function pageKey(query: ListQuery, reply: boolean): string {
+  const usesPosition = reply || query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
   const { terms, province, city, produceLine, industry, sort, pageNum, pageSize } = query;
   return JSON.stringify([terms, province, city, produceLine, industry, sort, pageNum, pageSize, usesPosition ? query.position : null]);
 }
