@@ -11,6 +11,8 @@ export interface Point {
 export interface Ranked extends Point {
   name: string;
   quality: number;
+  /** The name folded as search words are, where the row carries it (the index does). */
+  name_key?: string;
 }
 
 export const EARTH_RADIUS_KM = 6371;
@@ -92,7 +94,7 @@ const NEARBY_HALF_KM = 20;
 
 function blendedScore(row: Ranked, terms: readonly string[], position: Position | null): number {
   let score = row.quality;
-  const name = row.name.normalize('NFKC').toLowerCase();
+  const name = row.name_key ?? row.name.normalize('NFKC').toLowerCase();
   if (terms.length > 0 && terms.every((term) => name.includes(term))) score += NAME_MATCH_BONUS;
   const km = position ? distanceKm(position, row.lat, row.lon) : null;
   if (km !== null) score += NEARBY_BONUS * 2 ** (-km / NEARBY_HALF_KM);

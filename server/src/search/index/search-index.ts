@@ -449,6 +449,7 @@ export class SearchIndex {
       lat: placed ? this.#numbers.lat[slot] : null,
       lon: placed ? this.#numbers.lon[slot] : null,
       quality: this.#numbers.quality[slot],
+      name_key: this.#texts.name_key[slot],
     };
   }
 
