@@ -187,9 +187,8 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const bestIds = new Set(best.map((row) => row.distributor_id));
     const shownNearby = new Set(head.filter((row) => !bestIds.has(row.distributor_id)).map((row) => row.distributor_id));
     const restOffset = Math.max(0, offset - head.length);
-    const wanted = limit - fromHead.length;
-    const rest = documents.inOrder(match, 'quality', headSize, restOffset + wanted + shownNearby.size);
-    return [...fromHead, ...rest.filter((row) => !shownNearby.has(row.distributor_id)).slice(restOffset, restOffset + wanted)];
+    // The near ones shown are never among the best `headSize`: passing over them leaves those in place.
+    return [...fromHead, ...documents.inOrder(match, 'quality', headSize + restOffset, limit - fromHead.length, shownNearby)];
   }
 
   /** Logging one search per write would cost more than the search; the log is written in batches. */

@@ -86,6 +86,10 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
         expect(index.inOrder(match, order, Math.max(0, offset), limit).map((r) => r.distributor_id)).toEqual(expected);
       }
     }
+    // Passed over: as if every third match did not match, on both ways of answering (sort and walk).
+    const passedOver = new Set(matching.filter((_, i) => i % 3 === 0).map((d) => d.distributor_id));
+    const kept = byOrder('quality').filter((d) => !passedOver.has(d.distributor_id)).map((d) => d.distributor_id);
+    for (const offset of [0, 40]) expect(index.inOrder(match, 'quality', offset, 30, passedOver).map((r) => r.distributor_id)).toEqual(kept.slice(offset, offset + 30));
     const km = (d: IndexedDocument) => distanceKm(AT, d.lat, d.lon) ?? Infinity;
     const nearest = [...matching].sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
     for (const offset of [0, 30, Math.max(0, matching.length - 10)]) {

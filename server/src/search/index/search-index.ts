@@ -63,12 +63,13 @@ const BULK_EDITS = 2000;
 const NEAREST_DIRECT = 0.25;
 /** The first box of nearest first has this radius (km); each next one is sized from the matches found so far. */
 const FIRST_RADIUS_KM = 2;
+const NOBODY: ReadonlySet<number> = new Set();
 /** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
 const CHORD_SLACK = 1e-12;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const EVERYWHERE_KM = 20_040;
-/** Result rows kept as JSON text; past this many (a million documents, most of them shown) all are written again. */
-const ROWS_KEPT = 250_000;
+/** Result rows kept as JSON text (about 700 bytes each); past this many all are written again as they are shown. */
+const ROWS_KEPT = 100_000;
 /** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
 const CONDITIONS_KEPT = 256;
 
@@ -199,9 +200,9 @@ export class SearchIndex {
     return this.#slotOf.size;
   }
 
-  /** One page of the matches in an order column: highest first, then by id. */
-  inOrder(match: Match, order: OrderColumn, offset: number, limit: number): Ranked[] {
-    return this.#inOrder(this.#matching(match), order, offset, limit).map((slot) => this.#ranked(slot));
+  /** One page of the matches in an order column: highest first, then by id; those with `passedOver` ids as if they did not match. */
+  inOrder(match: Match, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): Ranked[] {
+    return this.#inOrder(this.#matching(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
   }
 
   /** Whether any document matches. */
@@ -296,16 +297,20 @@ export class SearchIndex {
     return found;
   }
 
-  #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number): number[] {
+  #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
     const needed = offset + limit;
     const count = matching.count(FEW_MATCHES);
     // Sorting the matches costs about count × log(count) comparisons; walking the order about
     // needed × documents / count tests of a bit, each far cheaper than a comparison.
     const walk = (needed * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
-    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) return this.#sorted([...matching.slots()], order).slice(offset, needed);
+    const ids = this.#ids;
+    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
+      const candidates = [...matching.slots()].filter((slot) => !passedOver.has(ids[slot]));
+      return this.#sorted(candidates, order).slice(offset, needed);
+    }
     const found: number[] = [];
     const { slots, length } = this.#orders[order];
-    for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i])) found.push(slots[i]);
+    for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i]) && !passedOver.has(ids[slots[i]])) found.push(slots[i]);
     return found.slice(offset);
   }
 
