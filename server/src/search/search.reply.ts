@@ -32,7 +32,14 @@ export function mapDataJson(distributors: readonly Ranked[], companies: readonly
   return JSON.stringify(data);
 }
 
+const OK_HEAD = '{"ret":1,"msg":"","data":';
+
 /** The success envelope (`ok` in `http/envelope.ts`) around data already in JSON. */
 export function okJson(dataJson: string): string {
-  return `{"ret":1,"msg":"","data":${dataJson}}`;
+  return `${OK_HEAD}${dataJson}}`;
+}
+
+/** The data of a success envelope written by `okJson`, from its UTF-8 bytes. */
+export function okData(envelope: Buffer): string {
+  return envelope.toString('utf8', OK_HEAD.length, envelope.length - 1);
 }

@@ -4,7 +4,7 @@ import type { Database } from '../db/database.js';
 import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
 import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
-import { listDataJson, mapDataJson } from './search.reply.js';
+import { listDataJson, mapDataJson, okData, okJson } from './search.reply.js';
 import type { PageRow } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
@@ -68,6 +68,8 @@ export function isShowableHotWord(word: string): boolean {
 export interface SearchService {
   /** `SearchListData` as JSON. */
   list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>>;
+  /** The whole success reply around `SearchListData`, as UTF-8 bytes ready to send: a reply kept for a repeated question is encoded once. */
+  listReply(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<Buffer>>;
   /** `MapData` as JSON. */
   map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>>;
   suggestions(text: string): Promise<string[]>;
@@ -90,12 +92,12 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   const documentsNow = async (): Promise<SearchIndex> => (await live()).current();
   let hotWordCache: { at: number; words: string[] } | null = null;
   const pageCache = new ExpiringCache<PageRow[]>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
-  const replyCache = new ExpiringCache<{ json: string; rows: number }>(SEARCH_LIMITS.replyCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const replyCache = new ExpiringCache<ListReply>(SEARCH_LIMITS.replyCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const askedOnce = new ExpiringCache<true>(SEARCH_LIMITS.askedOnceEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
-  async function list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>> {
+  async function listReply(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<Buffer>> {
     const parsed = parseListQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const query = parsed.value;
@@ -104,12 +106,17 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     let reply = replyCache.get(key);
     if (!reply) {
       const rows = await cachedPage(query);
-      reply = { json: listDataJson(rows, query.position), rows: rows.length };
+      reply = { bytes: Buffer.from(okJson(listDataJson(rows, query.position))), rows: rows.length };
       if (askedOnce.get(key)) replyCache.set(key, reply);
       else askedOnce.set(key, true);
     }
     if (query.pageNum === 1 && query.terms.length > 0) logSearch(query, userId, reply.rows);
-    return { ok: true, value: reply.json };
+    return { ok: true, value: reply.bytes };
+  }
+
+  async function list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>> {
+    const reply = await listReply(fields, userId);
+    return reply.ok ? { ok: true, value: okData(reply.value) } : reply;
   }
 
   /**
@@ -287,7 +294,13 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     if (ownIndex) await (await ownIndex).close();
   }
 
-  return { list, map, suggestions, hotWords, close };
+  return { list, listReply, map, suggestions, hotWords, close };
+}
+
+/** A list reply kept for a repeated question, and its number of rows (for the search log). */
+interface ListReply {
+  bytes: Buffer;
+  rows: number;
 }
 
 /** What a page depends on; the position only for the orders that use it, or always for a whole reply (its distances). */
