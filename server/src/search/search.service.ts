@@ -1,5 +1,5 @@
 /** The rules of search: which documents, in which order, answered as which records. */
-import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
+import { SearchRequestRecord, type MapRequestRecord } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
 import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
@@ -98,19 +98,20 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
   async function listReply(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<Buffer>> {
-    const parsed = parseListQuery(fields, filterVocabulary);
-    if (!parsed.ok) return parsed;
-    const query = parsed.value;
-    // The reply shows distances from the exact position: only the very same question shares it.
-    const key = `${(await live()).version()} ${pageKey(query, true)}`;
+    // The same fields ask the same question of the same index: a repeated one is neither parsed nor ranked again.
+    const key = `${(await live()).version()} ${askedKey(fields)}`;
     let reply = replyCache.get(key);
     if (!reply) {
+      const parsed = parseListQuery(fields, filterVocabulary);
+      if (!parsed.ok) return parsed;
+      const query = parsed.value;
       const rows = await cachedPage(query);
-      reply = { bytes: Buffer.from(okJson(listDataJson(rows, query.position))), rows: rows.length };
+      const logged = query.pageNum === 1 && query.terms.length > 0 ? loggedFields(query) : null;
+      reply = { bytes: Buffer.from(okJson(listDataJson(rows, query.position))), rows: rows.length, logged };
       if (askedOnce.get(key)) replyCache.set(key, reply);
       else askedOnce.set(key, true);
     }
-    if (query.pageNum === 1 && query.terms.length > 0) logSearch(query, userId, reply.rows);
+    if (reply.logged) logSearch(reply.logged, userId, reply.rows);
     return { ok: true, value: reply.bytes };
   }
 
@@ -129,7 +130,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const exactOrder = query.sort === 'distance' && query.position !== null;
     const ranking = exactOrder ? query : { ...query, position: query.position && rankingPosition(query.position) };
     // A page is kept until the index changes (or for pageCacheMs): a listing is as fresh as the index.
-    const key = exactOrder ? null : `${(await live()).version()} ${pageKey(ranking, false)}`;
+    const key = exactOrder ? null : `${(await live()).version()} ${pageKey(ranking)}`;
     const cached = key === null ? undefined : pageCache.get(key);
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
@@ -199,18 +200,8 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   }
 
   /** Logging one search per write would cost more than the search; the log is written in batches. */
-  function logSearch(query: ListQuery, userId: number | null, resultCount: number): void {
-    pendingLog.push({
-      searchKey: query.text,
-      province: query.province,
-      city: query.city,
-      produceLine: query.produceLine,
-      industry: query.industry,
-      sort: query.sort === 'smart' ? '' : query.sort,
-      userId,
-      resultCount,
-      at: clock(),
-    });
+  function logSearch(logged: LoggedFields, userId: number | null, resultCount: number): void {
+    pendingLog.push({ ...logged, userId, resultCount, at: clock() });
     if (pendingLog.length >= SEARCH_LIMITS.logBatch) void flushLog();
     else if (!logTimer) {
       logTimer = setTimeout(() => void flushLog(), SEARCH_LIMITS.logFlushMs);
@@ -297,15 +288,32 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   return { list, listReply, map, suggestions, hotWords, close };
 }
 
-/** A list reply kept for a repeated question, and its number of rows (for the search log). */
+/** What the search log keeps of a search. */
+type LoggedFields = Pick<repository.SearchLogEntry, 'searchKey' | 'province' | 'city' | 'produceLine' | 'industry' | 'sort'>;
+
+/** A list reply kept for a repeated question: its bytes, its number of rows and what the log keeps of it (null: not logged). */
 interface ListReply {
   bytes: Buffer;
   rows: number;
+  logged: LoggedFields | null;
 }
 
-/** What a page depends on; the position only for the orders that use it, or always for a whole reply (its distances). */
-function pageKey(query: ListQuery, reply: boolean): string {
-  const usesPosition = reply || query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
+function loggedFields(query: ListQuery): LoggedFields {
+  const { text, province, city, produceLine, industry, sort } = query;
+  return { searchKey: text, province, city, produceLine, industry, sort: sort === 'smart' ? '' : sort };
+}
+
+/** Every field of the request record: each one may change the reply. */
+const LIST_FIELDS = Object.keys(SearchRequestRecord.properties) as (keyof SearchRequestRecord)[];
+
+/** The fields of a list request as sent (a missing one is the empty text it defaults to). */
+function askedKey(fields: Partial<SearchRequestRecord>): string {
+  return JSON.stringify(LIST_FIELDS.map((name) => fields[name] ?? ''));
+}
+
+/** What a page depends on; the position only for the orders that use it. */
+function pageKey(query: ListQuery): string {
+  const usesPosition = query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
   const { terms, province, city, produceLine, industry, sort, pageNum, pageSize } = query;
   return JSON.stringify([terms, province, city, produceLine, industry, sort, pageNum, pageSize, usesPosition ? query.position : null]);
 }
