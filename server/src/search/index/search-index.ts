@@ -56,9 +56,9 @@ const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
 const BULK_EDITS = 2000;
 /**
- * Nearest first reads the distance of every match when there are few of them: below about
+ * Nearest first compares every match when there are few of them: below about
  * sqrt(NEAREST_DIRECT × needed × documents) matches that beats widening boxes, which read about
- * needed × documents / matches entries of the k-d tree (each cheaper than a distance).
+ * needed × documents / matches entries of the k-d tree (each about a quarter of a comparison).
  */
 const NEAREST_DIRECT = 0.25;
 /** The first box of nearest first has this radius (km); each next one is sized from the matches found so far. */
@@ -119,8 +119,8 @@ export class SearchIndex {
   #rowCount = 0;
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
   readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
-  /** Distances of nearest first's candidates, kept between searches. */
-  #distances = new Float64Array(0);
+  /** Squared chords of nearest first's candidates: one array for every search. */
+  #chords = new Float64Array(0);
 
   /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
   apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
@@ -330,7 +330,7 @@ export class SearchIndex {
     for (let radius = FIRST_RADIUS_KM; ; ) {
       const closest = this.#closest(this.#placedInBox(matching, position, radius), position, radius, offset, needed);
       if (closest.placed >= needed || radius >= EVERYWHERE_KM) return closest;
-      // Sized for the density found so far, with room to spare; at most eight times wider.
+      // Sized for the density found so far, with room to spare; at most twice as wide.
       const growth = closest.placed === 0 ? 2 : Math.sqrt(needed / closest.placed) * 1.1;
       radius = Math.min(EVERYWHERE_KM, radius * Math.min(2, Math.max(1.25, growth)));
     }
@@ -361,8 +361,8 @@ export class SearchIndex {
    * distance and a sort (a hair of slack keeps those whose distances tie with the page's ends).
    */
   #closest(candidates: number[], position: Position, radiusKm: number, offset: number, needed: number): { page: number[]; placed: number } {
-    if (this.#distances.length < candidates.length) this.#distances = new Float64Array(candidates.length * 2);
-    const chords = this.#distances;
+    if (this.#chords.length < candidates.length) this.#chords = new Float64Array(candidates.length * 2);
+    const chords = this.#chords;
     const from = onSphere(position.lat, position.lon);
     // Squared chords compared: the same order without a root.
     const radiusSquared = radiusKm === Infinity ? Infinity : (chordOf(radiusKm) + CHORD_SLACK) ** 2;
