@@ -40,13 +40,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const deviceStore = new LocalStorageStore(DEVICE_STORE_PREFIX);
   const controls = new WebControls({ host: root, dialogs });
   void afterFirstView().then(() => controls.load()).catch(() => undefined);
-  // No page of the first view shares, picks pictures or draws a map: that code loads with its first
-  // use. The share sheet and the file chooser open only from a tap, so their code is fetched after
-  // the first view, before anyone can reach them.
+  // No page of the first view shares, picks pictures, draws a map or asks through a modal dialog:
+  // that code loads with its first use. The share sheet, the file chooser and the dialogs open only
+  // after a tap or a reply, so their code is fetched after the first view, before anyone can reach them.
   const share = loadOnce(() => import('./share.js').then(({ WebShare }) => new WebShare()));
   const media = loadOnce(() => import('./media.js').then(({ createWebMedia }) => createWebMedia()));
   const maps = loadOnce(() => import('./map.js').then(({ WebMapViews }) => new WebMapViews(options.mapSettings)));
-  void afterFirstView().then(() => Promise.all([share(), media()])).catch(() => undefined);
+  void afterFirstView().then(() => Promise.all([share(), media(), dialogs.loadModalDialogs()])).catch(() => undefined);
   return {
     screens: createWebScreens({ dialogs, root, pagesNeed: () => controls.load(), firstViewPages: options.firstViewPages }),
     dialogs,
