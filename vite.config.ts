@@ -1,10 +1,10 @@
 import { cpSync } from 'node:fs';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
-
-type ChunkingContext = Rolldown.ChunkingContext;
 import { writeAppManifest } from './scripts/build/app-manifest.js';
 import { compressAssets } from './scripts/build/compress-assets.js';
 import { writeServiceWorker } from './scripts/build/service-worker.js';
+
+type ChunkingContext = Rolldown.ChunkingContext;
 
 // Built-in pictures are referenced by relative paths ("images/pp_logo/abb.jpg") from data, not
 // imported from code, so the build copies the folder as it is.
