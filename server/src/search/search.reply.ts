@@ -3,10 +3,11 @@
  * serialised once, when the page is built; a request only adds each row's distance from its own
  * position. Pure: no I/O.
  */
-import type { MapData, ResultItem } from '../../../contract/search.js';
-import type { MapCompany, ShownDocument } from './index/search-index.js';
+import type { ResultItem } from '../../../contract/search.js';
+import type { ShownDocument } from './index/search-index.js';
+import type { MarkerText } from './search.markers.js';
 import type { Position } from './search.query.js';
-import { distanceKm, roundedKm, type Ranked } from './search.ranking.js';
+import { distanceKm, roundedKm } from './search.ranking.js';
 
 /** A result row as pages keep it: the wire record before and after its `distance`. */
 export interface PageRow {
@@ -37,13 +38,9 @@ export function listDataJson(rows: readonly PageRow[], position: Position | null
   return `{"distributorViewList":[${items.join(',')}]}`;
 }
 
-/** `MapData` as JSON. */
-export function mapDataJson(distributors: readonly Ranked[], companies: readonly MapCompany[]): string {
-  const data: MapData = {
-    disList: distributors.map((d) => ({ distributorId: d.distributor_id, name: d.name, lat: d.lat!, lon: d.lon! })),
-    comList: companies.map((c) => ({ id: c.id, name: c.name, lat: c.lat, lon: c.lon })),
-  };
-  return JSON.stringify(data);
+/** `MapData` as JSON, joined from the markers' records as the index keeps them. */
+export function mapDataJson(distributors: readonly MarkerText[], companies: readonly MarkerText[]): string {
+  return `{"disList":[${distributors.map((marker) => marker.json).join(',')}],"comList":[${companies.map((marker) => marker.json).join(',')}]}`;
 }
 
 /** The success envelope (`ok` in `http/envelope.ts`) around data already in JSON. */
