@@ -73,25 +73,24 @@ export class BoxGrid {
     }
     const total = cells.reduce((sum, cell) => sum + cell.length, 0);
     if (total === 0) return [];
-    // The largest cell stands for the values of them all: each round takes every point down to the
-    // value found at some share of it, in every cell, until the points taken hold `count` found ones.
-    // A point not taken then has a lower value than every point taken.
+    // The largest cell stands for the values of them all: each round takes, in every cell, every point
+    // down to its point at some share (by value, then id: ties are many), until the points taken hold
+    // `count` found ones. A point not taken then comes after every point taken.
     const sample = cells.reduce((largest, cell) => (cell.length > largest.length ? cell : largest));
     const cursors = new Int32Array(cells.length);
     const found: number[] = [];
     let share = Math.min(1, (2 * count) / total);
     for (let looked = 0; ; ) {
-      const floor = share >= 1 ? -Infinity : sample.values[Math.floor(share * sample.length)];
+      const last = Math.floor(share * sample.length);
+      const [lastValue, lastId] = share >= 1 ? [-Infinity, 0] : [sample.values[last], sample.ids[last]];
       for (let c = 0; c < cells.length; c++) {
-        const { values, slots, lon, lat, length } = cells[c];
+        const { values, ids, slots, lon, lat, length } = cells[c];
         const from = cursors[c];
+        const edge = tested[c];
         let at = from;
-        if (tested[c]) {
-          for (; at < length && values[at] >= floor; at++) {
-            if (lon[at] >= box.minLon && lon[at] <= box.maxLon && lat[at] >= box.minLat && lat[at] <= box.maxLat && accept(slots[at])) found.push(slots[at]);
-          }
-        } else {
-          for (; at < length && values[at] >= floor; at++) if (accept(slots[at])) found.push(slots[at]);
+        for (; at < length && (values[at] > lastValue || (values[at] === lastValue && ids[at] <= lastId)); at++) {
+          const inside = !edge || (lon[at] >= box.minLon && lon[at] <= box.maxLon && lat[at] >= box.minLat && lat[at] <= box.maxLat);
+          if (inside && accept(slots[at])) found.push(slots[at]);
         }
         cursors[c] = at;
         looked += at - from;
