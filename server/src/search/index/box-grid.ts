@@ -29,10 +29,19 @@ export class BoxGrid {
   build(slots: Iterable<number>): void {
     const values = this.columns.values();
     const ids = this.columns.ids();
-    // Sorted once, then dealt out: each cell receives its points in order.
+    // Sorted once, then dealt out: each cell receives its points in order, and holds no spare room.
     const sorted = Int32Array.from(slots).sort((a, b) => values[b] - values[a] || ids[a] - ids[b]);
-    for (const cells of this.#levels) cells.clear();
-    for (const slot of sorted) this.#levels.forEach((_, level) => this.#cellAt(level, slot).append(...this.#point(slot)));
+    this.#levels.forEach((cells, level) => {
+      const dealt = new Map<number, number[]>();
+      for (const slot of sorted) {
+        const key = this.#keyOf(level, slot);
+        const members = dealt.get(key);
+        if (members) members.push(slot);
+        else dealt.set(key, [slot]);
+      }
+      cells.clear();
+      for (const [key, members] of dealt) cells.set(key, Cell.of(members, this.columns));
+    });
   }
 
   /** Puts in a slot at its current position and value. */
@@ -129,7 +138,7 @@ export class BoxGrid {
     const cells = this.#levels[level];
     const key = this.#keyOf(level, slot);
     let cell = cells.get(key);
-    if (!cell) cells.set(key, (cell = new Cell()));
+    if (!cell) cells.set(key, (cell = new Cell(4)));
     return cell;
   }
 }
@@ -151,16 +160,27 @@ function cellKey(x: number, y: number): number {
 /** One cell's points in the order: slot, value, id and position side by side. */
 class Cell {
   length = 0;
-  slots = new Int32Array(4);
-  values = new Float64Array(4);
-  ids = new Int32Array(4);
-  lon = new Float64Array(4);
-  lat = new Float64Array(4);
+  slots: Int32Array;
+  values: Float64Array;
+  ids: Int32Array;
+  lon: Float64Array;
+  lat: Float64Array;
 
-  /** Adds a point that comes after every point held. */
-  append(slot: number, value: number, id: number, lon: number, lat: number): void {
-    this.#grow();
-    this.#set(this.length++, slot, value, id, lon, lat);
+  constructor(capacity: number) {
+    this.slots = new Int32Array(capacity);
+    this.values = new Float64Array(capacity);
+    this.ids = new Int32Array(capacity);
+    this.lon = new Float64Array(capacity);
+    this.lat = new Float64Array(capacity);
+  }
+
+  /** A cell of these slots, given in the order. */
+  static of(slots: readonly number[], columns: GridColumns): Cell {
+    const cell = new Cell(slots.length);
+    const [values, ids, lon, lat] = [columns.values(), columns.ids(), columns.lon(), columns.lat()];
+    slots.forEach((slot, at) => cell.#set(at, slot, values[slot], ids[slot], lon[slot], lat[slot]));
+    cell.length = slots.length;
+    return cell;
   }
 
   insert(slot: number, value: number, id: number, lon: number, lat: number): void {
@@ -200,7 +220,7 @@ class Cell {
 
   #grow(): void {
     if (this.length < this.slots.length) return;
-    const capacity = this.slots.length * 2;
+    const capacity = Math.max(4, this.slots.length * 2);
     const grown = <T extends Int32Array | Float64Array>(column: T, empty: T): T => {
       empty.set(column);
       return empty;
