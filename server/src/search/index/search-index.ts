@@ -61,8 +61,8 @@ export const FEW_MATCHES = 2000;
 const WALK_STEPS_PER_COMPARISON = 8;
 /** Matches whose documents are kept: as many as one search asks for. */
 const RECENT_MATCHES = 3;
-/** About how many matches are tested for a box in the time of looking at one entry of the grid's merge. */
-const TESTS_PER_MERGE_STEP = 2;
+/** About how many matches are tested for a box in the time of looking at one point of the grid. */
+const MATCH_TESTS_PER_GRID_POINT = 2;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
@@ -210,7 +210,7 @@ export class SearchIndex {
     const count = matching.count();
     if (count >= FEW_MATCHES) {
       // A box holding few of many matches is cheaper to find by testing the matches.
-      const best = this.#boxes.best(box, cap, (slot) => matching.has(slot), Math.ceil(count / TESTS_PER_MERGE_STEP));
+      const best = this.#boxes.best(box, cap, (slot) => matching.has(slot), Math.ceil(count / MATCH_TESTS_PER_GRID_POINT));
       if (best) return best.map((slot) => this.#marker(slot));
     }
     const found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
