@@ -9,7 +9,7 @@ import type { Box } from '../search.query.js';
 
 /** Cell sides in degrees, each four times the last. */
 const CELL_SIDES = [0.04, 0.16, 0.64, 2.56, 10.24];
-/** A box is merged from the finest cells of which it touches at most this many (else the coarsest). */
+/** A box is read from the finest cells of which it touches at most this many (else the coarsest). */
 const MAX_CELLS = 64;
 
 /** The columns of the points, by slot: read, never changed, by the grid. */

@@ -2,8 +2,9 @@
  * The search documents of one process in memory, answering which documents match a `Match` and in
  * which order, without SQL: per catalogue bit, province and city a bitset; per order column the
  * documents presorted; one- and two-character postings for the text tests; a k-d tree of the
- * positions for nearest-first and map boxes; and what a result row shows, so a page is answered
- * without reading the database. Pure: no I/O (live-index.ts feeds it).
+ * positions for nearest-first; the positions in cells of quality order for map boxes (box-grid.ts);
+ * and what a result row and a map marker show, so a page is answered without reading the database.
+ * Pure: no I/O (live-index.ts feeds it).
  */
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
