@@ -362,14 +362,20 @@ export class SearchIndex {
   #upsert(document: IndexedDocument, bulk: boolean): void {
     const known = this.#slotOf.get(document.distributor_id);
     if (known !== undefined) {
-      const previous = { nameKey: this.#texts.name_key[known], grams: this.#texts.grams[known] };
+      const previous = { nameKey: this.#texts.name_key[known], grams: this.#texts.grams[known], orders: ORDER_COLUMNS.map((column) => this.#numbers[column][known]) };
       const positionChanged = this.#numbers.lat[known] !== (document.lat ?? 0) || this.#numbers.lon[known] !== (document.lon ?? 0) ||
         this.#unplaced.has(known) !== (document.lat === null || document.lon === null);
-      this.#leaveSets(known, bulk);
+      this.#leaveSets(known);
       this.#write(known, document);
       this.#substrings.name_key.add(known, previous.nameKey);
       this.#substrings.grams.add(known, previous.grams);
-      this.#joinSets(known, bulk);
+      this.#joinSets(known);
+      // Most edits (a profile view) change one or two order columns: only those move.
+      if (!bulk) {
+        ORDER_COLUMNS.forEach((column, i) => {
+          if (this.#numbers[column][known] !== previous.orders[i]) this.#orders[column].move(known, previous.orders[i]);
+        });
+      }
       if (positionChanged) this.#markMoved(known);
       return;
     }
@@ -377,14 +383,16 @@ export class SearchIndex {
     this.#write(slot, document);
     this.#substrings.name_key.add(slot);
     this.#substrings.grams.add(slot);
-    this.#joinSets(slot, bulk);
+    this.#joinSets(slot);
+    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
     this.#markMoved(slot);
   }
 
   #remove(distributorId: number, bulk: boolean): void {
     const slot = this.#slotOf.get(distributorId);
     if (slot === undefined) return;
-    this.#leaveSets(slot, bulk);
+    this.#leaveSets(slot);
+    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
     this.#substrings.name_key.remove(this.#texts.name_key[slot]);
     this.#substrings.grams.remove(this.#texts.grams[slot]);
     this.#alive.delete(slot);
@@ -432,25 +440,23 @@ export class SearchIndex {
     else this.#unplaced.delete(slot);
   }
 
-  /** Out of the place and bit sets and (unless a bulk edit sorts them again) the orders. */
-  #leaveSets(slot: number, bulk: boolean): void {
+  /** Out of the place and bit sets (the orders are kept apart: a bulk edit sorts them again at its end). */
+  #leaveSets(slot: number): void {
     this.#byProvince.get(this.#provinces[slot])?.delete(slot);
     this.#byCity.get(this.#cities[slot])?.delete(slot);
     for (const column of MASK_COLUMNS) {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) bits[bit]?.delete(slot);
     }
-    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
   }
 
-  #joinSets(slot: number, bulk: boolean): void {
+  #joinSets(slot: number): void {
     setOf(this.#byProvince, this.#provinces[slot]).add(slot);
     setOf(this.#byCity, this.#cities[slot]).add(slot);
     for (const column of MASK_COLUMNS) {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
     }
-    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
   }
 
   #buildTree(): void {
