@@ -64,7 +64,7 @@ const BOX_WALK = 20_000;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
-const BULK_EDITS = 2000;
+export const BULK_EDITS = 2000;
 /** Distances of the k-d tree and of the replies agree to far better than this (km). */
 const DISTANCE_SLACK_KM = 1e-6;
 
