@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { SqliteAdapter, type Kysely, type Selectable } from 'kysely';
 import type {
   BrandEntry,
   ColumnEntry,
@@ -23,7 +23,20 @@ export const REVIEW_PAGE_SIZE = 10;
 type DistributorRow = Selectable<DistributorsTable>;
 
 /** The whole Distributor record, every list present; undefined when there is no such distributor. */
-export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
+export function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
+  return readTogether(db, (reader) => readDistributorRecord(reader, id));
+}
+
+/**
+ * Reads on SQLite in one read transaction: a statement outside one takes and gives back the
+ * log's read lock by itself, a few system calls each of the record's twelve; the record is read
+ * from one snapshot then too. PostgreSQL runs them side by side on its pool instead.
+ */
+function readTogether<T>(db: Kysely<DB>, read: (reader: Kysely<DB>) => Promise<T>): Promise<T> {
+  return db.getExecutor().adapter instanceof SqliteAdapter && !db.isTransaction ? db.transaction().execute(read) : read(db);
+}
+
+async function readDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
   const [row] = await distributorRow(db, id);
   if (!row) return undefined;
   const [uList, disAddrList, disHisList, brandProList, agencyPhotoList, columns, PerformanceAndPhotos, evaList] = await Promise.all([
