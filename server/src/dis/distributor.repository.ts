@@ -12,6 +12,7 @@ import type {
   ReviewRecord,
 } from '../../../contract/distributor.js';
 import { COLUMN_AWARD, COLUMN_PAPER, EVA_LIST_SIZE } from '../../../contract/distributor.js';
+import { caseById } from '../db/case-by-id.js';
 import { inTransaction } from '../db/transaction.js';
 import { queryOfDistributor } from './compiled-query.js';
 import type { DB, DistributorsTable } from '../db/schema.js';
@@ -458,13 +459,17 @@ export async function setDistributorVerified(db: Kysely<DB>, id: number, verifie
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Counts one opening of the profile, the measure of the "人气最高" order. */
-/** Adds `views` profile views to the distributor's popularity. */
-export async function addProfileViews(db: Kysely<DB>, distributorId: number, views: number): Promise<void> {
+/** Adds profile views, the measure of the "人气最高" order, to the popularity of each distributor given (by id, once each). */
+export async function addProfileViews(db: Kysely<DB>, views: readonly (readonly [distributorId: number, views: number])[]): Promise<void> {
+  if (views.length === 0) return;
   await db
     .updateTable('distributors')
-    .set((eb) => ({ popularity: eb('popularity', '+', views) }))
-    .where('id', '=', distributorId)
+    .set((eb) => ({ popularity: eb('popularity', '+', caseById('id', views, 'integer')) }))
+    .where(
+      'id',
+      'in',
+      views.map(([id]) => id),
+    )
     .execute();
 }
 

@@ -45,10 +45,8 @@ export function createProfileViews(database: Database, options: ProfileViewsOpti
       const part = entries.slice(from, from + perTransaction);
       try {
         await inTransaction(database.db, async (trx) => {
-          for (const [distributorId, views] of part) {
-            await addProfileViews(trx, distributorId, views);
-            await addDocumentPopularity(trx, distributorId, views);
-          }
+          await addProfileViews(trx, part);
+          await addDocumentPopularity(trx, part);
         });
       } catch (error) {
         // Nothing of this part was committed: its views and those not yet tried go back, to be
