@@ -41,6 +41,8 @@ export interface PhoneOptions {
    * tests comes from one address and the registration's per-address limit would refuse the later ones.
    */
   registerDevice?: boolean;
+  /** Runs on the fresh context before the start screen is opened (routes, a clock). */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A fresh phone-sized browser context (empty storage) with a page at the app's start screen. */
@@ -61,6 +63,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
       if (localStorage.getItem('$settings') === null) localStorage.setItem('$settings', JSON.stringify({ deviceInfo: true }));
     });
   }
+  await options.beforeStart?.(context);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };

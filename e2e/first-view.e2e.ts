@@ -1,6 +1,7 @@
-import type { Request } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone } from './browser.js';
+import { FIRST_VIEW_LIMIT_MS } from '../app/src/platform/web/first-view.js';
+import { closeBrowser, openPhone, requestsReported } from './browser.js';
 
 afterAll(closeBrowser);
 
@@ -36,6 +37,38 @@ describe('the first view', () => {
 
     await page.locator('[data-screen="main"] .main-industries .swiper-pagination-bullet').nth(3).click();
     await expect.poll(() => hiddenPictures.every((picture) => pictures.some((url) => url.endsWith(picture)))).toBe(true);
+    await context.close();
+  });
+
+  it('defers the work after the first view until the home pictures in view have arrived', async () => {
+    const held: Route[] = [];
+    const deferred: string[] = [];
+    const { context, page } = await openPhone({
+      beforeStart: async (ctx) => {
+        await ctx.clock.install();
+        await ctx.route('**/images/hy_logo/**', (route) => void held.push(route));
+        ctx.on('request', (request) => {
+          if (/\/assets\/(on-demand|swiper|later-pages)-/.test(request.url())) deferred.push(request.url());
+        });
+      },
+    });
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    // Well past the idle moments the deferred work would otherwise have taken, short of the limit.
+    await page.clock.runFor(3000);
+    await requestsReported(page);
+    expect(deferred).toEqual([]);
+
+    const release = (route: Route) => void route.continue();
+    held.splice(0).forEach(release);
+    await context.route('**/images/hy_logo/**', release);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return deferred.length;
+      })
+      .toBeGreaterThan(0);
+    // Started by the pictures' arrival, not by the limit that holds nothing back for longer.
+    expect(await page.evaluate(() => performance.now())).toBeLessThan(FIRST_VIEW_LIMIT_MS);
     await context.close();
   });
 

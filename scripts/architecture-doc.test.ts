@@ -6,7 +6,7 @@ import { pages } from '../app/src/pages.js';
 const ROOT = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 
-/** page id → 'placeholder' or the module file, as app/src/pages.ts points its entries (lazily, or to a module it imports). */
+/** page id → 'placeholder' or the module file, as the page registries point their entries (lazily, or to a module they import). */
 function registryTargets(source: string): Map<string, string> {
   const targets = new Map<string, string>();
   const entry = /^\s*'?([\w/]+)'?:\s*(placeholder|\(\) => import\('\.\/([^']+)\.js'\)),?\s*$/gm;
@@ -35,7 +35,8 @@ function documentedPages(doc: string): Array<{ id: string; role: string; file: s
 }
 
 describe('docs/architecture.md', () => {
-  const targets = registryTargets(read('app/src/pages.ts'));
+  // The first view's pages in app/src/pages.ts, the others in the registry it loads later.
+  const targets = registryTargets(`${read('app/src/pages.ts')}\n${read('app/src/later-pages.ts')}`);
   const rows = documentedPages(read('docs/architecture.md'));
 
   it('reads every entry of the page registry', () => {

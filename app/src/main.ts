@@ -3,6 +3,7 @@ import './styles.css';
 import { runtimeConfig } from './core/config.js';
 import { FIRST_VIEW_PAGES, pages } from './pages.js';
 import { installPlatform } from './platform/current.js';
+import { APP_ID } from './platform/web/app-identity.js';
 import { afterFirstView } from './platform/web/first-view.js';
 import { createWebPlatform } from './platform/web/index.js';
 import { preparePage } from './shell/page-setup.js';
@@ -18,8 +19,11 @@ const web = createWebPlatform({
   },
 });
 installPlatform(web);
-const device = await web.device.info();
-web.screens.start({ id: device.app.id, page: 'index', pages, onBuilt: preparePage });
+
+// The page's splash is painted before the screens are built behind it (it stays a moment once the
+// home tab is built), so the first paint waits for no screen's work.
+await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
+web.screens.start({ id: APP_ID, page: 'index', pages, onBuilt: preparePage });
 
 // A tap on a home tile opens the results frame and its list: their code is fetched in idle time
 // after the first view, so the tap waits for no download (a failed fetch is tried again then).
@@ -27,12 +31,10 @@ const PAGES_AFTER_A_TILE = ['chanpinliebiao', 'list'];
 void afterFirstView().then(() => Promise.all(PAGES_AFTER_A_TILE.map((page) => pages[page]?.()))).catch(() => undefined);
 
 // Kept by the browser for the next start and for starts without a network; registered a while after
-// the start screen is up, so its downloads never compete with the first view.
+// the first view is shown, so its downloads never compete with it nor with the work deferred after it.
 const SERVICE_WORKER_DELAY_MS = 3000;
 if (!import.meta.env.DEV && 'serviceWorker' in navigator) {
-  addEventListener(
-    'load',
-    () => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SERVICE_WORKER_DELAY_MS),
-    { once: true },
+  void afterFirstView().then(() =>
+    setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), SERVICE_WORKER_DELAY_MS),
   );
 }

@@ -1,3 +1,4 @@
+import { firstViewBuilt } from '../../app/src/platform/web/first-view.js';
 import { createWebPlatform } from '../../app/src/platform/web/index.js';
 
 const frame = document.getElementById('frame')!;
@@ -71,3 +72,7 @@ const pull = platform.controls.pullToRefresh(byId('list'), {
   },
 });
 log('ready');
+
+// Without the screen stack this page says itself that its first view is built (the slider's code
+// loads after it).
+firstViewBuilt(frame);

@@ -287,11 +287,16 @@ export class ScreenModel implements ScreenStack {
     };
     screen.wake = begin;
     void (async () => {
-      // A visible screen may add more of them while it builds (its children).
-      while (this.visibleBuilds.size > 0) await Promise.all([...this.visibleBuilds]);
+      await this.visibleBuilt();
       await whenIdle();
       begin();
     })();
+  }
+
+  /** Resolves once no screen on view (or about to be) is being built. */
+  protected async visibleBuilt(): Promise<void> {
+    // A visible screen may add more of them while it builds (its children).
+    while (this.visibleBuilds.size > 0) await Promise.all([...this.visibleBuilds]);
   }
 
   private async build(screen: Screen): Promise<void> {

@@ -11,10 +11,15 @@ import { NO_POSITION, searchResultData, takePositionFix, type Position } from '.
 
 export const SPLASH_MS = 500;
 
-// The product-line and channel-type pictures are small drawings: they travel inside this module
-// rather than as a dozen requests of their own.
+// The drawings in the first view (the first product-line page and the channel types) travel inside
+// this module rather than as a dozen requests of their own; those of the later product-line page
+// are files, fetched when that page is shown.
+const FIRST_VIEW_DRAWINGS = import.meta.glob<string>(
+  '../../images/tiles/{inverter,sensor,breaker,io,relay,robot,power-supply,cabinet,distribution,oem-supply,integration}.svg',
+  { query: '?inline', import: 'default', eager: true },
+);
 const INLINE_PICTURES: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(import.meta.glob<string>('../../images/tiles/*.svg', { query: '?inline', import: 'default', eager: true })).map(
+  Object.entries(FIRST_VIEW_DRAWINGS).map(
     ([path, data]) => [path.replace('../../', ''), data],
   ),
 );

@@ -11,10 +11,11 @@ export interface Point {
 export interface Ranked extends Point {
   name: string;
   quality: number;
+  /** The name folded as search words are, where the row carries it (the index does). */
+  name_key?: string;
 }
 
-const EARTH_RADIUS_KM = 6371;
-const KM_PER_DEGREE_LAT = 111.32;
+export const EARTH_RADIUS_KM = 6371;
 
 /** Great-circle distance in km; null when the distributor has no coordinates. */
 export function distanceKm(from: Position, lat: number | null, lon: number | null): number | null {
@@ -39,17 +40,22 @@ export function roundedKm(km: number): number {
   return Math.round(km * 10) / 10;
 }
 
-/** The box that holds every point within `km` of the position (cut at the poles and the date line). */
+/**
+ * The box that holds every point within `km` of the position by `distanceKm`: every longitude
+ * where the circle reaches a pole or crosses the date line (a box cannot wrap around it).
+ */
 export function boxAround(position: Position, km: number): Box {
-  const dLat = km / KM_PER_DEGREE_LAT;
-  const cos = Math.cos((position.lat * Math.PI) / 180);
-  const dLon = cos > 1e-6 ? Math.min(180, km / (KM_PER_DEGREE_LAT * cos)) : 180;
-  return {
-    minLat: Math.max(-90, position.lat - dLat),
-    maxLat: Math.min(90, position.lat + dLat),
-    minLon: Math.max(-180, position.lon - dLon),
-    maxLon: Math.min(180, position.lon + dLon),
-  };
+  const degrees = 180 / Math.PI;
+  // A hair wider than the circle (about 6 mm), so rounding never leaves a point at its edge outside.
+  const angle = (km / EARTH_RADIUS_KM) * (1 + 1e-9) + 1e-9;
+  const dLat = angle * degrees;
+  const minLat = Math.max(-90, position.lat - dLat);
+  const maxLat = Math.min(90, position.lat + dLat);
+  const cos = Math.cos(position.lat / degrees);
+  const reachesPole = position.lat - dLat <= -90 || position.lat + dLat >= 90 || Math.sin(angle) >= cos;
+  const dLon = reachesPole ? 180 : Math.asin(Math.sin(angle) / cos) * degrees * (1 + 1e-9);
+  if (position.lon - dLon < -180 || position.lon + dLon > 180) return { minLat, maxLat, minLon: -180, maxLon: 180 };
+  return { minLat, maxLat, minLon: position.lon - dLon, maxLon: position.lon + dLon };
 }
 
 export interface CityPlace {
@@ -88,7 +94,7 @@ const NEARBY_HALF_KM = 20;
 
 function blendedScore(row: Ranked, terms: readonly string[], position: Position | null): number {
   let score = row.quality;
-  const name = row.name.normalize('NFKC').toLowerCase();
+  const name = row.name_key ?? row.name.normalize('NFKC').toLowerCase();
   if (terms.length > 0 && terms.every((term) => name.includes(term))) score += NAME_MATCH_BONUS;
   const km = position ? distanceKm(position, row.lat, row.lon) : null;
   if (km !== null) score += NEARBY_BONUS * 2 ** (-km / NEARBY_HALF_KM);

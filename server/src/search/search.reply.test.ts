@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapData, SearchListData } from '../../../contract/search.js';
-import { listDataJson, mapDataJson, okJson, pageRow } from './search.reply.js';
+import { listDataJson, mapDataJson, okJson } from './search.reply.js';
+import { pageRow } from './search.row.js';
 import type { DocumentRow } from './search.repository.js';
 
 const row = (over: Partial<DocumentRow>): DocumentRow => ({

@@ -1,40 +1,26 @@
 /**
- * Search replies as JSON text. A busy list answers most pages from the cache, so a page's rows are
- * serialised once, when the page is built; a request only adds each row's distance from its own
- * position. Pure: no I/O.
+ * Search replies as JSON text. The index keeps each result row as text (search.row.ts), so a list
+ * reply joins them, adding each row's distance from the request's own position. Pure: no I/O.
  */
-import type { MapData, ResultItem } from '../../../contract/search.js';
-import type { MapCompany, ShownDocument } from './index/search-index.js';
+import type { MapData } from '../../../contract/search.js';
+import type { MapCompany } from './index/search-index.js';
 import type { Position } from './search.query.js';
 import { distanceKm, roundedKm, type Ranked } from './search.ranking.js';
-
-/** A result row as pages keep it: the wire record before and after its `distance`. */
-export interface PageRow {
-  lat: number | null;
-  lon: number | null;
-  /** `{"distributorId":…,"name":…,"logo":…,"isValid":…` */
-  head: string;
-  /** `,"score":…,"brandLogoList":[…],"industryList":[…]}` */
-  tail: string;
-}
-
-export function pageRow(row: ShownDocument): PageRow {
-  // Written field by field, cheaper than JSON.stringify of each record; joined, so every reply from
-  // the cache copies two flat strings instead of walking a chain of concatenations.
-  const isValid: ResultItem['isValid'] = row.is_valid === 1 ? 1 : 0;
-  const score: ResultItem['score'] = Number(row.total_score);
-  const head = ['{"distributorId":', JSON.stringify(row.distributor_id), ',"name":', JSON.stringify(row.name), ',"logo":', JSON.stringify(row.logo), ',"isValid":', isValid].join('');
-  const tail = [',"score":', JSON.stringify(score), ',"brandLogoList":', row.brand_logos, ',"industryList":', row.industries, '}'].join('');
-  return { lat: row.lat, lon: row.lon, head, tail };
-}
+import type { PageRow } from './search.row.js';
 
 /** `SearchListData` as JSON; without a position (or coordinates) a row carries no `distance` at all. */
 export function listDataJson(rows: readonly PageRow[], position: Position | null): string {
-  const items = rows.map((row) => {
+  // One join of every piece: no string per row on the way.
+  const pieces: (string | number)[] = ['{"distributorViewList":['];
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (i > 0) pieces.push(',');
     const km = position ? distanceKm(position, row.lat, row.lon) : null;
-    return km === null ? row.head + row.tail : `${row.head},"distance":${roundedKm(km)}${row.tail}`;
-  });
-  return `{"distributorViewList":[${items.join(',')}]}`;
+    if (km === null) pieces.push(row.head, row.tail);
+    else pieces.push(row.head, ',"distance":', roundedKm(km), row.tail);
+  }
+  pieces.push(']}');
+  return pieces.join('');
 }
 
 /** `MapData` as JSON. */
@@ -46,7 +32,14 @@ export function mapDataJson(distributors: readonly Ranked[], companies: readonly
   return JSON.stringify(data);
 }
 
+const OK_HEAD = '{"ret":1,"msg":"","data":';
+
 /** The success envelope (`ok` in `http/envelope.ts`) around data already in JSON. */
 export function okJson(dataJson: string): string {
-  return `{"ret":1,"msg":"","data":${dataJson}}`;
+  return `${OK_HEAD}${dataJson}}`;
+}
+
+/** The data of a success envelope written by `okJson`, from its UTF-8 bytes. */
+export function okData(envelope: Buffer): string {
+  return envelope.toString('utf8', OK_HEAD.length, envelope.length - 1);
 }

@@ -209,6 +209,19 @@ describeEachDatabase('search endpoints', (dialect) => {
     expect(items[4]).not.toHaveProperty('distance');
   });
 
+  it('answers a question asked again as the first time, and one that differs in any field afresh', async () => {
+    const asked = { searchKey: '', province: '', city: '', produceLine: '', industry: '', pageSize: '3', pageNum: '1', lat: String(PLACES.shenzhen.lat), lon: String(PLACES.shenzhen.lon), sort: 'distance' };
+    const first = await list(asked);
+    // Asked often enough to be kept, then once more from what was kept.
+    for (let i = 0; i < 3; i++) expect(await list(asked)).toEqual(first);
+    for (const changed of [{ searchKey: '传感器' }, { province: '北京' }, { city: '上海' }, { produceLine: '伺服' }, { industry: '冶金' }, { pageSize: '2' }, { pageNum: '2' }, { lat: '39.9' }, { lon: '116.4' }, { sort: 'totalscore' }]) {
+      const other = { ...asked, ...changed };
+      const fresh = await list(other);
+      expect(fresh, JSON.stringify(changed)).not.toEqual(first);
+      for (let i = 0; i < 3; i++) expect(await list(other)).toEqual(fresh);
+    }
+  });
+
   it('without a position sends no distance and orders "离我最近" like the default', async () => {
     const noFix = await list({ sort: 'distance', lat: '0', lon: '0' });
     const byDefault = await list({ sort: '', lat: '0', lon: '0' });

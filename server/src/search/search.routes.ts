@@ -25,10 +25,10 @@ export const searchRoutes: AreaRoutes = async (api, { database, clock }) => {
   // Far above any person's pace (20 a second, in bursts), so only floods are refused.
   const perAddress = { rateLimit: { max: 200, timeWindow: '10 seconds' } };
 
-  // The list and the map answer JSON text their service wrote (see search.reply.ts).
+  // The list and the map answer JSON their service wrote (see search.reply.ts); the list as bytes, encoded once for a repeated question.
   api.post('/search/list', { schema: { body: SearchRequestRecord }, config: perAddress }, async (request, reply) => {
-    const outcome = await search.list(request.body, request.user?.id ?? null);
-    return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
+    const outcome = await search.listReply(request.body, request.user?.id ?? null);
+    return outcome.ok ? reply.type(JSON_TYPE).send(outcome.value) : refuse(outcome.msg);
   });
 
   api.post('/search/map', { schema: { body: MapRequestRecord }, config: perAddress }, async (request, reply) => {

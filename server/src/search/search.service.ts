@@ -1,10 +1,11 @@
 /** The rules of search: which documents, in which order, answered as which records. */
-import type { MapRequestRecord, SearchRequestRecord } from '../../../contract/search.js';
+import { SearchRequestRecord, type MapRequestRecord } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
 import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
 import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
-import { listDataJson, mapDataJson, pageRow, type PageRow } from './search.reply.js';
+import { listDataJson, mapDataJson, okData, okJson } from './search.reply.js';
+import type { PageRow } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
 import type { OrderColumn } from './index/search-index.js';
@@ -34,9 +35,17 @@ export const SEARCH_LIMITS = {
   /** Pages kept for repeated searches until the index takes in a change, and at most this long. */
   pageCacheEntries: 2000,
   pageCacheMs: 30_000,
+  /**
+   * Whole replies kept for questions asked again exactly (the same position too), as long as pages;
+   * a reply is kept from the second time its question comes, so questions asked once never fill it.
+   */
+  replyCacheEntries: 1000,
+  askedOnceEntries: 4000,
   /** Searches are written to the log together, at most this long after they ran. */
   logFlushMs: 1000,
   logBatch: 500,
+  /** Rows per insert, with a turn of the event loop between: one insert of a whole batch holds every request for milliseconds. */
+  logInsertRows: 50,
 } as const;
 
 const SCORE_ORDERS: Record<string, OrderColumn> = {
@@ -59,6 +68,8 @@ export function isShowableHotWord(word: string): boolean {
 export interface SearchService {
   /** `SearchListData` as JSON. */
   list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>>;
+  /** The whole success reply around `SearchListData`, as UTF-8 bytes ready to send: a reply kept for a repeated question is encoded once. */
+  listReply(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<Buffer>>;
   /** `MapData` as JSON. */
   map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>>;
   suggestions(text: string): Promise<string[]>;
@@ -81,16 +92,32 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   const documentsNow = async (): Promise<SearchIndex> => (await live()).current();
   let hotWordCache: { at: number; words: string[] } | null = null;
   const pageCache = new ExpiringCache<PageRow[]>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const replyCache = new ExpiringCache<ListReply>(SEARCH_LIMITS.replyCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const askedOnce = new ExpiringCache<true>(SEARCH_LIMITS.askedOnceEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
+  async function listReply(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<Buffer>> {
+    // The same fields ask the same question of the same index: a repeated one is neither parsed nor ranked again.
+    const key = `${(await live()).version()} ${askedKey(fields)}`;
+    let reply = replyCache.get(key);
+    if (!reply) {
+      const parsed = parseListQuery(fields, filterVocabulary);
+      if (!parsed.ok) return parsed;
+      const query = parsed.value;
+      const rows = await cachedPage(query);
+      const logged = query.pageNum === 1 && query.terms.length > 0 ? loggedFields(query) : null;
+      reply = { bytes: Buffer.from(okJson(listDataJson(rows, query.position))), rows: rows.length, logged };
+      if (askedOnce.get(key)) replyCache.set(key, reply);
+      else askedOnce.set(key, true);
+    }
+    if (reply.logged) logSearch(reply.logged, userId, reply.rows);
+    return { ok: true, value: reply.bytes };
+  }
+
   async function list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>> {
-    const parsed = parseListQuery(fields, filterVocabulary);
-    if (!parsed.ok) return parsed;
-    const query = parsed.value;
-    const rows = await cachedPage(query);
-    if (query.pageNum === 1 && query.terms.length > 0) logSearch(query, userId, rows.length);
-    return { ok: true, value: listDataJson(rows, query.position) };
+    const reply = await listReply(fields, userId);
+    return reply.ok ? { ok: true, value: okData(reply.value) } : reply;
   }
 
   /**
@@ -139,7 +166,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
 
   async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<PageRow[]> {
     const documents = await documentsNow();
-    return documents.shown(pageOrder(documents, query, match, offset, limit)).map(pageRow);
+    return documents.rows(pageOrder(documents, query, match, offset, limit));
   }
 
   function pageOrder(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): Ranked[] {
@@ -168,24 +195,13 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const bestIds = new Set(best.map((row) => row.distributor_id));
     const shownNearby = new Set(head.filter((row) => !bestIds.has(row.distributor_id)).map((row) => row.distributor_id));
     const restOffset = Math.max(0, offset - head.length);
-    const wanted = limit - fromHead.length;
-    const rest = documents.inOrder(match, 'quality', headSize, restOffset + wanted + shownNearby.size);
-    return [...fromHead, ...rest.filter((row) => !shownNearby.has(row.distributor_id)).slice(restOffset, restOffset + wanted)];
+    // The near ones shown are never among the best `headSize`: passing over them leaves those in place.
+    return [...fromHead, ...documents.inOrder(match, 'quality', headSize + restOffset, limit - fromHead.length, shownNearby)];
   }
 
   /** Logging one search per write would cost more than the search; the log is written in batches. */
-  function logSearch(query: ListQuery, userId: number | null, resultCount: number): void {
-    pendingLog.push({
-      searchKey: query.text,
-      province: query.province,
-      city: query.city,
-      produceLine: query.produceLine,
-      industry: query.industry,
-      sort: query.sort === 'smart' ? '' : query.sort,
-      userId,
-      resultCount,
-      at: clock(),
-    });
+  function logSearch(logged: LoggedFields, userId: number | null, resultCount: number): void {
+    pendingLog.push({ ...logged, userId, resultCount, at: clock() });
     if (pendingLog.length >= SEARCH_LIMITS.logBatch) void flushLog();
     else if (!logTimer) {
       logTimer = setTimeout(() => void flushLog(), SEARCH_LIMITS.logFlushMs);
@@ -199,7 +215,10 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const batch = pendingLog.splice(0);
     if (batch.length === 0) return;
     try {
-      await repository.logSearches(database, batch);
+      for (let i = 0; i < batch.length; i += SEARCH_LIMITS.logInsertRows) {
+        if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+        await repository.logSearches(database, batch.slice(i, i + SEARCH_LIMITS.logInsertRows));
+      }
     } catch (error) {
       onLogFailure?.(error);
     }
@@ -266,7 +285,30 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     if (ownIndex) await (await ownIndex).close();
   }
 
-  return { list, map, suggestions, hotWords, close };
+  return { list, listReply, map, suggestions, hotWords, close };
+}
+
+/** What the search log keeps of a search. */
+type LoggedFields = Pick<repository.SearchLogEntry, 'searchKey' | 'province' | 'city' | 'produceLine' | 'industry' | 'sort'>;
+
+/** A list reply kept for a repeated question: its bytes, its number of rows and what the log keeps of it (null: not logged). */
+interface ListReply {
+  bytes: Buffer;
+  rows: number;
+  logged: LoggedFields | null;
+}
+
+function loggedFields(query: ListQuery): LoggedFields {
+  const { text, province, city, produceLine, industry, sort } = query;
+  return { searchKey: text, province, city, produceLine, industry, sort: sort === 'smart' ? '' : sort };
+}
+
+/** Every field of the request record: each one may change the reply. */
+const LIST_FIELDS = Object.keys(SearchRequestRecord.properties) as (keyof SearchRequestRecord)[];
+
+/** The fields of a list request as sent (a missing one is the empty text it defaults to). */
+function askedKey(fields: Partial<SearchRequestRecord>): string {
+  return JSON.stringify(LIST_FIELDS.map((name) => fields[name] ?? ''));
 }
 
 /** What a page depends on; the position only for the orders that use it. */

@@ -4,7 +4,6 @@ import type { KeyValueStore } from '../stores.js';
 import { deviceStyles } from './device.css.js';
 import { installationId, pushClientId } from './installation-id.js';
 import { installStyles } from './styles.js';
-import { parseUserAgent } from './user-agent.js';
 
 export interface WebDeviceOptions {
   /** The app frame, covered by the "ended" state when the browser will not close the tab. */
@@ -29,12 +28,14 @@ export class WebDevice implements DeviceRuntime {
     this.win = options.host.ownerDocument.defaultView ?? window;
   }
 
-  info(): Promise<DeviceInfo> {
+  async info(): Promise<DeviceInfo> {
     const nav = this.win.navigator;
+    // Reading the user agent is needed by no page of the first view before it is built.
+    const { parseUserAgent } = await import('./user-agent.js');
     const facts = parseUserAgent(nav.userAgent ?? '');
     const id = installationId(this.options.store);
     const scale = this.win.devicePixelRatio || 1;
-    return Promise.resolve({
+    return {
       model: facts.model,
       vendor: facts.vendor,
       imei: id,
@@ -46,7 +47,7 @@ export class WebDevice implements DeviceRuntime {
       app: { ...this.options.app },
       pushClientId: pushClientId(this.options.store),
       wifiMac: '',
-    });
+    };
   }
 
   async lockPortrait(): Promise<void> {

@@ -2,7 +2,7 @@
  * The web adapter: the whole Platform in a browser, drawn inside the app frame element.
  * Facilities a browser does not offer (share) fail with PlatformUnavailable.
  */
-import type { Platform } from '../port.js';
+import { PlatformUnavailable, type Platform } from '../port.js';
 import { APP_ID, APP_VERSION } from './app-identity.js';
 import { WebControls } from './controls/index.js';
 import { WebDevice } from './device.js';
@@ -10,11 +10,10 @@ import { WebDialogs } from './dialogs.js';
 import { afterFirstView } from './first-view.js';
 import { WebGeolocation } from './geolocation.js';
 import { WebLauncher } from './launcher.js';
-import { WebMapViews, type WebMapSettingsSource } from './map.js';
-import { createWebMedia } from './media.js';
-import { WebPush } from './push.js';
+import { loadOnce } from './load-once.js';
+import type { WebMapSettingsSource } from './map.js';
+import { pushOnDemand } from './push-on-demand.js';
 import { createWebScreens } from './screens.js';
-import { WebShare } from './share.js';
 import { DEVICE_STORE_PREFIX, LocalStorageStore, createAppStore, createScreenStore } from './stores.js';
 
 export interface WebPlatformOptions {
@@ -41,17 +40,38 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const deviceStore = new LocalStorageStore(DEVICE_STORE_PREFIX);
   const controls = new WebControls({ host: root, dialogs });
   void afterFirstView().then(() => controls.load()).catch(() => undefined);
+  // No page of the first view shares, picks pictures or draws a map: that code loads with its first
+  // use. The share sheet and the file chooser open only from a tap, so their code is fetched after
+  // the first view, before anyone can reach them.
+  const share = loadOnce(() => import('./share.js').then(({ WebShare }) => new WebShare()));
+  const media = loadOnce(() => import('./media.js').then(({ createWebMedia }) => createWebMedia()));
+  const maps = loadOnce(() => import('./map.js').then(({ WebMapViews }) => new WebMapViews(options.mapSettings)));
+  void afterFirstView().then(() => Promise.all([share(), media()])).catch(() => undefined);
   return {
     screens: createWebScreens({ dialogs, root, pagesNeed: () => controls.load(), firstViewPages: options.firstViewPages }),
     dialogs,
     screenStore: createScreenStore(),
     appStore: createAppStore(),
     device: new WebDevice({ host: root, store: deviceStore, app: { id: APP_ID, version: APP_VERSION } }),
-    media: createWebMedia(),
+    media: {
+      capture: () => media().then((m) => m.capture()),
+      pick: (pickOptions) => media().then((m) => m.pick(pickOptions)),
+      resolve: (path) => media().then((m) => m.resolve(path)),
+    },
     geolocation: new WebGeolocation(),
-    map: new WebMapViews(options.mapSettings),
-    push: new WebPush({ host: root, store: deviceStore }),
-    share: new WebShare(),
+    map: {
+      create: (element, mapOptions) =>
+        maps().then(
+          (views) => views.create(element, mapOptions),
+          () => Promise.reject(new PlatformUnavailable('map')),
+        ),
+    },
+    push: pushOnDemand(() => import('./push.js').then(({ WebPush }) => new WebPush({ host: root, store: deviceStore }))),
+    share: {
+      services: () => share().then((s) => s.services()),
+      authorize: (serviceId) => share().then((s) => s.authorize(serviceId)),
+      send: (serviceId, message) => share().then((s) => s.send(serviceId, message)),
+    },
     launcher: new WebLauncher(),
     controls,
   };

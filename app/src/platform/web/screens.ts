@@ -7,7 +7,7 @@ import './screens.css';
 import type { Dialogs } from '../dialogs.js';
 import { ScreenModel, type ScreenView, type ViewNode } from '../screen-stack.js';
 import type { HideAnimation, PageRegistry, ScreenHandle, ShowAnimation, StartOptions } from '../screens.js';
-import { afterFirstView } from './first-view.js';
+import { afterFirstView, firstViewBuilt } from './first-view.js';
 
 /** How far from the left edge a swipe must start, and how far it must travel, in CSS pixels. */
 const EDGE_WIDTH = 24;
@@ -121,7 +121,10 @@ export class WebScreens extends ScreenModel {
   override start(options: StartOptions): ScreenHandle {
     const { pagesNeed, firstViewPages = [] } = this.options;
     const pages = pagesNeed ? withNeeds(options.pages, pagesNeed, new Set(firstViewPages)) : options.pages;
+    const first = !this.rootScreen;
     this.rootScreen = super.start({ ...options, pages });
+    // Work after the first view waits for what it shows: its screens, then their pictures in view.
+    if (first) void this.visibleBuilt().then(() => firstViewBuilt(this.options.root));
     return this.rootScreen;
   }
 }

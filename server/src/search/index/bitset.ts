@@ -36,7 +36,9 @@ export class Bitset {
   and(other: Bitset): this {
     const { words } = this;
     const theirs = other.words;
-    for (let i = 0; i < words.length; i++) words[i] &= theirs[i] ?? 0;
+    const common = Math.min(words.length, theirs.length);
+    for (let i = 0; i < common; i++) words[i] &= theirs[i];
+    words.fill(0, common);
     return this;
   }
 

@@ -6,7 +6,7 @@ import { MASK_COLUMNS } from '../search.bits.js';
 import type { Match, RowTest } from '../search.match.js';
 import { seededRandom } from '../search.fixture.js';
 import { distanceKm } from '../search.ranking.js';
-import { pageRow } from '../search.reply.js';
+import { pageRow } from '../search.row.js';
 import type { Box, Position } from '../search.query.js';
 import { ORDER_COLUMNS, SearchIndex, type IndexedDocument, type OrderColumn } from './search-index.js';
 
@@ -86,6 +86,10 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
         expect(index.inOrder(match, order, Math.max(0, offset), limit).map((r) => r.distributor_id)).toEqual(expected);
       }
     }
+    // Passed over: as if every third match did not match, on both ways of answering (sort and walk).
+    const passedOver = new Set(matching.filter((_, i) => i % 3 === 0).map((d) => d.distributor_id));
+    const kept = byOrder('quality').filter((d) => !passedOver.has(d.distributor_id)).map((d) => d.distributor_id);
+    for (const offset of [0, 40]) expect(index.inOrder(match, 'quality', offset, 30, passedOver).map((r) => r.distributor_id)).toEqual(kept.slice(offset, offset + 30));
     const km = (d: IndexedDocument) => distanceKm(AT, d.lat, d.lon) ?? Infinity;
     const nearest = [...matching].sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
     for (const offset of [0, 30, Math.max(0, matching.length - 10)]) {
@@ -95,7 +99,7 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     expect(index.inBox(match, BOX, 100).map((r) => r.distributor_id)).toEqual(inBox.slice(0, 100).map((d) => d.distributor_id));
     expect(index.hasAny(match)).toBe(matching.length > 0);
     const shown = byOrder('quality').slice(0, 30);
-    expect(index.shown([...shown, { distributor_id: -1, lat: null, lon: null }]).map(pageRow)).toEqual(shown.map(pageRow));
+    expect(index.rows([...shown, { distributor_id: -1, lat: null, lon: null }])).toEqual(shown.map(pageRow));
   }
 }
 
@@ -154,6 +158,23 @@ describe('the in-memory search index', () => {
     index.apply([...far, ...near]);
     const best = [...near].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
     expect(index.inBox(MATCHES[0], BOX, 100).map((r) => r.distributor_id)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
+  });
+
+  it.each([
+    ['across the date line', { lat: 10, lon: 179.99 }, (i: number) => ({ lat: 10 + (i % 40) * 0.002, lon: i % 2 === 0 ? 179.9 + (i % 50) * 0.002 : -179.99 + (i % 30) * 0.002 })],
+    ['beside the pole', { lat: 89.99, lon: 0 }, (i: number) => ({ lat: 89.9 + (i % 45) * 0.002, lon: -180 + ((i * 37) % 360) })],
+    ['far from every document', { lat: -45, lon: -60 }, (i: number) => ({ lat: 30 + (i % 40) * 0.01, lon: 110 + (i % 60) * 0.01 })],
+  ])('orders nearest first %s as brute force does', (_case, at, place) => {
+    const documents = Array.from({ length: 1200 }, (_, i) => ({ ...randomDocument(i + 1), ...place(i) }));
+    const index = new SearchIndex();
+    index.apply(documents);
+    const km = (d: IndexedDocument) => distanceKm(at, d.lat, d.lon)!;
+    for (const match of [MATCHES[0], MATCHES[1]]) {
+      const expected = documents.filter((d) => matches(d, match)).sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id);
+      for (const offset of [0, 90]) {
+        expect(index.nearest(match, at, offset, 30).map((r) => r.distributor_id)).toEqual(expected.slice(offset, offset + 30).map((d) => d.distributor_id));
+      }
+    }
   });
 
   it('finds one- and two-character texts, texts made of common pieces, and nothing for the empty set', () => {

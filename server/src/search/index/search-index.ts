@@ -6,11 +6,11 @@
  * without reading the database. Pure: no I/O (live-index.ts feeds it).
  */
 import KDBush from 'kdbush';
-import { around } from 'geokdbush';
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
 import type { Match, RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
-import { distanceKm, type Point, type Ranked } from '../search.ranking.js';
+import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
+import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { Bitset } from './bitset.js';
 import { ColumnOrder } from './order.js';
@@ -35,16 +35,6 @@ export const INDEXED_COLUMNS = [
 type NumericColumn = 'lat' | 'lon' | 'is_valid' | OrderColumn | MaskColumn;
 const NUMERIC_COLUMNS = ['lat', 'lon', 'is_valid', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
 
-/** What a result row shows; its lists as the JSON arrays that `JSON.stringify` writes. */
-export interface ShownDocument extends Point {
-  name: string;
-  logo: string;
-  is_valid: number;
-  total_score: number;
-  brand_logos: string;
-  industries: string;
-}
-
 /** A company on the map. */
 export interface MapCompany {
   id: number;
@@ -65,8 +55,23 @@ const BOX_WALK = 20_000;
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
 export const BULK_EDITS = 2000;
-/** Distances of the k-d tree and of the replies agree to far better than this (km). */
-const DISTANCE_SLACK_KM = 1e-6;
+/**
+ * Nearest first compares every match when there are few of them: below about
+ * sqrt(NEAREST_DIRECT × needed × documents) matches that beats widening boxes, which read about
+ * needed × documents / matches entries of the k-d tree (each about a quarter of a comparison).
+ */
+const NEAREST_DIRECT = 0.25;
+/** The first box of nearest first has this radius (km); each next one is sized from the matches found so far. */
+const FIRST_RADIUS_KM = 2;
+const NOBODY: ReadonlySet<number> = new Set();
+/** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
+const CHORD_SLACK = 1e-12;
+/** Half the earth's circumference: a box of this radius holds every point. */
+const EVERYWHERE_KM = 20_040;
+/** Result rows kept as JSON text (about 700 bytes each); past this many all are written again as they are shown. */
+const ROWS_KEPT = 100_000;
+/** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
+const CONDITIONS_KEPT = 256;
 
 export class SearchIndex {
   #capacity = 0;
@@ -74,6 +79,8 @@ export class SearchIndex {
   readonly #slotOf = new Map<number, number>();
   #ids = new Int32Array(0);
   readonly #numbers = Object.fromEntries(NUMERIC_COLUMNS.map((column) => [column, new Float64Array(0)])) as Record<NumericColumn, Float64Array>;
+  /** Each position as a point on the unit sphere: the straight line between two points grows with their distance and costs no trigonometry. */
+  #sphere = { x: new Float64Array(0), y: new Float64Array(0), z: new Float64Array(0) };
   readonly #names: string[] = [];
   readonly #provinces: string[] = [];
   readonly #cities: string[] = [];
@@ -107,6 +114,13 @@ export class SearchIndex {
   #companyTree: KDBush | null = null;
   /** Edits staged since the last settle. */
   #batchEdits = 0;
+  /** Each slot's result row as JSON text, once shown, until its document changes. */
+  #rows: (PageRow | undefined)[] = [];
+  #rowCount = 0;
+  /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
+  readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
+  /** Squared chords of nearest first's candidates: one array for every search. */
+  #chords = new Float64Array(0);
 
   /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
   apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
@@ -120,6 +134,7 @@ export class SearchIndex {
    */
   stage(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
     this.#recentMatches = [];
+    this.#conditionSets.clear();
     // Once a batch is bulk it stays so: its orders are sorted again at the end, not kept entry by entry.
     this.#batchEdits += documents.length + removedIds.length;
     const bulk = this.#batchEdits >= BULK_EDITS;
@@ -144,35 +159,50 @@ export class SearchIndex {
     this.#companyTree = treeOf(this.#companies.map((company) => [company.lon, company.lat]));
   }
 
-  /** What the result rows of these documents show, in their order (documents no longer indexed left out). */
-  shown(points: readonly Point[]): ShownDocument[] {
-    const rows: ShownDocument[] = [];
+  /** The result rows of these documents, in their order (documents no longer indexed left out). */
+  rows(points: readonly Point[]): PageRow[] {
+    const rows: PageRow[] = [];
     for (const { distributor_id: id } of points) {
       const slot = this.#slotOf.get(id);
-      if (slot === undefined) continue;
-      const placed = !this.#unplaced.has(slot);
-      rows.push({
-        distributor_id: id,
-        name: this.#names[slot],
-        lat: placed ? this.#numbers.lat[slot] : null,
-        lon: placed ? this.#numbers.lon[slot] : null,
-        logo: this.#logos[slot],
-        is_valid: this.#numbers.is_valid[slot],
-        total_score: this.#numbers.total_score[slot],
-        brand_logos: this.#lists.json(this.#brandLogos[slot]),
-        industries: this.#lists.json(this.#industries[slot]),
-      });
+      if (slot !== undefined) rows.push(this.#rows[slot] ?? this.#writeRow(slot));
     }
     return rows;
+  }
+
+  #writeRow(slot: number): PageRow {
+    if (this.#rowCount >= ROWS_KEPT) {
+      this.#rows = [];
+      this.#rowCount = 0;
+    }
+    const placed = !this.#unplaced.has(slot);
+    const shown: ShownDocument = {
+      distributor_id: this.#ids[slot],
+      name: this.#names[slot],
+      lat: placed ? this.#numbers.lat[slot] : null,
+      lon: placed ? this.#numbers.lon[slot] : null,
+      logo: this.#logos[slot],
+      is_valid: this.#numbers.is_valid[slot],
+      total_score: this.#numbers.total_score[slot],
+      brand_logos: this.#lists.json(this.#brandLogos[slot]),
+      industries: this.#lists.json(this.#industries[slot]),
+    };
+    this.#rowCount++;
+    return (this.#rows[slot] = pageRow(shown));
+  }
+
+  #forgetRow(slot: number): void {
+    if (this.#rows[slot] === undefined) return;
+    this.#rows[slot] = undefined;
+    this.#rowCount--;
   }
 
   get size(): number {
     return this.#slotOf.size;
   }
 
-  /** One page of the matches in an order column: highest first, then by id. */
-  inOrder(match: Match, order: OrderColumn, offset: number, limit: number): Ranked[] {
-    return this.#inOrder(this.#matching(match), order, offset, limit).map((slot) => this.#ranked(slot));
+  /** One page of the matches in an order column: highest first, then by id; those with `passedOver` ids as if they did not match. */
+  inOrder(match: Match, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): Ranked[] {
+    return this.#inOrder(this.#matching(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
   }
 
   /** Whether any document matches. */
@@ -183,10 +213,12 @@ export class SearchIndex {
   /** One page of the matches nearest first, by the distance the replies show, ties by id; those without a position last. */
   nearest(match: Match, position: Position, offset: number, limit: number): Ranked[] {
     const matching = this.#matching(match);
-    const needed = offset + limit;
-    const placed = this.#nearestPlaced(matching, position, needed);
-    const slots = placed.length >= needed ? placed : [...placed, ...this.#ascendingById(matching.copy().and(this.#unplaced))];
-    return slots.slice(offset, needed).map((slot) => this.#ranked(slot));
+    const { page, placed } = this.#nearestPlaced(matching, position, offset, offset + limit);
+    if (page.length < limit) {
+      const from = Math.max(0, offset - placed);
+      page.push(...this.#ascendingById(matching.copy().and(this.#unplaced)).slice(from, from + limit - page.length));
+    }
+    return page.map((slot) => this.#ranked(slot));
   }
 
   /** The best `cap` matches inside the box by quality, then id. */
@@ -230,8 +262,18 @@ export class SearchIndex {
     if (match.province) result.and(this.#byProvince.get(match.province) ?? new Bitset(0));
     if (match.city) result.and(this.#byCity.get(match.city) ?? new Bitset(0));
     for (const test of match.facets) result.andAny(this.#passing(test));
-    for (const condition of match.text) result.andAny(condition.row.flatMap((test) => this.#passing(test)));
+    for (const condition of match.text) result.and(this.#passingAny(condition.row));
     return result;
+  }
+
+  /** The documents that pass any of the tests, kept for the next search with the same word. */
+  #passingAny(tests: readonly RowTest[]): Bitset {
+    const kept = this.#conditionSets.get(tests);
+    if (kept) return kept;
+    const passing = new Bitset(0).copyFrom(this.#alive).andAny(tests.flatMap((test) => this.#passing(test)));
+    if (this.#conditionSets.size >= CONDITIONS_KEPT) this.#conditionSets.delete(this.#conditionSets.keys().next().value!);
+    this.#conditionSets.set(tests, passing);
+    return passing;
   }
 
   /** The sets whose union passes the test. */
@@ -255,42 +297,98 @@ export class SearchIndex {
     return found;
   }
 
-  #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number): number[] {
+  #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
     const needed = offset + limit;
     const count = matching.count(FEW_MATCHES);
     // Sorting the matches costs about count × log(count) comparisons; walking the order about
     // needed × documents / count tests of a bit, each far cheaper than a comparison.
     const walk = (needed * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
-    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) return this.#sorted([...matching.slots()], order).slice(offset, needed);
+    const ids = this.#ids;
+    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
+      const candidates = [...matching.slots()].filter((slot) => !passedOver.has(ids[slot]));
+      return this.#sorted(candidates, order).slice(offset, needed);
+    }
     const found: number[] = [];
     const { slots, length } = this.#orders[order];
-    for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i])) found.push(slots[i]);
+    for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i]) && !passedOver.has(ids[slots[i]])) found.push(slots[i]);
     return found.slice(offset);
   }
 
   /**
-   * The `needed` nearest placed matches (and any tied with the last): the tree's nearest, then
-   * everything it holds within the distance of the last of them, together with the moved ones,
-   * sorted by the replies' own distance and id.
+   * The placed matches from the `offset`-th to before the `needed`-th nearest by the replies' own
+   * distance, ties by id, and how many placed matches there are when fewer than `needed`. Few
+   * matches: the distance of each. Many: the k-d tree's points in ever wider boxes around the
+   * position, until `needed` matches lie within the circle the box holds (nothing outside it can be nearer).
    */
-  #nearestPlaced(matching: Bitset, position: Position, needed: number): number[] {
-    const candidates: number[] = [];
-    if (this.#tree) {
-      const inTree = (item: number) => {
-        const slot = this.#treeSlots[item];
-        return matching.has(slot) && !this.#moved.has(slot);
-      };
-      let items = around(this.#tree, position.lon, position.lat, needed, Infinity, inTree);
-      if (items.length === needed) {
-        const farthest = Math.max(...items.map((item) => this.#km(this.#treeSlots[item], position)));
-        items = around(this.#tree, position.lon, position.lat, Infinity, farthest + DISTANCE_SLACK_KM, inTree);
-      }
-      for (const item of items) candidates.push(this.#treeSlots[item]);
+  #nearestPlaced(matching: Bitset, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
+    const count = matching.count();
+    if (count * count < NEAREST_DIRECT * needed * this.#slotOf.size || !this.#tree) {
+      const candidates: number[] = [];
+      for (const slot of matching.slots()) if (!this.#unplaced.has(slot)) candidates.push(slot);
+      return this.#closest(candidates, position, Infinity, offset, needed);
     }
-    for (const slot of this.#moved.slots()) if (matching.has(slot) && !this.#unplaced.has(slot)) candidates.push(slot);
-    const km = new Map(candidates.map((slot) => [slot, this.#km(slot, position)]));
-    candidates.sort((a, b) => km.get(a)! - km.get(b)! || this.#ids[a] - this.#ids[b]);
-    return candidates.slice(0, needed);
+    for (let radius = FIRST_RADIUS_KM; ; ) {
+      const closest = this.#closest(this.#placedInBox(matching, position, radius), position, radius, offset, needed);
+      if (closest.placed >= needed || radius >= EVERYWHERE_KM) return closest;
+      // Sized for the density found so far, with room to spare; at most twice as wide.
+      const growth = closest.placed === 0 ? 2 : Math.sqrt(needed / closest.placed) * 1.1;
+      radius = Math.min(EVERYWHERE_KM, radius * Math.min(2, Math.max(1.25, growth)));
+    }
+  }
+
+  /** The matching placed slots in the box around the position that holds every point within `radiusKm`. */
+  #placedInBox(matching: Bitset, position: Position, radiusKm: number): number[] {
+    const box = boxAround(position, radiusKm);
+    const found: number[] = [];
+    const treeSlots = this.#treeSlots;
+    const items = this.#tree!.range(box.minLon, box.minLat, box.maxLon, box.maxLat);
+    if (this.#movedCount === 0) {
+      for (let i = 0; i < items.length; i++) if (matching.has(treeSlots[items[i]])) found.push(treeSlots[items[i]]);
+      return found;
+    }
+    for (const item of items) {
+      const slot = treeSlots[item];
+      if (matching.has(slot) && !this.#moved.has(slot)) found.push(slot);
+    }
+    for (const slot of this.#moved.slots()) if (matching.has(slot) && !this.#unplaced.has(slot)) found.push(slot);
+    return found;
+  }
+
+  /**
+   * Of the candidates within `radiusKm`, those from the `offset`-th to before the `needed`-th by
+   * distance, then id, and how many lie within. Candidates are compared by the straight line through
+   * the sphere, which grows with the distance; only those that can be on the page get the replies'
+   * distance and a sort (a hair of slack keeps those whose distances tie with the page's ends).
+   */
+  #closest(candidates: number[], position: Position, radiusKm: number, offset: number, needed: number): { page: number[]; placed: number } {
+    if (this.#chords.length < candidates.length) this.#chords = new Float64Array(candidates.length * 2);
+    const chords = this.#chords;
+    const from = onSphere(position.lat, position.lon);
+    // Squared chords compared: the same order without a root.
+    const radiusSquared = radiusKm === Infinity ? Infinity : (chordOf(radiusKm) + CHORD_SLACK) ** 2;
+    const { x, y, z } = this.#sphere;
+    let within = 0;
+    for (const slot of candidates) {
+      const dx = x[slot] - from.x;
+      const dy = y[slot] - from.y;
+      const dz = z[slot] - from.z;
+      const squared = dx * dx + dy * dy + dz * dz;
+      if (squared > radiusSquared) continue;
+      candidates[within] = slot;
+      chords[within++] = squared;
+    }
+    if (within <= offset) return { page: [], placed: within };
+    const scratch = chords.slice(0, within);
+    const high = (Math.sqrt(kthSmallest(scratch, Math.min(needed, within) - 1)) + CHORD_SLACK) ** 2;
+    const low = Math.max(0, Math.sqrt(kthSmallest(scratch, offset)) - CHORD_SLACK) ** 2;
+    let before = 0;
+    const kept: { slot: number; km: number }[] = [];
+    for (let i = 0; i < within; i++) {
+      if (chords[i] < low) before++;
+      else if (chords[i] <= high) kept.push({ slot: candidates[i], km: this.#km(candidates[i], position) });
+    }
+    kept.sort((a, b) => a.km - b.km || this.#ids[a.slot] - this.#ids[b.slot]);
+    return { page: kept.slice(offset - before, needed - before).map((entry) => entry.slot), placed: within };
   }
 
   #km(slot: number, position: Position): number {
@@ -356,6 +454,7 @@ export class SearchIndex {
       lat: placed ? this.#numbers.lat[slot] : null,
       lon: placed ? this.#numbers.lon[slot] : null,
       quality: this.#numbers.quality[slot],
+      name_key: this.#texts.name_key[slot],
     };
   }
 
@@ -396,6 +495,7 @@ export class SearchIndex {
     this.#substrings.name_key.remove(this.#texts.name_key[slot]);
     this.#substrings.grams.remove(this.#texts.grams[slot]);
     this.#alive.delete(slot);
+    this.#forgetRow(slot);
     this.#slotOf.delete(distributorId);
   }
 
@@ -423,10 +523,16 @@ export class SearchIndex {
       grown.set(this.#numbers[column]);
       this.#numbers[column] = grown;
     }
+    for (const axis of ['x', 'y', 'z'] as const) {
+      const grown = new Float64Array(capacity);
+      grown.set(this.#sphere[axis]);
+      this.#sphere[axis] = grown;
+    }
     this.#capacity = capacity;
   }
 
   #write(slot: number, document: IndexedDocument): void {
+    this.#forgetRow(slot);
     for (const column of NUMERIC_COLUMNS) this.#numbers[column][slot] = Number(document[column] ?? 0);
     this.#names[slot] = document.name;
     this.#provinces[slot] = document.province;
@@ -438,6 +544,10 @@ export class SearchIndex {
     this.#texts.grams[slot] = document.grams;
     if (document.lat === null || document.lon === null) this.#unplaced.add(slot);
     else this.#unplaced.delete(slot);
+    const point = onSphere(this.#numbers.lat[slot], this.#numbers.lon[slot]);
+    this.#sphere.x[slot] = point.x;
+    this.#sphere.y[slot] = point.y;
+    this.#sphere.z[slot] = point.z;
   }
 
   /** Out of the place and bit sets (the orders are kept apart: a bulk edit sorts them again at its end). */
@@ -474,6 +584,42 @@ function treeOf(points: readonly (readonly [number, number])[]): KDBush | null {
   const tree = new KDBush(points.length);
   for (const [lon, lat] of points) tree.add(lon, lat);
   return tree.finish();
+}
+
+/** The k-th smallest (from 0) of the values, reordering them (quickselect). */
+function kthSmallest(values: Float64Array, k: number): number {
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >>> 1];
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        [values[i], values[j]] = [values[j], values[i]];
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) high = j;
+    else if (k >= i) low = i;
+    else return values[k];
+  }
+  return values[k];
+}
+
+/** A position as a point on the unit sphere. */
+function onSphere(lat: number, lon: number): { x: number; y: number; z: number } {
+  const rad = Math.PI / 180;
+  const cos = Math.cos(lat * rad);
+  return { x: cos * Math.cos(lon * rad), y: cos * Math.sin(lon * rad), z: Math.sin(lat * rad) };
+}
+
+/** The straight line through the unit sphere between two points `km` apart on its surface. */
+function chordOf(km: number): number {
+  return 2 * Math.sin(Math.min(Math.PI, km / EARTH_RADIUS_KM) / 2);
 }
 
 function setOf(sets: Map<string, Bitset>, key: string): Bitset {
