@@ -21,6 +21,14 @@ async function phoneWith(store: Record<string, unknown>): Promise<{ context: Bro
 const list = (page: Page) => page.locator('[data-screen="list"]');
 const rows = (page: Page) => list(page).locator('.list-row');
 
+/** Back from the results to the search page, then home, each back once the one before has been taken (a busy page is slow to take it). */
+async function backFromResults(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => page.locator('[data-screen="search"] .search-input').isVisible()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => page.locator('.index-search').isVisible()).toBe(true);
+}
+
 async function tapTile(page: Page, label: string): Promise<void> {
   await page.locator('[data-screen="main"] .main-tile', { hasText: label }).first().click();
   await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -201,8 +209,7 @@ describe('search page', () => {
     await openSearchPage(page);
     await page.locator('.search-hot-word').first().click();
     const word = (await page.locator('[data-screen="searchResult"] .results-keyword-text').textContent())!.replace('关键词：', '');
-    await page.goBack();
-    await page.goBack();
+    await backFromResults(page);
     await openSearchPage(page);
     const history = (await page.locator('.search-history .search-line').allTextContents()).map((t) => t.trim());
     expect(history).toHaveLength(8);
@@ -267,8 +274,7 @@ describe('search understands how the trade types', () => {
         const lines = await linesOf(first.map((item) => item.distributorId));
         expect([...lines.values()].every((carried) => carried.has(meant.line!)), text).toBe(true);
       }
-      await page.goBack();
-      await page.goBack();
+      await backFromResults(page);
     }
     await context.close();
   });
