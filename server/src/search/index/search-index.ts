@@ -68,7 +68,7 @@ const NOBODY: ReadonlySet<number> = new Set();
 const CHORD_SLACK = 1e-12;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const EVERYWHERE_KM = 20_040;
-/** Result rows kept as JSON text (about 700 bytes each); past this many all are written again as they are shown. */
+/** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
 const ROWS_KEPT = 100_000;
 /** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
 const CONDITIONS_KEPT = 256;
@@ -114,7 +114,7 @@ export class SearchIndex {
   #companyTree: KDBush | null = null;
   /** Edits staged since the last settle. */
   #batchEdits = 0;
-  /** Each slot's result row as JSON text, once shown, until its document changes. */
+  /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
   #rows: (PageRow | undefined)[] = [];
   #rowCount = 0;
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
