@@ -61,8 +61,12 @@ const BULK_EDITS = 2000;
  * needed × documents / matches entries of the k-d tree (each about a quarter of a comparison).
  */
 const NEAREST_DIRECT = 0.25;
-/** The first box of nearest first has this radius (km); each next one is sized from the matches found so far. */
+/** The first box of nearest first has this radius (km); each next one is sized from the density found in the last. */
 const FIRST_RADIUS_KM = 2;
+/** A next box's radius: the one expected to hold the page's matches, with room to spare, from 1.25 to 8 times the last. */
+const GROWTH_MARGIN = 1.15;
+const MIN_GROWTH = 1.25;
+const MAX_GROWTH = 8;
 const NOBODY: ReadonlySet<number> = new Set();
 /** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
 const CHORD_SLACK = 1e-12;
@@ -123,6 +127,8 @@ export class SearchIndex {
   #candidates = new Int32Array(0);
   #chords = new Float64Array(0);
   #selecting = new Float64Array(0);
+  /** The k-d tree's points of every kind in nearest first's last box. */
+  #pointsInBox = 0;
   /** Pending halves of the k-d tree walk (three numbers each; its depth is far below 64). */
   readonly #treeStack = new Int32Array(3 * 64);
 
@@ -330,12 +336,15 @@ export class SearchIndex {
     if (count * count < NEAREST_DIRECT * needed * this.#slotOf.size || !this.#tree) {
       return this.#closest(this.#everyPlaced(matching, position), position, offset, needed);
     }
+    const matchingShare = count / this.#slotOf.size;
     for (let radius = FIRST_RADIUS_KM; ; ) {
       const closest = this.#closest(this.#placedWithin(matching, position, radius), position, offset, needed);
       if (closest.placed >= needed || radius >= EVERYWHERE_KM) return closest;
-      // Sized for the density found so far, with room to spare; at most twice as wide.
-      const growth = closest.placed === 0 ? 2 : Math.sqrt(needed / closest.placed) * 1.1;
-      radius = Math.min(EVERYWHERE_KM, radius * Math.min(2, Math.max(1.25, growth)));
+      // Sized for the matches the circle is expected to hold: those found, or (while they are few)
+      // the box's points of every kind times the share that matches, whichever is more.
+      const expected = Math.max(closest.placed, this.#pointsInBox * (Math.PI / 4) * matchingShare);
+      const growth = expected === 0 ? MAX_GROWTH / 2 : Math.sqrt(needed / expected) * GROWTH_MARGIN;
+      radius = Math.min(EVERYWHERE_KM, radius * Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, growth)));
     }
   }
 
@@ -391,7 +400,9 @@ export class SearchIndex {
     const { ids: items, coords, nodeSize } = this.#tree!;
     const stack = this.#treeStack;
     let found = 0;
+    let inBox = 0;
     const consider = (item: number): void => {
+      inBox++;
       const slot = treeSlots[item];
       if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
       if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
@@ -434,6 +445,7 @@ export class SearchIndex {
         stack[top++] = 1 - axis;
       }
     }
+    this.#pointsInBox = inBox;
     if (moved === null) return found;
     for (const slot of this.#moved.slots()) {
       if (!matching.has(slot) || this.#unplaced.has(slot)) continue;
