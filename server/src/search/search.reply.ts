@@ -35,8 +35,9 @@ export function listEnvelope(rows: readonly PageRow[], position: Position | null
     if (i > 0) bytes[at++] = COMMA;
     bytes.set(rows[i].head, at);
     at += rows[i].head.length;
-    // ASCII only: digits, a point and the key.
-    at += bytes.write(distances[i], at, 'latin1');
+    // ASCII only (the key, digits, a point), and short: a loop beats a call into the runtime.
+    const distance = distances[i];
+    for (let j = 0; j < distance.length; j++) bytes[at++] = distance.charCodeAt(j);
     bytes.set(rows[i].tail, at);
     at += rows[i].tail.length;
   }
