@@ -34,7 +34,8 @@ describe('main', () => {
     const url = new URL(`${base}/ask/device/info`);
     const reply = new Promise<string>((resolve, reject) => {
       const req = request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length } },
+        // With "100-continue" the server says when it holds the request, so the signal never comes before it (a busy machine is slow to read).
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length, expect: '100-continue' } },
         (res) => {
           let text = '';
           res.on('data', (d) => (text += d));
@@ -42,11 +43,12 @@ describe('main', () => {
         },
       );
       req.on('error', reject);
-      req.write(body.slice(0, 10));
-      setTimeout(() => {
+      req.once('continue', () => {
+        req.write(body.slice(0, 10));
         server.kill('SIGTERM');
         setTimeout(() => req.end(body.slice(10)), 300);
-      }, 100);
+      });
+      req.flushHeaders();
     });
     expect(JSON.parse(await reply)).toMatchObject({ ret: 1 });
     const code = await new Promise<number | null>((resolve) => server.once('exit', (c) => resolve(c)));

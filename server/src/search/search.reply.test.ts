@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapData, SearchListData } from '../../../contract/search.js';
+import { companyMarkerJson, distributorMarkerJson } from './search.markers.js';
 import { listEnvelope, mapDataJson, okData } from './search.reply.js';
 import { pageRow } from './search.row.js';
 import type { DocumentRow } from './search.repository.js';
@@ -34,7 +35,9 @@ describe('search replies as JSON text', () => {
   });
 
   it('writes the map markers of both kinds', () => {
-    const data = JSON.parse(mapDataJson([row({})], [{ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }])) as MapData;
+    const distributor = { id: 7, json: distributorMarkerJson(7, '深圳"华东"\\变频\u2028科技', 22.54, 114.06) };
+    const company = { id: 3, json: companyMarkerJson({ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }) };
+    const data = JSON.parse(mapDataJson([distributor], [company])) as MapData;
     expect(data).toEqual({
       disList: [{ distributorId: 7, name: '深圳"华东"\\变频\u2028科技', lat: 22.54, lon: 114.06 }],
       comList: [{ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }],

@@ -3,10 +3,9 @@
  * reply is those bytes copied into one buffer, with each row's distance from the request's own
  * position written between its parts: no reply text is built or encoded. Pure: no I/O.
  */
-import type { MapData } from '../../../contract/search.js';
-import type { MapCompany } from './index/search-index.js';
+import type { MarkerText } from './search.markers.js';
 import type { Position } from './search.query.js';
-import { distanceKm, roundedKm, type Ranked } from './search.ranking.js';
+import { distanceKm, roundedKm } from './search.ranking.js';
 import type { PageRow } from './search.row.js';
 
 const OK_HEAD = '{"ret":1,"msg":"","data":';
@@ -45,13 +44,9 @@ export function listEnvelope(rows: readonly PageRow[], position: Position | null
   return bytes;
 }
 
-/** `MapData` as JSON. */
-export function mapDataJson(distributors: readonly Ranked[], companies: readonly MapCompany[]): string {
-  const data: MapData = {
-    disList: distributors.map((d) => ({ distributorId: d.distributor_id, name: d.name, lat: d.lat!, lon: d.lon! })),
-    comList: companies.map((c) => ({ id: c.id, name: c.name, lat: c.lat, lon: c.lon })),
-  };
-  return JSON.stringify(data);
+/** `MapData` as JSON, joined from the markers' records as the index keeps them. */
+export function mapDataJson(distributors: readonly MarkerText[], companies: readonly MarkerText[]): string {
+  return `{"disList":[${distributors.map((marker) => marker.json).join(',')}],"comList":[${companies.map((marker) => marker.json).join(',')}]}`;
 }
 
 /** The success envelope (`ok` in `http/envelope.ts`) around data already in JSON. */

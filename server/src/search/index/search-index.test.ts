@@ -74,6 +74,8 @@ const MATCHES: Match[] = [
 ];
 const AT: Position = { lat: 26, lon: 116 };
 const BOX: Box = { minLat: 24, maxLat: 28, minLon: 114, maxLon: 118 };
+// A city's box (among few documents), a province's, the whole map.
+const MAP_BOXES: Box[] = [{ minLat: 25.1, maxLat: 25.9, minLon: 115.3, maxLon: 116.5 }, BOX, { minLat: -90, maxLat: 90, minLon: -180, maxLon: 180 }];
 
 function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, IndexedDocument>): void {
   const all = [...documents.values()];
@@ -95,8 +97,12 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     for (const offset of [0, 30, Math.max(0, matching.length - 10)]) {
       expect(index.nearest(match, AT, offset, 30).map((r) => r.distributor_id)).toEqual(nearest.slice(offset, offset + 30));
     }
-    const inBox = byOrder('quality').filter((d) => d.lat !== null && d.lat >= BOX.minLat && d.lat <= BOX.maxLat && d.lon! >= BOX.minLon && d.lon! <= BOX.maxLon);
-    expect(index.inBox(match, BOX, 100).map((r) => r.distributor_id)).toEqual(inBox.slice(0, 100).map((d) => d.distributor_id));
+    for (const box of MAP_BOXES) {
+      const inBox = byOrder('quality').filter((d) => d.lat !== null && d.lat >= box.minLat && d.lat <= box.maxLat && d.lon! >= box.minLon && d.lon! <= box.maxLon);
+      // The records as they are now: kept texts must follow edits of names and positions.
+      const markers = index.inBox(match, box, 100).map((marker) => ({ id: marker.id, ...(JSON.parse(marker.json) as object) }));
+      expect(markers).toEqual(inBox.slice(0, 100).map((d) => ({ id: d.distributor_id, distributorId: d.distributor_id, name: d.name, lat: d.lat, lon: d.lon })));
+    }
     expect(index.hasAny(match)).toBe(matching.length > 0);
     const shown = byOrder('quality').slice(0, 30);
     expect(index.rows([...shown, { distributor_id: -1, lat: null, lon: null }])).toEqual(shown.map(pageRow));
@@ -157,7 +163,7 @@ describe('the in-memory search index', () => {
     const index = new SearchIndex();
     index.apply([...far, ...near]);
     const best = [...near].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
-    expect(index.inBox(MATCHES[0], BOX, 100).map((r) => r.distributor_id)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
+    expect(index.inBox(MATCHES[0], BOX, 100).map((marker) => marker.id)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
   });
 
   it.each([

@@ -2,8 +2,9 @@
  * The search documents of one process in memory, answering which documents match a `Match` and in
  * which order, without SQL: per catalogue bit, province and city a bitset; per order column the
  * documents presorted; one- and two-character postings for the text tests; a k-d tree of the
- * positions for nearest-first and map boxes; and what a result row shows, so a page is answered
- * without reading the database. Pure: no I/O (live-index.ts feeds it).
+ * positions for nearest-first; the positions in cells of quality order for map boxes (box-grid.ts);
+ * and what a result row and a map marker show, so a page is answered without reading the database.
+ * Pure: no I/O (live-index.ts feeds it).
  */
 import KDBush from 'kdbush';
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
@@ -12,7 +13,9 @@ import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
+import { companyMarkerJson, distributorMarkerJson, type MarkerText } from '../search.markers.js';
 import { Bitset } from './bitset.js';
+import { BoxGrid } from './box-grid.js';
 import { ColumnOrder } from './order.js';
 import { StringLists } from './string-lists.js';
 import { SubstringIndex } from './substrings.js';
@@ -49,8 +52,8 @@ export const FEW_MATCHES = 2000;
 const WALK_STEPS_PER_COMPARISON = 8;
 /** Matches whose documents are kept: as many as one search asks for. */
 const RECENT_MATCHES = 3;
-/** Entries of the quality order looked at for a map box before its documents are read from the k-d tree instead. */
-const BOX_WALK = 20_000;
+/** About how many matches are tested for a box in the time of looking at one point of the grid. */
+const MATCH_TESTS_PER_GRID_POINT = 2;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
@@ -74,6 +77,8 @@ const CHORD_SLACK = 1e-12;
 const EVERYWHERE_KM = 20_040;
 /** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
 const ROWS_KEPT = 100_000;
+/** Map markers kept as JSON text (about 150 bytes each); past this many all are written again as they are shown. */
+const MARKERS_KEPT = 200_000;
 /** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
 const CONDITIONS_KEPT = 256;
 
@@ -109,13 +114,19 @@ export class SearchIndex {
   /** Slots whose position the tree does not hold (new or moved since it was built). */
   readonly #moved = new Bitset(0);
   #movedCount = 0;
-  #companies: MapCompany[] = [];
+  /** The placed documents by quality, in cells: the best in a map box without testing all of it. */
+  readonly #boxes = new BoxGrid({ lon: () => this.#numbers.lon, lat: () => this.#numbers.lat, values: () => this.#numbers.quality, ids: () => this.#ids });
+  /** Each slot's map marker as JSON, made when first shown after each change of its document. */
+  readonly #markerTexts: (string | undefined)[] = [];
+  #markerCount = 0;
+  #companyMarkers: MarkerText[] = [];
+  /** The companies by id, in cells. */
+  #companyBoxes: BoxGrid | null = null;
   /**
    * The documents of the matches asked last: one search asks for one match several times (the
    * blended head, the near ones of its city, then the rest).
    */
   #recentMatches: { match: Match; matching: Bitset }[] = [];
-  #companyTree: KDBush | null = null;
   /** Edits staged since the last settle. */
   #batchEdits = 0;
   /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
@@ -159,14 +170,22 @@ export class SearchIndex {
     if (bulk) {
       const alive = [...this.#alive.slots()];
       for (const column of ORDER_COLUMNS) this.#orders[column].build(alive);
+      this.#boxes.build(alive.filter((slot) => !this.#unplaced.has(slot)));
     }
     if (bulk || this.#movedCount > MOVED_LIMIT) this.#buildTree();
   }
 
   /** The companies shown on the map (they change only with bulk imports). */
   setCompanies(companies: readonly MapCompany[]): void {
-    this.#companies = [...companies].sort((a, b) => a.id - b.id);
-    this.#companyTree = treeOf(this.#companies.map((company) => [company.lon, company.lat]));
+    const sorted = [...companies].sort((a, b) => a.id - b.id);
+    const lon = Float64Array.from(sorted, (company) => company.lon);
+    const lat = Float64Array.from(sorted, (company) => company.lat);
+    // All of one value: the order is by id.
+    const values = new Float64Array(sorted.length);
+    const ids = Int32Array.from(sorted, (company) => company.id);
+    this.#companyMarkers = sorted.map((company) => ({ id: company.id, json: companyMarkerJson(company) }));
+    this.#companyBoxes = new BoxGrid({ lon: () => lon, lat: () => lat, values: () => values, ids: () => ids });
+    this.#companyBoxes.build(sorted.keys());
   }
 
   /** The result rows of these documents, in their order (documents no longer indexed left out). */
@@ -231,26 +250,22 @@ export class SearchIndex {
     return page.map((slot) => this.#ranked(slot));
   }
 
-  /** The best `cap` matches inside the box by quality, then id. */
-  inBox(match: Match, box: Box, cap: number): Ranked[] {
+  /** The markers of the best `cap` matches inside the box by quality, then id. */
+  inBox(match: Match, box: Box, cap: number): MarkerText[] {
     const matching = this.#matching(match);
-    let found: number[];
-    if (matching.count(FEW_MATCHES) < FEW_MATCHES) {
-      found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
-    } else if ((found = this.#bestInBox(matching, box, cap)).length === cap) {
-      return found.map((slot) => this.#ranked(slot));
-    } else {
-      found = this.#treeRange(box).filter((slot) => matching.has(slot));
-      for (const slot of this.#moved.slots()) if (matching.has(slot) && this.#isInBox(slot, box)) found.push(slot);
+    const count = matching.count();
+    if (count >= FEW_MATCHES) {
+      // A box holding few of many matches is cheaper to find by testing the matches.
+      const best = this.#boxes.best(box, cap, (slot) => matching.has(slot), Math.ceil(count / MATCH_TESTS_PER_GRID_POINT));
+      if (best) return best.map((slot) => this.#marker(slot));
     }
-    return this.#best(found, 'quality', cap).map((slot) => this.#ranked(slot));
+    const found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
+    return this.#best(found, 'quality', cap).map((slot) => this.#marker(slot));
   }
 
-  /** The first `cap` companies inside the box, by id. */
-  companiesInBox(box: Box, cap: number): MapCompany[] {
-    if (!this.#companyTree) return [];
-    const found = this.#companyTree.range(box.minLon, box.minLat, box.maxLon, box.maxLat).sort((a, b) => a - b);
-    return found.slice(0, cap).map((item) => this.#companies[item]);
+  /** The markers of the first `cap` companies inside the box, by id. */
+  companiesInBox(box: Box, cap: number): MarkerText[] {
+    return (this.#companyBoxes?.best(box, cap, () => true) ?? []).map((item) => this.#companyMarkers[item]);
   }
 
   /**
@@ -291,20 +306,6 @@ export class SearchIndex {
     if ('text' in test) return [this.#substrings[test.column].containing(test.text, this.#alive)];
     const bits = this.#byBit.get(test.column)!;
     return bitsOf(test.bits).flatMap((bit) => bits[bit] ?? []);
-  }
-
-  /**
-   * The first `cap` matches in the box along the quality order, looking at most BOX_WALK entries:
-   * a city's box among many matches fills this way long before the k-d tree's box is sorted.
-   */
-  #bestInBox(matching: Bitset, box: Box, cap: number): number[] {
-    const found: number[] = [];
-    const { slots, length } = this.#orders.quality;
-    for (let i = 0; i < Math.min(length, BOX_WALK) && found.length < cap; i++) {
-      const slot = slots[i];
-      if (matching.has(slot) && this.#isInBox(slot, box)) found.push(slot);
-    }
-    return found;
   }
 
   #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
@@ -488,11 +489,6 @@ export class SearchIndex {
     return distanceKm(position, this.#numbers.lat[slot], this.#numbers.lon[slot])!;
   }
 
-  #treeRange(box: Box): number[] {
-    if (!this.#tree) return [];
-    return this.#tree.range(box.minLon, box.minLat, box.maxLon, box.maxLat).map((item) => this.#treeSlots[item]).filter((slot) => !this.#moved.has(slot));
-  }
-
   #isInBox(slot: number, box: Box): boolean {
     if (this.#unplaced.has(slot)) return false;
     const lat = this.#numbers.lat[slot];
@@ -537,6 +533,21 @@ export class SearchIndex {
 
   #ascendingById(set: Bitset): number[] {
     return [...set.slots()].sort((a, b) => this.#ids[a] - this.#ids[b]);
+  }
+
+  #marker(slot: number): MarkerText {
+    const id = this.#ids[slot];
+    let json = this.#markerTexts[slot];
+    if (json === undefined) {
+      if (this.#markerCount >= MARKERS_KEPT) {
+        // Filled rather than replaced: the array stays one of every slot, quick to read.
+        this.#markerTexts.fill(undefined);
+        this.#markerCount = 0;
+      }
+      json = this.#markerTexts[slot] = distributorMarkerJson(id, this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]);
+      this.#markerCount++;
+    }
+    return { id, json };
   }
 
   #ranked(slot: number): Ranked {
@@ -620,6 +631,8 @@ export class SearchIndex {
     this.#forgetRow(slot);
     for (const column of NUMERIC_COLUMNS) this.#numbers[column][slot] = Number(document[column] ?? 0);
     this.#names[slot] = document.name;
+    if (this.#markerTexts[slot] !== undefined) this.#markerCount--;
+    this.#markerTexts[slot] = undefined;
     this.#provinces[slot] = document.province;
     this.#cities[slot] = document.city;
     this.#logos[slot] = document.logo;
@@ -643,7 +656,9 @@ export class SearchIndex {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) bits[bit]?.delete(slot);
     }
-    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
+    if (bulk) return;
+    for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
+    if (!this.#unplaced.has(slot)) this.#boxes.remove(slot, this.#numbers.quality[slot]);
   }
 
   #joinSets(slot: number, bulk: boolean): void {
@@ -653,7 +668,9 @@ export class SearchIndex {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
     }
-    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
+    if (bulk) return;
+    for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
+    if (!this.#unplaced.has(slot)) this.#boxes.insert(slot);
   }
 
   #buildTree(): void {

@@ -1,0 +1,234 @@
+/**
+ * Points in square cells of a few sizes, each cell's points kept in one order (highest value
+ * first, then by id): the best points of a box are read from the heads of the cells it touches,
+ * down to a value low enough for the count asked, instead of testing every point of a large box.
+ * Each cell keeps its points' values, ids and positions side by side, so a box reads memory in
+ * sequence. Pure: no I/O.
+ */
+import type { Box } from '../search.query.js';
+
+/** Cell sides in degrees, each four times the last. */
+const CELL_SIDES = [0.04, 0.16, 0.64, 2.56, 10.24];
+/** A box is read from the finest cells of which it touches at most this many (else the coarsest). */
+const MAX_CELLS = 64;
+
+/** The columns of the points, by slot: read, never changed, by the grid. */
+export interface GridColumns {
+  lon: () => Float64Array;
+  lat: () => Float64Array;
+  values: () => Float64Array;
+  ids: () => Int32Array;
+}
+
+export class BoxGrid {
+  readonly #levels = CELL_SIDES.map(() => new Map<number, Cell>());
+
+  constructor(private readonly columns: GridColumns) {}
+
+  /** Holds exactly the given slots, at their current positions and values. */
+  build(slots: Iterable<number>): void {
+    const values = this.columns.values();
+    const ids = this.columns.ids();
+    // Sorted once, then dealt out: each cell receives its points in order, and holds no spare room.
+    const sorted = Int32Array.from(slots).sort((a, b) => values[b] - values[a] || ids[a] - ids[b]);
+    this.#levels.forEach((cells, level) => {
+      const dealt = new Map<number, number[]>();
+      for (const slot of sorted) {
+        const key = this.#keyOf(level, slot);
+        const members = dealt.get(key);
+        if (members) members.push(slot);
+        else dealt.set(key, [slot]);
+      }
+      cells.clear();
+      for (const [key, members] of dealt) cells.set(key, Cell.of(members, this.columns));
+    });
+  }
+
+  /** Puts in a slot at its current position and value. */
+  insert(slot: number): void {
+    this.#levels.forEach((_, level) => this.#cellAt(level, slot).insert(...this.#point(slot)));
+  }
+
+  /** Takes out a slot put in at its current position with `value`. */
+  remove(slot: number, value: number): void {
+    this.#levels.forEach((cells, level) => {
+      const key = this.#keyOf(level, slot);
+      const cell = cells.get(key);
+      if (!cell) throw new Error(`slot ${slot} is not in the grid at its position`);
+      cell.remove(slot, value, this.columns.ids()[slot]);
+      if (cell.length === 0) cells.delete(key);
+    });
+  }
+
+  /**
+   * The first `count` slots inside the box that `accept` takes, in the order. Null once `budget`
+   * slots were looked at without finding them all: the caller has a cheaper way for such a box.
+   */
+  best(box: Box, count: number, accept: (slot: number) => boolean, budget = Infinity): number[] | null {
+    const level = this.#levelFor(box);
+    const side = CELL_SIDES[level];
+    const [x0, x1] = [cellIndex(box.minLon, 180, side), cellIndex(box.maxLon, 180, side)];
+    const [y0, y1] = [cellIndex(box.minLat, 90, side), cellIndex(box.maxLat, 90, side)];
+    const cells: Cell[] = [];
+    const tested: boolean[] = [];
+    for (let x = x0; x <= x1; x++) {
+      for (let y = y0; y <= y1; y++) {
+        const cell = this.#levels[level].get(cellKey(x, y));
+        if (!cell) continue;
+        cells.push(cell);
+        // Only the cells on the box's edge hold points outside it (see cellIndex).
+        tested.push(x === x0 || x === x1 || y === y0 || y === y1);
+      }
+    }
+    const total = cells.reduce((sum, cell) => sum + cell.length, 0);
+    if (total === 0) return [];
+    // The largest cell stands for the values of them all: each round takes, in every cell, every point
+    // down to its point at some share (by value, then id: ties are many), until the points taken hold
+    // `count` found ones. A point not taken then comes after every point taken.
+    const sample = cells.reduce((largest, cell) => (cell.length > largest.length ? cell : largest));
+    const cursors = new Int32Array(cells.length);
+    const found: number[] = [];
+    let share = Math.min(1, (2 * count) / total);
+    for (let looked = 0; ; ) {
+      const last = Math.floor(share * sample.length);
+      const [lastValue, lastId] = share >= 1 ? [-Infinity, 0] : [sample.values[last], sample.ids[last]];
+      for (let c = 0; c < cells.length; c++) {
+        const { values, ids, slots, lon, lat, length } = cells[c];
+        const from = cursors[c];
+        const edge = tested[c];
+        let at = from;
+        for (; at < length && (values[at] > lastValue || (values[at] === lastValue && ids[at] <= lastId)); at++) {
+          const inside = !edge || (lon[at] >= box.minLon && lon[at] <= box.maxLon && lat[at] >= box.minLat && lat[at] <= box.maxLat);
+          if (inside && accept(slots[at])) found.push(slots[at]);
+        }
+        cursors[c] = at;
+        looked += at - from;
+      }
+      if (found.length >= count || share >= 1) break;
+      if (looked >= budget) return null;
+      // As many more as the points taken so far promise, within reason.
+      share = Math.min(1, share * Math.min(16, Math.max(2, (1.5 * count) / Math.max(1, found.length))));
+    }
+    const values = this.columns.values();
+    const ids = this.columns.ids();
+    return found.sort((a, b) => values[b] - values[a] || ids[a] - ids[b]).slice(0, count);
+  }
+
+  #levelFor(box: Box): number {
+    for (let level = 0; level < CELL_SIDES.length - 1; level++) {
+      const side = CELL_SIDES[level];
+      const columns = cellIndex(box.maxLon, 180, side) - cellIndex(box.minLon, 180, side) + 1;
+      const rows = cellIndex(box.maxLat, 90, side) - cellIndex(box.minLat, 90, side) + 1;
+      if (columns * rows <= MAX_CELLS) return level;
+    }
+    return CELL_SIDES.length - 1;
+  }
+
+  #point(slot: number): [number, number, number, number, number] {
+    const { values, ids, lon, lat } = this.columns;
+    return [slot, values()[slot], ids()[slot], lon()[slot], lat()[slot]];
+  }
+
+  #keyOf(level: number, slot: number): number {
+    const side = CELL_SIDES[level];
+    return cellKey(cellIndex(this.columns.lon()[slot], 180, side), cellIndex(this.columns.lat()[slot], 90, side));
+  }
+
+  #cellAt(level: number, slot: number): Cell {
+    const cells = this.#levels[level];
+    const key = this.#keyOf(level, slot);
+    let cell = cells.get(key);
+    if (!cell) cells.set(key, (cell = new Cell(4)));
+    return cell;
+  }
+}
+
+/**
+ * The cell of a coordinate along one axis, counted from -half. Rounding never reverses an order, so
+ * a point in a cell after the cell of the box's low edge lies above that edge: the cells strictly
+ * inside the box's edge cells hold only points inside it. Clamped, so a point off the globe shares
+ * an edge cell, which is always tested.
+ */
+function cellIndex(coordinate: number, half: number, side: number): number {
+  return Math.min(Math.max(Math.floor((coordinate + half) / side), 0), Math.floor((2 * half) / side));
+}
+
+function cellKey(x: number, y: number): number {
+  return x * 65_536 + y;
+}
+
+/** One cell's points in the order: slot, value, id and position side by side. */
+class Cell {
+  length = 0;
+  slots: Int32Array;
+  values: Float64Array;
+  ids: Int32Array;
+  lon: Float64Array;
+  lat: Float64Array;
+
+  constructor(capacity: number) {
+    this.slots = new Int32Array(capacity);
+    this.values = new Float64Array(capacity);
+    this.ids = new Int32Array(capacity);
+    this.lon = new Float64Array(capacity);
+    this.lat = new Float64Array(capacity);
+  }
+
+  /** A cell of these slots, given in the order. */
+  static of(slots: readonly number[], columns: GridColumns): Cell {
+    const cell = new Cell(slots.length);
+    const [values, ids, lon, lat] = [columns.values(), columns.ids(), columns.lon(), columns.lat()];
+    slots.forEach((slot, at) => cell.#set(at, slot, values[slot], ids[slot], lon[slot], lat[slot]));
+    cell.length = slots.length;
+    return cell;
+  }
+
+  insert(slot: number, value: number, id: number, lon: number, lat: number): void {
+    this.#grow();
+    const at = this.#position(value, id);
+    for (const column of [this.slots, this.values, this.ids, this.lon, this.lat]) column.copyWithin(at + 1, at, this.length);
+    this.length++;
+    this.#set(at, slot, value, id, lon, lat);
+  }
+
+  remove(slot: number, value: number, id: number): void {
+    const at = this.#position(value, id);
+    if (at >= this.length || this.slots[at] !== slot) throw new Error(`slot ${slot} is not in its cell at its value`);
+    for (const column of [this.slots, this.values, this.ids, this.lon, this.lat]) column.copyWithin(at, at + 1, this.length);
+    this.length--;
+  }
+
+  /** The first position whose point does not come before (value, id). */
+  #position(value: number, id: number): number {
+    let low = 0;
+    let high = this.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.values[mid] > value || (this.values[mid] === value && this.ids[mid] < id)) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  #set(at: number, slot: number, value: number, id: number, lon: number, lat: number): void {
+    this.slots[at] = slot;
+    this.values[at] = value;
+    this.ids[at] = id;
+    this.lon[at] = lon;
+    this.lat[at] = lat;
+  }
+
+  #grow(): void {
+    if (this.length < this.slots.length) return;
+    const capacity = Math.max(4, this.slots.length * 2);
+    const grown = <T extends Int32Array | Float64Array>(column: T, empty: T): T => {
+      empty.set(column);
+      return empty;
+    };
+    this.slots = grown(this.slots, new Int32Array(capacity));
+    this.values = grown(this.values, new Float64Array(capacity));
+    this.ids = grown(this.ids, new Int32Array(capacity));
+    this.lon = grown(this.lon, new Float64Array(capacity));
+    this.lat = grown(this.lat, new Float64Array(capacity));
+  }
+}
