@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, WAL, withStatementCache } from './database.js';
+import { openDatabase, withStatementCache } from './database.js';
 
 describe('statement cache', () => {
   const opened: BetterSqlite3.Database[] = [];
@@ -82,16 +82,11 @@ describe('the SQLite files', () => {
 });
 
 describe('the write-ahead log under load', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('is cut back by the periodic checkpoint once no reader holds an old snapshot, without waiting for one', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  it('is copied back and cut on a thread of its own once no reader holds an old snapshot, never making a write wait', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kivarro-db-'));
     const file = join(dir, 'kivarro.sqlite');
     const wal = () => statSync(`${file}-wal`).size;
-    const database = openDatabase({ file });
+    const database = openDatabase({ file, checkpoints: { passiveMs: 10, truncateMs: 40 } });
     const reader = new BetterSqlite3(file);
     try {
       await sql`create table t (v text)`.execute(database.db);
@@ -99,17 +94,21 @@ describe('the write-ahead log under load', () => {
       // Another process in the middle of a long read: its snapshot keeps the log from restarting.
       reader.exec('begin');
       reader.prepare('select count(*) from t').get();
-      for (let i = 0; i < 200; i++) await sql`insert into t values (${'x'.repeat(4000)})`.execute(database.db);
+      let slowest = 0;
+      for (let i = 0; i < 200; i++) {
+        const started = performance.now();
+        await sql`insert into t values (${'x'.repeat(4000)})`.execute(database.db);
+        slowest = Math.max(slowest, performance.now() - started);
+        if (i % 20 === 0) await new Promise((done) => setTimeout(done, 15));
+      }
+      // Far below the busy timeout (5 s) a write would wait for a checkpoint holding the lock.
+      expect(slowest).toBeLessThan(1000);
       const grown = wal();
       expect(grown).toBeGreaterThan(500_000);
-      // Far below the busy timeout (5 s) it would wait with.
-      const started = performance.now();
-      vi.advanceTimersByTime(WAL.checkpointMs);
-      expect(performance.now() - started).toBeLessThan(1000);
+      await new Promise((done) => setTimeout(done, 200));
       expect(wal()).toBe(grown);
       reader.exec('commit');
-      vi.advanceTimersByTime(WAL.checkpointMs);
-      expect(wal()).toBe(0);
+      await vi.waitFor(() => expect(wal()).toBe(0), { timeout: 2000, interval: 10 });
       expect(await sql<{ n: number }>`select count(*) as n from t`.execute(database.db)).toMatchObject({ rows: [{ n: 201 }] });
     } finally {
       reader.close();

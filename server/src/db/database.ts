@@ -1,4 +1,6 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
@@ -23,6 +25,8 @@ export interface DatabaseOptions {
   url?: string;
   /** SQLite file path (or ":memory:"). */
   file?: string;
+  /** How often the checkpoint thread works (SQLite files); the defaults (`WAL`) suit a server. */
+  checkpoints?: { passiveMs: number; truncateMs: number };
 }
 
 const PG_INT8 = 20;
@@ -82,48 +86,91 @@ export function openDatabase(options: DatabaseOptions): Database {
   // cut off then, so one burst of writes does not keep a file of hundreds of megabytes.
   sqlite.pragma(`journal_size_limit = ${WAL.sizeLimitBytes}`);
   sqlite.pragma(`wal_autocheckpoint = ${WAL.autocheckpointPages}`);
-  const stopCheckpoints = file === ':memory:' || file === '' ? () => {} : checkpointNow(sqlite, WAL.checkpointMs);
+  const stopCheckpoints =
+    file === ':memory:' || file === '' ? async () => {} : checkpointOnItsOwnThread(sqlite, file, options.checkpoints ?? WAL);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }) });
   return {
     db,
     dialect: 'sqlite',
-    close: () => {
-      stopCheckpoints();
-      return db.destroy();
+    close: async () => {
+      await stopCheckpoints();
+      await db.destroy();
     },
   };
 }
 
 export const WAL = {
   sizeLimitBytes: 32 * 1024 * 1024,
-  /** SQLite's own default, written down: a passive checkpoint after each commit that passes it. */
+  /** SQLite's own default: a passive checkpoint after each commit that passes it, used only while no checkpoint thread runs. */
   autocheckpointPages: 1000,
-  checkpointMs: 10_000,
+  /** The checkpoint thread's passive rounds: a few hundred pages copied back each, under a load of writes. */
+  passiveMs: 200,
+  /** Its truncating attempts. */
+  truncateMs: 10_000,
 } as const;
 
 /**
- * The automatic checkpoints are passive: while readers keep reading (several processes under load)
- * they copy pages back but never get the log to restart, and the log keeps growing. Now and then
- * this connection tries a truncating checkpoint without waiting: it succeeds in the first moment no
- * reader holds an old snapshot, and otherwise answers "busy" at once and is tried again later, so it
- * never holds up a request.
+ * Checkpoints on a thread of their own, with a connection of their own: SQLite's automatic ones
+ * run inside the commit that passes the page count, copying a thousand pages back and syncing the
+ * file while every request of the process waits (up to about 20 ms under a load of profile views).
+ * The thread copies pages back in passive rounds, which never wait for readers or writers, and now
+ * and then tries a truncating checkpoint without waiting: it succeeds in the first moment no reader
+ * holds an old snapshot and otherwise answers "busy" at once. The automatic checkpoints alone never
+ * restart the log while readers keep reading (several processes under load), so it kept growing.
+ * Should the thread fail, the connection checkpoints automatically again.
  */
-function checkpointNow(sqlite: BetterSqlite3.Database, everyMs: number): () => void {
-  const timer = setInterval(() => {
-    if (sqlite.inTransaction || !sqlite.open) return;
-    const wait = sqlite.pragma('busy_timeout', { simple: true }) as number;
-    try {
-      sqlite.pragma('busy_timeout = 0');
-      sqlite.pragma('wal_checkpoint(TRUNCATE)');
-    } catch {
-      // Another connection is checkpointing or writing: the next round tries again.
-    } finally {
-      sqlite.pragma(`busy_timeout = ${wait}`);
-    }
-  }, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+function checkpointOnItsOwnThread(sqlite: BetterSqlite3.Database, file: string, every: { passiveMs: number; truncateMs: number }): () => Promise<void> {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(CHECKPOINT_THREAD, {
+    eval: true,
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, ...every },
+  });
+  worker.unref();
+  let stopping = false;
+  const exited = new Promise<void>((done) =>
+    worker.once('exit', () => {
+      if (!stopping && sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${WAL.autocheckpointPages}`);
+      done();
+    }),
+  );
+  // A thread that failed has exited too: its error is the fallback's cause, nothing to report.
+  worker.on('error', () => {});
+  return async () => {
+    stopping = true;
+    // Held open until the thread has closed its connection.
+    worker.ref();
+    worker.postMessage('stop');
+    await exited;
+  };
 }
+
+const CHECKPOINT_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+// Never wait for a lock: a busy round is tried again at the next.
+db.pragma('busy_timeout = 0');
+const round = (mode) => {
+  try {
+    db.pragma('wal_checkpoint(' + mode + ')');
+  } catch {
+    // Another connection is checkpointing or writing.
+  }
+};
+const passive = setInterval(() => round('PASSIVE'), workerData.passiveMs);
+// Pages are copied back first without the writer's lock, which a truncating checkpoint holds while
+// it copies: the process's writes wait for it only as long as the few pages written in between take.
+const truncate = setInterval(() => {
+  round('PASSIVE');
+  round('TRUNCATE');
+}, workerData.truncateMs);
+parentPort.on('message', () => {
+  clearInterval(passive);
+  clearInterval(truncate);
+  db.close();
+  parentPort.close();
+});
+`;
 
 /**
  * The database holds accounts and sessions: its file is the owner's alone, like the secret key.

@@ -122,9 +122,11 @@ describeEachDatabase('distributor repository', (dialect) => {
 
   it('counts profile openings and keeps error reports of existing distributors only', async () => {
     const id = await insertDistributor(db(), { popularity: 7 });
-    await addProfileViews(db(), id, 2);
-    const row = await db().selectFrom('distributors').select('popularity').where('id', '=', id).executeTakeFirstOrThrow();
-    expect(row.popularity).toBe(9);
+    const other = await insertDistributor(db(), { popularity: 0 });
+    const untouched = await insertDistributor(db(), { popularity: 5 });
+    await addProfileViews(db(), [[id, 2], [other, 1]]);
+    const rows = await db().selectFrom('distributors').select(['id', 'popularity']).where('id', 'in', [id, other, untouched]).orderBy('id').execute();
+    expect(rows.map((row) => row.popularity)).toEqual([9, 1, 5]);
     const reportId = await addErrorReport(db(), { distributorId: id, userId: null, description: '电话错误' });
     expect(await db().selectFrom('error_reports').select(['distributor_id', 'description']).where('id', '=', reportId).executeTakeFirst()).toEqual({ distributor_id: id, description: '电话错误' });
     await expect(addErrorReport(db(), { distributorId: 999_999, userId: null, description: '' })).rejects.toThrow();

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { SqliteAdapter, type Kysely, type Selectable } from 'kysely';
 import type {
   BrandEntry,
   ColumnEntry,
@@ -12,6 +12,7 @@ import type {
   ReviewRecord,
 } from '../../../contract/distributor.js';
 import { COLUMN_AWARD, COLUMN_PAPER, EVA_LIST_SIZE } from '../../../contract/distributor.js';
+import { caseById } from '../db/case-by-id.js';
 import { inTransaction } from '../db/transaction.js';
 import { queryOfDistributor } from './compiled-query.js';
 import type { DB, DistributorsTable } from '../db/schema.js';
@@ -23,7 +24,20 @@ export const REVIEW_PAGE_SIZE = 10;
 type DistributorRow = Selectable<DistributorsTable>;
 
 /** The whole Distributor record, every list present; undefined when there is no such distributor. */
-export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
+export function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
+  return readTogether(db, (reader) => readDistributorRecord(reader, id));
+}
+
+/**
+ * Reads on SQLite in one read transaction: a statement outside one takes and gives back the
+ * log's read lock by itself, a few system calls each of the record's twelve; the record is read
+ * from one snapshot then too. PostgreSQL runs them side by side on its pool instead.
+ */
+function readTogether<T>(db: Kysely<DB>, read: (reader: Kysely<DB>) => Promise<T>): Promise<T> {
+  return db.getExecutor().adapter instanceof SqliteAdapter && !db.isTransaction ? db.transaction().execute(read) : read(db);
+}
+
+async function readDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
   const [row] = await distributorRow(db, id);
   if (!row) return undefined;
   const [uList, disAddrList, disHisList, brandProList, agencyPhotoList, columns, PerformanceAndPhotos, evaList] = await Promise.all([
@@ -445,13 +459,17 @@ export async function setDistributorVerified(db: Kysely<DB>, id: number, verifie
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Counts one opening of the profile, the measure of the "人气最高" order. */
-/** Adds `views` profile views to the distributor's popularity. */
-export async function addProfileViews(db: Kysely<DB>, distributorId: number, views: number): Promise<void> {
+/** Adds profile views, the measure of the "人气最高" order, to the popularity of each distributor given (by id, once each). */
+export async function addProfileViews(db: Kysely<DB>, views: readonly (readonly [distributorId: number, views: number])[]): Promise<void> {
+  if (views.length === 0) return;
   await db
     .updateTable('distributors')
-    .set((eb) => ({ popularity: eb('popularity', '+', views) }))
-    .where('id', '=', distributorId)
+    .set((eb) => ({ popularity: eb('popularity', '+', caseById('id', views, 'integer')) }))
+    .where(
+      'id',
+      'in',
+      views.map(([id]) => id),
+    )
     .execute();
 }
 

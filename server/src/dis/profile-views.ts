@@ -1,8 +1,10 @@
 /**
  * Profile views, counted in memory and written in batches: a write per view would cost more than
  * the view, and under load its transactions grow the write-ahead log without bound. A batch is
- * written in short transactions with a turn of the event loop between them: on SQLite a write
- * holds its process, and one transaction of 500 distributors held every request for about 150 ms.
+ * written in short transactions, with a turn of the event loop after each few milliseconds of
+ * them: on SQLite a write holds its process, and one transaction of 500 distributors held every
+ * request for about 150 ms. A turn after every transaction was too few writes under load: a turn
+ * then lasts as long as the requests waiting take, and the views came in faster than they were written.
  */
 import type { Database } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
@@ -14,8 +16,10 @@ export const VIEW_BATCH = {
   flushMs: 1000,
   /** Distributors with views waiting that start a write at once. */
   distributors: 500,
-  /** Distributors written per transaction, a few milliseconds of work. */
+  /** Distributors written per transaction, about a millisecond of work. */
   perTransaction: 20,
+  /** Transactions follow one another for this long before requests get a turn. */
+  sliceMs: 4,
 } as const;
 
 export interface ProfileViews {
@@ -33,7 +37,12 @@ export interface ProfileViewsOptions {
 }
 
 export function createProfileViews(database: Database, options: ProfileViewsOptions = {}): ProfileViews {
-  const { flushMs = VIEW_BATCH.flushMs, batchDistributors = VIEW_BATCH.distributors, perTransaction = VIEW_BATCH.perTransaction, onFailure } = options;
+  const {
+    flushMs = VIEW_BATCH.flushMs,
+    batchDistributors = VIEW_BATCH.distributors,
+    perTransaction = VIEW_BATCH.perTransaction,
+    onFailure,
+  } = options;
   let pending = new Map<number, number>();
   let timer: ReturnType<typeof setTimeout> | null = null;
   // One batch at a time, in order: a flush waits for the one before it.
@@ -41,14 +50,13 @@ export function createProfileViews(database: Database, options: ProfileViewsOpti
 
   async function write(batch: Map<number, number>): Promise<void> {
     const entries = [...batch];
+    let slice = performance.now();
     for (let from = 0; from < entries.length; from += perTransaction) {
       const part = entries.slice(from, from + perTransaction);
       try {
         await inTransaction(database.db, async (trx) => {
-          for (const [distributorId, views] of part) {
-            await addProfileViews(trx, distributorId, views);
-            await addDocumentPopularity(trx, distributorId, views);
-          }
+          await addProfileViews(trx, part);
+          await addDocumentPopularity(trx, part);
         });
       } catch (error) {
         // Nothing of this part was committed: its views and those not yet tried go back, to be
@@ -58,7 +66,10 @@ export function createProfileViews(database: Database, options: ProfileViewsOpti
         onFailure?.(error);
         return;
       }
-      if (from + perTransaction < entries.length) await new Promise((resolve) => setImmediate(resolve));
+      if (from + perTransaction < entries.length && performance.now() - slice >= VIEW_BATCH.sliceMs) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+      }
     }
   }
 

@@ -5,6 +5,7 @@
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/database.js';
+import { caseById } from '../db/case-by-id.js';
 import { inTransaction } from '../db/transaction.js';
 import { MASK_COLUMNS } from './search.bits.js';
 import type { DB, SearchDocumentsTable } from '../db/schema.js';
@@ -335,20 +336,28 @@ function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
 }
 
 /**
- * Adds `views` to a search document's popularity and the default ranking it feeds, without building
- * the document again (profile views come in batches, and nothing else of the document changes).
+ * Adds views to the popularity of each search document given (by distributor id, once each) and to
+ * the default ranking it feeds, without building the documents again (profile views come in
+ * batches, and nothing else of a document changes): one read and one write for them all.
  */
-export async function addDocumentPopularity(db: Kysely<DB>, distributorId: number, views: number): Promise<void> {
-  const row = await db
+export async function addDocumentPopularity(db: Kysely<DB>, views: readonly (readonly [distributorId: number, views: number])[]): Promise<void> {
+  if (views.length === 0) return;
+  const added = new Map(views);
+  const rows = await db
     .selectFrom('search_documents')
-    .select(['popularity', 'total_score', 'is_valid'])
-    .where('distributor_id', '=', distributorId)
-    .executeTakeFirst();
-  if (!row) return;
-  const popularity = Number(row.popularity) + views;
+    .select(['distributor_id', 'popularity', 'total_score', 'is_valid'])
+    .where('distributor_id', 'in', [...added.keys()])
+    .execute();
+  if (rows.length === 0) return;
+  const popularity = rows.map((row) => [row.distributor_id, Number(row.popularity) + added.get(row.distributor_id)!] as const);
+  const quality = rows.map((row, i) => [row.distributor_id, qualityScore(Number(row.total_score), Number(row.is_valid) === 1, popularity[i][1])] as const);
   await db
     .updateTable('search_documents')
-    .set({ popularity, quality: qualityScore(Number(row.total_score), Number(row.is_valid) === 1, popularity) })
-    .where('distributor_id', '=', distributorId)
+    .set({ popularity: caseById('distributor_id', popularity, 'integer'), quality: caseById('distributor_id', quality, 'double precision') })
+    .where(
+      'distributor_id',
+      'in',
+      rows.map((row) => row.distributor_id),
+    )
     .execute();
 }

@@ -79,7 +79,7 @@ describeEachDatabase('an edit through one server is found through another', (dia
     await rename(ids[1], '广州南方视觉有限公司');
     await expect.poll(() => names({ searchKey: '南方视觉' }), WITHIN_A_SECOND).toEqual(['广州南方视觉有限公司']);
 
-    await addDocumentPopularity(writer.db, ids[2], 50);
+    await addDocumentPopularity(writer.db, [[ids[2], 50]]);
     await expect.poll(async () => (await names({ sort: 'popularityscore' }))[0], WITHIN_A_SECOND).toBe('北京京北自动化有限公司');
 
     await writer.db.deleteFrom('distributors').where('id', '=', ids[0]).execute();

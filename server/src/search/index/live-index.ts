@@ -6,7 +6,7 @@
  */
 import type { Database } from '../../db/database.js';
 import { changesSince, documentsAfter, documentsWithIds, feedPosition, mapCompanies, pruneChanges, releaseMappedPages, type FeedPosition } from './index.repository.js';
-import { SearchIndex } from './search-index.js';
+import { BULK_EDITS, SearchIndex } from './search-index.js';
 
 export const FEED = {
   pollMs: 200,
@@ -16,6 +16,12 @@ export const FEED = {
   /** Documents per read while loading, and ids per read of changed documents. */
   loadChunk: 10_000,
   idsPerRead: 1000,
+  /**
+   * Changed documents read and taken in at a time, with a turn of the event loop between: a poll
+   * under a load of profile views brings a few hundred, which at once held every request for
+   * 10–20 ms. Many more are taken in at once, sorting the orders again (BULK_EDITS).
+   */
+  applyChunk: 100,
 } as const;
 
 export interface LiveIndex {
@@ -51,10 +57,11 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
       version++;
     } else {
       const { ids, next } = await changesSince(database, loaded.position);
-      const documents = [];
-      for (let i = 0; i < ids.length; i += FEED.idsPerRead) documents.push(...(await documentsWithIds(database, ids.slice(i, i + FEED.idsPerRead))));
-      const present = new Set(documents.map((document) => document.distributor_id));
-      loaded.index.apply(documents, ids.filter((id) => !present.has(id)));
+      const chunk = ids.length >= BULK_EDITS ? ids.length : FEED.applyChunk;
+      for (let from = 0; from < ids.length; from += chunk) {
+        if (from > 0) await new Promise((resolve) => setImmediate(resolve));
+        await takeIn(database, loaded.index, ids.slice(from, from + chunk));
+      }
       loaded.position = next;
       if (ids.length > 0) version++;
     }
@@ -105,6 +112,14 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
       await running.catch(() => undefined);
     },
   };
+}
+
+/** Reads the documents of these ids as they are now and takes them in (those gone are removed). */
+async function takeIn(database: Database, index: SearchIndex, ids: readonly number[]): Promise<void> {
+  const documents = [];
+  for (let i = 0; i < ids.length; i += FEED.idsPerRead) documents.push(...(await documentsWithIds(database, ids.slice(i, i + FEED.idsPerRead))));
+  const present = new Set(documents.map((document) => document.distributor_id));
+  index.apply(documents, ids.filter((id) => !present.has(id)));
 }
 
 /**

@@ -1,6 +1,8 @@
 /**
  * The documents in the order of one column: highest first, then by id (as the database orders
- * them). Kept sorted through edits by moving one entry at a time. Pure: no I/O.
+ * them). Kept sorted through edits by moving one entry at a time: a changed value shifts only the
+ * entries between its old place and its new one (a profile view moves a document a few places,
+ * where taking it out and putting it back would shift half the order twice). Pure: no I/O.
  */
 export class ColumnOrder {
   slots = new Int32Array(0);
@@ -43,16 +45,36 @@ export class ColumnOrder {
     this.length++;
   }
 
-  /** The first position whose entry does not come before (value, id). */
-  #position(value: number, id: number): number {
+  /** Puts a slot that was sorted with `previous` where its current value belongs. */
+  move(slot: number, previous: number): void {
+    const id = this.ids()[slot];
+    const at = this.#position(previous, id, 0, this.length, slot, previous);
+    if (this.slots[at] !== slot || at >= this.length) throw new Error(`slot ${slot} is not in the order at its value`);
+    const value = this.values()[slot];
+    // The others are still in order without it: its new place is before `at` or after it.
+    const earlier = this.#position(value, id, 0, at);
+    if (earlier < at) {
+      this.slots.copyWithin(earlier + 1, earlier, at);
+      this.slots[earlier] = slot;
+      return;
+    }
+    const later = this.#position(value, id, at + 1, this.length) - 1;
+    this.slots.copyWithin(at, at + 1, later + 1);
+    this.slots[later] = slot;
+  }
+
+  /**
+   * The first position from `low` to `high` whose entry does not come before (value, id); the
+   * entry of `moving`, if met, counts with `movingValue`, the value it was sorted with.
+   */
+  #position(value: number, id: number, low = 0, high = this.length, moving = -1, movingValue = 0): number {
     const values = this.values();
     const ids = this.ids();
-    let low = 0;
-    let high = this.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
       const slot = this.slots[mid];
-      const before = values[slot] > value || (values[slot] === value && ids[slot] < id);
+      const other = slot === moving ? movingValue : values[slot];
+      const before = other > value || (other === value && ids[slot] < id);
       if (before) low = mid + 1;
       else high = mid;
     }

@@ -57,7 +57,7 @@ const MATCH_TESTS_PER_GRID_POINT = 2;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
-const BULK_EDITS = 2000;
+export const BULK_EDITS = 2000;
 /**
  * Nearest first compares every match when there are few of them: below about
  * sqrt(NEAREST_DIRECT × needed × documents) matches that beats widening boxes, which read about
@@ -565,7 +565,7 @@ export class SearchIndex {
   #upsert(document: IndexedDocument, bulk: boolean): void {
     const known = this.#slotOf.get(document.distributor_id);
     if (known !== undefined) {
-      const previous = { nameKey: this.#texts.name_key[known], grams: this.#texts.grams[known] };
+      const previous = { nameKey: this.#texts.name_key[known], grams: this.#texts.grams[known], orders: ORDER_COLUMNS.map((column) => this.#numbers[column][known]) };
       const positionChanged = this.#numbers.lat[known] !== (document.lat ?? 0) || this.#numbers.lon[known] !== (document.lon ?? 0) ||
         this.#unplaced.has(known) !== (document.lat === null || document.lon === null);
       this.#leaveSets(known, bulk);
@@ -573,6 +573,12 @@ export class SearchIndex {
       this.#substrings.name_key.add(known, previous.nameKey);
       this.#substrings.grams.add(known, previous.grams);
       this.#joinSets(known, bulk);
+      // Most edits (a profile view) change one or two order columns: only those move.
+      if (!bulk) {
+        ORDER_COLUMNS.forEach((column, i) => {
+          if (this.#numbers[column][known] !== previous.orders[i]) this.#orders[column].move(known, previous.orders[i]);
+        });
+      }
       if (positionChanged) this.#markMoved(known);
       return;
     }
@@ -581,6 +587,7 @@ export class SearchIndex {
     this.#substrings.name_key.add(slot);
     this.#substrings.grams.add(slot);
     this.#joinSets(slot, bulk);
+    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
     this.#markMoved(slot);
   }
 
@@ -588,6 +595,7 @@ export class SearchIndex {
     const slot = this.#slotOf.get(distributorId);
     if (slot === undefined) return;
     this.#leaveSets(slot, bulk);
+    if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
     this.#substrings.name_key.remove(this.#texts.name_key[slot]);
     this.#substrings.grams.remove(this.#texts.grams[slot]);
     this.#alive.delete(slot);
@@ -648,7 +656,10 @@ export class SearchIndex {
     this.#sphere.z[slot] = point.z;
   }
 
-  /** Out of the place and bit sets and (unless a bulk edit sorts them again) the orders. */
+  /**
+   * Out of the place and bit sets and (unless a bulk edit builds it again) the box grid; the orders
+   * are kept apart, each moved only when its value changed.
+   */
   #leaveSets(slot: number, bulk: boolean): void {
     this.#byProvince.get(this.#provinces[slot])?.delete(slot);
     this.#byCity.get(this.#cities[slot])?.delete(slot);
@@ -656,9 +667,7 @@ export class SearchIndex {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) bits[bit]?.delete(slot);
     }
-    if (bulk) return;
-    for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
-    if (!this.#unplaced.has(slot)) this.#boxes.remove(slot, this.#numbers.quality[slot]);
+    if (!bulk && !this.#unplaced.has(slot)) this.#boxes.remove(slot, this.#numbers.quality[slot]);
   }
 
   #joinSets(slot: number, bulk: boolean): void {
@@ -668,9 +677,7 @@ export class SearchIndex {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
     }
-    if (bulk) return;
-    for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
-    if (!this.#unplaced.has(slot)) this.#boxes.insert(slot);
+    if (!bulk && !this.#unplaced.has(slot)) this.#boxes.insert(slot);
   }
 
   #buildTree(): void {
