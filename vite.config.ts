@@ -1,8 +1,10 @@
 import { cpSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { writeAppManifest } from './scripts/build/app-manifest.js';
 import { compressAssets } from './scripts/build/compress-assets.js';
 import { writeServiceWorker } from './scripts/build/service-worker.js';
+
+type ChunkingContext = Rolldown.ChunkingContext;
 
 // Built-in pictures are referenced by relative paths ("images/pp_logo/abb.jpg") from data, not
 // imported from code, so the build copies the folder as it is.
@@ -34,6 +36,21 @@ function finishBuiltClient(): Plugin {
   };
 }
 
+// Whether the app's entry reaches a module through static imports alone: such a module loads with
+// every start, before the first paint. Worked out once per chunking pass.
+const reachedByPass = new WeakMap<ChunkingContext, Map<string, boolean>>();
+function loadsWithTheEntry(id: string, ctx: ChunkingContext): boolean {
+  let known = reachedByPass.get(ctx);
+  if (!known) reachedByPass.set(ctx, (known = new Map()));
+  const seen = known.get(id);
+  if (seen !== undefined) return seen;
+  known.set(id, false); // an import cycle adds nothing
+  const info = ctx.getModuleInfo(id);
+  const answer = !!info && (info.isEntry || info.importers.some((importer) => loadsWithTheEntry(importer, ctx)));
+  known.set(id, answer);
+  return answer;
+}
+
 // The client is built from app/ into dist/client, which the server serves at "/".
 // The API base URL is the one build setting (VITE_API_BASE), defaulting to the serving origin;
 // the deployment's other addresses come from the server at run time (see app/src/core/config.ts).
@@ -58,7 +75,12 @@ export default defineConfig({
           inlineChunks: { maxSize: 4096 },
           // lit and its directives in one file: the start's dialogs and the later controls share
           // directives, which would otherwise travel as a request of their own before the first paint.
-          groups: [{ name: 'lit', test: /[\\/]node_modules[\\/](lit|lit-html|lit-element|@lit[\\/]reactive-element)[\\/]/ }],
+          // The entry's other modules that later chunks share in one file too: they all load before the
+          // first paint anyway, and a request each would queue behind the browser's six connections.
+          groups: [
+            { name: 'lit', test: /[\\/]node_modules[\\/](lit|lit-html|lit-element|@lit[\\/]reactive-element)[\\/]/, priority: 2 },
+            { name: (id, ctx) => (loadsWithTheEntry(id, ctx) ? 'start-shared' : null), debugName: 'start-shared', minShareCount: 2, priority: 1 },
+          ],
         },
       },
     },

@@ -4,7 +4,7 @@ import { runtimeConfig } from './core/config.js';
 import { FIRST_VIEW_PAGES, pages } from './pages.js';
 import { installPlatform } from './platform/current.js';
 import { APP_ID } from './platform/web/app-identity.js';
-import { afterFirstView } from './platform/web/first-view.js';
+import { afterFirstView, whenFirstViewShown } from './platform/web/first-view.js';
 import { createWebPlatform } from './platform/web/index.js';
 import { preparePage } from './shell/page-setup.js';
 
@@ -25,10 +25,11 @@ installPlatform(web);
 await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
 web.screens.start({ id: APP_ID, page: 'index', pages, onBuilt: preparePage });
 
-// A tap on a home tile opens the results frame and its list: their code is fetched in idle time
-// after the first view, so the tap waits for no download (a failed fetch is tried again then).
+// A tap on a home tile opens the results frame and its list: their code is fetched as soon as the
+// first view is shown, not in idle time, so the tap waits for no download even on a busy phone (a
+// failed fetch is tried again then).
 const PAGES_AFTER_A_TILE = ['chanpinliebiao', 'list'];
-void afterFirstView().then(() => Promise.all(PAGES_AFTER_A_TILE.map((page) => pages[page]?.()))).catch(() => undefined);
+void whenFirstViewShown().then(() => Promise.all(PAGES_AFTER_A_TILE.map((page) => pages[page]?.()))).catch(() => undefined);
 
 // Kept by the browser for the next start and for starts without a network; registered a while after
 // the first view is shown, so its downloads never compete with it nor with the work deferred after it.

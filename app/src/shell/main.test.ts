@@ -54,11 +54,15 @@ describe('home page', () => {
     expect(root.querySelectorAll('.main-channel-types img:not([src])')).toHaveLength(0);
   });
 
-  it('carries the drawings of the first view inside its code and fetches those of the later product-line page', async () => {
+  it('shows the drawings in view from their module once built, and fetches those of the later product-line page', async () => {
     const root = await openHome();
-    const pictures = (selector: string) => [...root.querySelectorAll<HTMLImageElement>(`${selector} img`)].map((img) => img.dataset.picture!);
+    const images = (selector: string) => [...root.querySelectorAll<HTMLImageElement>(`${selector} img`)];
+    const pictures = (selector: string) => images(selector).map((img) => img.dataset.picture!);
     const [first, later] = [...root.querySelectorAll('.main-product-lines .main-page')].map((_, i) => pictures(`.main-product-lines .main-page:nth-child(${i + 1})`));
     for (const picture of [...first!, ...pictures('.main-channel-types')]) expect(picture).toMatch(/^data:image\/svg\+xml,/);
+    const inView = [...images('.main-product-lines .main-page:first-child'), ...images('.main-channel-types')];
+    expect(inView.length).toBeGreaterThan(0);
+    for (const img of inView) expect(img.getAttribute('src')).toBe(img.dataset.picture);
     expect(later!.length).toBeGreaterThan(0);
     for (const picture of later!) expect(picture).toMatch(/^images\/tiles\/[\w-]+\.svg$/);
   });

@@ -6,27 +6,21 @@
 import './main.css';
 import { html, nothing, render } from 'lit';
 import type { PageContext } from '../platform/screens.js';
+import { TILE_DIR } from '../../../contract/catalogues/pictures.js';
 import { channelTypeTiles, industryPages, productLinePages, tileWord, type Tile, type TilePlace } from './home-tiles.js';
 import { NO_POSITION, searchResultData, takePositionFix, type Position } from '../core/position.js';
 
 export const SPLASH_MS = 500;
 
-// The drawings in the first view (the first product-line page and the channel types) travel inside
-// this module rather than as a dozen requests of their own; those of the later product-line page
-// are files, fetched when that page is shown.
-const FIRST_VIEW_DRAWINGS = import.meta.glob<string>(
-  '../../images/tiles/{inverter,sensor,breaker,io,relay,robot,power-supply,cabinet,distribution,oem-supply,integration}.svg',
-  { query: '?inline', import: 'default', eager: true },
-);
-const INLINE_PICTURES: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(FIRST_VIEW_DRAWINGS).map(
-    ([path, data]) => [path.replace('../../', ''), data],
-  ),
-);
-const pictureSource = (picture: string) => INLINE_PICTURES[picture] ?? picture;
+// The drawings in view (tile pictures under TILE_DIR) come in a module of their own, asked for as
+// this page is built, after the splash's first frame: the app's entry, which that frame waits for,
+// stays smaller. The splash covers the page meanwhile and their boxes are fixed, so nothing moves;
+// the page counts as built once they are shown. The later product-line page's drawings are files.
+const isDrawing = (picture: string) => picture.startsWith(TILE_DIR);
 
-export default function main(ctx: PageContext): void {
+export default async function main(ctx: PageContext): Promise<void> {
   const { platform } = ctx;
+  const drawings = import('./first-view-drawings.js');
   let position: Position = { ...NO_POSITION };
 
   const openTile = (tile: Tile) => {
@@ -39,7 +33,8 @@ export default function main(ctx: PageContext): void {
   const tileButton = (tile: Tile, pictureShown = true) => html`<button class="main-tile ${tile.wide ? 'main-tile-wide' : ''}" type="button"
     @click=${() => openTile(tile)}>
     ${tile.picture
-      ? html`<img class="main-tile-picture" src=${pictureShown ? pictureSource(tile.picture) : nothing} data-picture=${pictureSource(tile.picture)} alt="" width="44" height="44" />`
+      ? html`<img class="main-tile-picture" src=${pictureShown && !isDrawing(tile.picture) ? tile.picture : nothing}
+          data-picture=${tile.picture} ?data-awaits-drawing=${pictureShown && isDrawing(tile.picture)} alt="" width="44" height="44" />`
       : null}
     <span class="main-tile-label">${tile.label}</span>
   </button>`;
@@ -74,4 +69,18 @@ export default function main(ctx: PageContext): void {
   void takePositionFix(platform.geolocation).then((fix) => {
     position = fix;
   });
+  await showDrawings(ctx.root, drawings);
+}
+
+async function showDrawings(root: HTMLElement, drawings: Promise<{ FIRST_VIEW_DRAWINGS: Readonly<Record<string, string>> }>): Promise<void> {
+  // Without their module (a failed download) the drawings come as the files they also are.
+  const inline = await drawings.then(({ FIRST_VIEW_DRAWINGS }) => FIRST_VIEW_DRAWINGS, () => ({}) as Readonly<Record<string, string>>);
+  for (const img of root.querySelectorAll<HTMLImageElement>('img[data-picture]')) {
+    const picture = inline[img.dataset.picture!];
+    if (picture) img.dataset.picture = picture;
+    if (img.hasAttribute('data-awaits-drawing')) {
+      img.removeAttribute('data-awaits-drawing');
+      img.src = img.dataset.picture!;
+    }
+  }
 }

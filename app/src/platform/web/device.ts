@@ -2,7 +2,6 @@ import { html, render } from 'lit';
 import type { DeviceInfo, DeviceRuntime } from '../device.js';
 import type { KeyValueStore } from '../stores.js';
 import { deviceStyles } from './device.css.js';
-import { installationId, pushClientId } from './installation-id.js';
 import { installStyles } from './styles.js';
 
 export interface WebDeviceOptions {
@@ -30,8 +29,7 @@ export class WebDevice implements DeviceRuntime {
 
   async info(): Promise<DeviceInfo> {
     const nav = this.win.navigator;
-    // Reading the user agent is needed by no page of the first view before it is built.
-    const { parseUserAgent } = await import('./user-agent.js');
+    const { installationId, parseUserAgent, pushClientId } = await import('./device-facts.js');
     const facts = parseUserAgent(nav.userAgent ?? '');
     const id = installationId(this.options.store);
     const scale = this.win.devicePixelRatio || 1;

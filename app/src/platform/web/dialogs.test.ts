@@ -4,11 +4,12 @@ import { TOAST_DURATION, WAITING_SHOWN, WebDialogs } from './dialogs.js';
 let host: HTMLElement;
 let dialogs: WebDialogs;
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '';
   host = document.createElement('div');
   document.body.append(host);
   dialogs = new WebDialogs({ host });
+  await dialogs.loadModalDialogs();
 });
 
 // Each test's dialogs listen on the one document: answer what a test left open, so that a later
@@ -34,6 +35,24 @@ function pressEscape(): KeyboardEvent {
 }
 
 const openLayers = () => host.querySelectorAll('.kv-layer').length;
+
+describe('before the modal dialogs\' code has arrived', () => {
+  it('dialogs asked for show in the order asked once it has, and answer as usual', async () => {
+    const fresh = new WebDialogs({ host });
+    const alerted = fresh.alert({ message: '已保存' });
+    const confirmed = fresh.confirm({ message: '是否删除？', buttons: ['删除', '取消'] });
+    expect(host.querySelectorAll('.kv-dialog')).toHaveLength(0);
+    await fresh.loadModalDialogs();
+    const boxes = [...host.querySelectorAll('.kv-dialog')];
+    expect(boxes.map((box) => box.querySelector('p')?.textContent)).toEqual(['已保存', '是否删除？']);
+    expect(document.getElementById('kv-modal-dialog-styles')).not.toBeNull();
+    [...boxes[1].querySelectorAll('button')].find((b) => b.textContent === '删除')!.click();
+    await expect(confirmed).resolves.toEqual({ index: 0 });
+    boxes[0].querySelector('button')!.click();
+    await expect(alerted).resolves.toBeUndefined();
+    while (fresh.dismissTopmost());
+  });
+});
 
 describe('confirm', () => {
   it('shows title, message and buttons in order, and resolves the index of the tapped one', async () => {

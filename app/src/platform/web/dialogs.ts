@@ -1,5 +1,4 @@
 import { html, nothing, render, type TemplateResult } from 'lit';
-import { ref } from 'lit/directives/ref.js';
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -14,19 +13,21 @@ import type {
   WaitingOptions,
 } from '../dialogs.js';
 import { dialogStyles } from './dialogs.css.js';
+import { loadOnce } from './load-once.js';
 import { installStyles } from './styles.js';
 
 /** How long a toast stays, in ms. */
 export const TOAST_DURATION = { short: 2000, long: 3500 } as const;
 const TOAST_FADE = 200;
 const SPLASH_FADE = 300;
-const DEFAULT_BUTTONS = ['确定', '取消'];
 const DEFAULT_WAITING_OPACITY = 0.6;
 /**
  * On the app frame while a waiting box shows: a page's own loading caption (class `kv-loading-caption`)
  * then hides, so one loading indication shows at a time.
  */
 export const WAITING_SHOWN = 'kv-waiting-shown';
+
+type ModalDialogs = typeof import('./modal-dialogs.js');
 
 export interface WebDialogsOptions {
   /** The element the dialogs cover: the app frame. It must be positioned (relative or absolute). */
@@ -41,15 +42,26 @@ interface OpenModal {
 }
 
 /**
- * Dialogs drawn in the page with lit. Modal dialogs stack; the topmost keeps the focus, and
+ * Dialogs drawn in the page with lit; the modal boxes' code arrives after the first view
+ * (`modal-dialogs.ts`). Modal dialogs stack; the topmost keeps the focus, and
  * Escape dismisses it (cancel, or the alert's only button) without reaching the screen stack.
  */
 export class WebDialogs implements Dialogs {
-  private readonly doc: Document;
+  /** The document the dialogs are drawn in. */
+  readonly doc: Document;
   private readonly host: HTMLElement;
   private readonly overlays: HTMLElement;
   private readonly toastRegion: HTMLElement;
   private readonly modals: OpenModal[] = [];
+  /** The modal dialogs' code once it has arrived. */
+  private modalDialogs: ModalDialogs | undefined;
+  private readonly loadModalCode = loadOnce(() =>
+    import('./modal-dialogs.js').then((box) => {
+      box.installModalDialogStyles(this.doc);
+      this.modalDialogs = box;
+      return box;
+    }),
+  );
   private waitingBoxes = 0;
   /** The toast on screen and its timer; a newer toast replaces it at once, as on a phone. */
   private currentToast: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -77,70 +89,36 @@ export class WebDialogs implements Dialogs {
 
   alert(options: AlertOptions): Promise<void> {
     const ids = this.ids();
-    return this.openModal<void>(undefined, (finish) =>
-      this.dialogTemplate(ids, options.title, options.message, 'alertdialog', html`
-        <div class="kv-dialog-buttons">
-          <button type="button" class="kv-dialog-button" autofocus @click=${() => finish()}>${options.buttonTitle ?? '确定'}</button>
-        </div>`),
-    );
+    return this.withModalDialogs((box) => this.openModal<void>(undefined, (finish) => box.alertDialog(ids, options, finish)));
   }
 
   confirm(options: ConfirmOptions): Promise<ConfirmResult> {
     const ids = this.ids();
-    const buttons = options.buttons ?? DEFAULT_BUTTONS;
-    return this.openModal<ConfirmResult>({ index: -1 }, (finish) =>
-      this.dialogTemplate(ids, options.title, options.message, 'alertdialog', buttonRow(buttons, (index) => finish({ index }))),
-    );
+    return this.withModalDialogs((box) => this.openModal<ConfirmResult>({ index: -1 }, (finish) => box.confirmDialog(ids, options, finish)));
   }
 
   prompt(options: PromptOptions): Promise<PromptResult> {
     const ids = this.ids();
-    const buttons = options.buttons ?? DEFAULT_BUTTONS;
-    let input: HTMLInputElement | undefined;
-    const value = () => input?.value ?? options.inputText ?? '';
-    const answer = (index: number): PromptResult => ({ index, value: value(), cancelled: index !== 0 });
-    return this.openModal<PromptResult>(
-      () => answer(-1),
-      (finish) => {
-        const submit = (event: Event) => {
-          event.preventDefault();
-          finish(answer(0));
-        };
-        return this.dialogTemplate(ids, options.title, options.message, 'dialog', html`
-          <form @submit=${submit}>
-            <input class="kv-dialog-input" type="text" autofocus enterkeyhint="done"
-              aria-labelledby=${ids.message}
-              placeholder=${options.placeholder ?? nothing}
-              .value=${options.inputText ?? ''}
-              ${ref((el) => (input = el as HTMLInputElement))} />
-            ${buttonRow(buttons, (index) => finish(answer(index)))}
-          </form>`);
-      },
-    );
+    return this.withModalDialogs((box) => {
+      const { dismissed, template } = box.promptDialog(ids, options);
+      return this.openModal<PromptResult>(dismissed, template);
+    });
   }
 
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
     const ids = this.ids();
-    const cancel = { index: 0 };
-    return this.openModal<ActionSheetResult>(
-      cancel,
-      (finish) => html`
-        <div class="kv-backdrop" @click=${() => finish(cancel)}></div>
-        <div class="kv-sheet" role="dialog" aria-modal="true" aria-labelledby=${options.title ? ids.title : nothing}
-          aria-label=${options.title ? nothing : '操作'}>
-          <div class="kv-sheet-group">
-            ${options.title ? html`<h2 class="kv-sheet-title" id=${ids.title}>${options.title}</h2>` : nothing}
-            ${options.entries.map(
-              (entry, i) => html`<button type="button" class="kv-sheet-entry ${entry.destructive ? 'kv-destructive' : ''}"
-                @click=${() => finish({ index: i + 1 })}>${entry.title}</button>`,
-            )}
-          </div>
-          <div class="kv-sheet-group">
-            <button type="button" class="kv-sheet-entry kv-sheet-cancel" autofocus @click=${() => finish(cancel)}>${options.cancel ?? '取消'}</button>
-          </div>
-        </div>`,
-      'kv-sheet-layer',
+    return this.withModalDialogs((box) =>
+      this.openModal<ActionSheetResult>(box.SHEET_CANCELLED, (finish) => box.actionSheet(ids, options, finish), 'kv-sheet-layer'),
     );
+  }
+
+  /**
+   * Fetches the modal dialogs' code, once (a failed fetch is tried again at the next call). Asked
+   * for in idle time after the first view; a dialog asked for before it has arrived shows as soon
+   * as it has, and from then on every dialog is drawn at once, in the call that asks for it.
+   */
+  loadModalDialogs(): Promise<void> {
+    return this.loadModalCode().then(() => undefined);
   }
 
   showWaiting(title?: string, options: WaitingOptions = {}): WaitingHandle {
@@ -247,21 +225,8 @@ export class WebDialogs implements Dialogs {
     });
   }
 
-  private dialogTemplate(
-    ids: { title: string; message: string },
-    title: string | undefined,
-    message: string,
-    role: 'dialog' | 'alertdialog',
-    body: TemplateResult,
-  ): TemplateResult {
-    return html`
-      <div class="kv-backdrop"></div>
-      <div class="kv-dialog" role=${role} aria-modal="true"
-        aria-labelledby=${title ? ids.title : ids.message} aria-describedby=${title ? ids.message : nothing}>
-        ${title ? html`<h2 class="kv-dialog-title" id=${ids.title}>${title}</h2>` : nothing}
-        <p class="kv-dialog-message" id=${ids.message}>${message}</p>
-        ${body}
-      </div>`;
+  private withModalDialogs<T>(open: (box: ModalDialogs) => Promise<T>): Promise<T> {
+    return this.modalDialogs ? open(this.modalDialogs) : this.loadModalCode().then(open);
   }
 
   private onKeydown(event: KeyboardEvent): void {
@@ -297,13 +262,6 @@ export class WebDialogs implements Dialogs {
     this.nextId += 1;
     return { title: `kv-dialog-title-${this.nextId}`, message: `kv-dialog-message-${this.nextId}` };
   }
-}
-
-function buttonRow(buttons: string[], tap: (index: number) => void): TemplateResult {
-  // Side by side while two fit; more buttons stack like a native dialog's.
-  return html`<div class="kv-dialog-buttons ${buttons.length > 2 ? 'kv-stacked' : ''}">
-    ${buttons.map((title, i) => html`<button type="button" class="kv-dialog-button" ?autofocus=${i === 0} @click=${() => tap(i)}>${title}</button>`)}
-  </div>`;
 }
 
 const FOCUSABLE = 'button, input, [tabindex]:not([tabindex="-1"])';

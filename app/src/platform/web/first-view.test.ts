@@ -58,6 +58,26 @@ describe('the work after the first view', () => {
     expect(after.settled).toBe(true);
   });
 
+  it('lets the downloads a tap needs start once the first view is shown, before the page is idle', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0); // a page that never goes idle
+    try {
+      const { afterFirstView, firstViewBuilt, whenFirstViewShown } = await firstView();
+      const frame = document.body.appendChild(document.createElement('div'));
+      const loads = picture(frame, 10);
+      const shown = settledFlag(whenFirstViewShown());
+      const after = settledFlag(afterFirstView());
+      firstViewBuilt(frame);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown.settled).toBe(false);
+      loads.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown.settled).toBe(true);
+      expect(after.settled).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['the first view is never said to be built', false],
     ['a picture in view never settles', true],

@@ -72,6 +72,14 @@ export function firstViewBuilt(frame: HTMLElement): void {
   announceBuilt(frame);
 }
 
+/**
+ * Once the first view is shown, without waiting for an idle moment: for the downloads a tap on it
+ * needs, which must not wait for a busy page to go idle (their evaluation is small).
+ */
+export function whenFirstViewShown(): Promise<void> {
+  return shown();
+}
+
 export async function afterFirstView(): Promise<void> {
   await shown();
   await nextFrame();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './index.js';
 
 describe('createWebPlatform', () => {
@@ -9,8 +9,13 @@ describe('createWebPlatform', () => {
     const platform = createWebPlatform({ root });
 
     const answer = platform.dialogs.confirm({ message: '是否删除该提问？', buttons: ['是', '否'] });
-    const yes = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === '是');
-    yes?.click();
+    // The modal dialogs' code arrives after the call: the dialog shows once it has.
+    const yes = await vi.waitFor(() => {
+      const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === '是');
+      if (!found) throw new Error('the dialog is not shown yet');
+      return found;
+    });
+    yes.click();
     await expect(answer).resolves.toEqual({ index: 0 });
 
     platform.screenStore.setItem('$settings', '{"city":"深圳"}');

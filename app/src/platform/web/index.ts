@@ -7,7 +7,7 @@ import { APP_ID, APP_VERSION } from './app-identity.js';
 import { WebControls } from './controls/index.js';
 import { WebDevice } from './device.js';
 import { WebDialogs } from './dialogs.js';
-import { afterFirstView } from './first-view.js';
+import { afterFirstView, whenFirstViewShown } from './first-view.js';
 import { WebGeolocation } from './geolocation.js';
 import { WebLauncher } from './launcher.js';
 import { loadOnce } from './load-once.js';
@@ -24,7 +24,7 @@ export interface WebPlatformOptions {
   /**
    * The pages the first view builds, whose code travels with the entry: of the controls they may
    * use the slider only. Every other page is built once the other controls' code has arrived, which
-   * is fetched in idle time after the first view (or with the first such page).
+   * is fetched once the first view is shown (or with the first such page).
    */
   firstViewPages?: readonly string[];
 }
@@ -39,14 +39,15 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const dialogs = new WebDialogs({ host: root });
   const deviceStore = new LocalStorageStore(DEVICE_STORE_PREFIX);
   const controls = new WebControls({ host: root, dialogs });
-  void afterFirstView().then(() => controls.load()).catch(() => undefined);
-  // No page of the first view shares, picks pictures or draws a map: that code loads with its first
-  // use. The share sheet and the file chooser open only from a tap, so their code is fetched after
-  // the first view, before anyone can reach them.
+  // The results pages a home tile opens need the controls: fetched once the first view is shown.
+  void whenFirstViewShown().then(() => controls.load()).catch(() => undefined);
+  // No page of the first view shares, picks pictures, draws a map or asks through a modal dialog:
+  // that code loads with its first use. The share sheet, the file chooser and the dialogs open only
+  // after a tap or a reply, so their code is fetched after the first view, before anyone can reach them.
   const share = loadOnce(() => import('./share.js').then(({ WebShare }) => new WebShare()));
   const media = loadOnce(() => import('./media.js').then(({ createWebMedia }) => createWebMedia()));
   const maps = loadOnce(() => import('./map.js').then(({ WebMapViews }) => new WebMapViews(options.mapSettings)));
-  void afterFirstView().then(() => Promise.all([share(), media()])).catch(() => undefined);
+  void afterFirstView().then(() => Promise.all([share(), media(), dialogs.loadModalDialogs()])).catch(() => undefined);
   return {
     screens: createWebScreens({ dialogs, root, pagesNeed: () => controls.load(), firstViewPages: options.firstViewPages }),
     dialogs,

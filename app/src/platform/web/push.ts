@@ -2,7 +2,7 @@ import { html, render } from 'lit';
 import type { Push, PushMessage, PushSource } from '../push.js';
 import type { KeyValueStore } from '../stores.js';
 import { PUSH_EVENT } from '../../../../contract/push-stream.js';
-import { installationId, pushClientId } from './installation-id.js';
+import { installationId, pushClientId } from './device-facts.js';
 import { installStyles } from './styles.js';
 import { nextRetryMs, parsePushEvent, streamAddress, type ShownPush } from './push-stream.js';
 

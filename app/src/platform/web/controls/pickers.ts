@@ -3,6 +3,7 @@ import { ref } from 'lit/directives/ref.js';
 import type { CalendarDate, DatePickerOptions, DatePickerResult, RegionPickerOptions, RegionPickerResult } from '../../controls.js';
 import { compareDates, formatIsoDate, parseIsoDate, today } from '../../calendar-date.js';
 import type { WebDialogs } from '../dialogs.js';
+import { installModalDialogStyles } from '../modal-dialogs.css.js';
 
 /**
  * The date picker: the browser's own date input (a wheel on phones) in a dialog, bounded by
@@ -12,6 +13,7 @@ export function pickDate(dialogs: WebDialogs, options: DatePickerOptions): Promi
   const initial = clampDate(options.initial ?? today(), options);
   let input: HTMLInputElement | undefined;
   let error: HTMLElement | undefined;
+  installModalDialogStyles(dialogs.doc);
   return dialogs.openModal<DatePickerResult>({ cancelled: true }, (finish) => {
     const confirm = (event: Event) => {
       event.preventDefault();
@@ -48,6 +50,7 @@ export function pickRegion(dialogs: WebDialogs, options: RegionPickerOptions): P
   let provinceIndex = Math.max(0, regions.findIndex((r) => r.province === options.selected?.province));
   let cityIndex = Math.max(0, regions[provinceIndex].cities.indexOf(options.selected?.city ?? ''));
   let citySelect: HTMLSelectElement | undefined;
+  installModalDialogStyles(dialogs.doc);
   return dialogs.openModal<RegionPickerResult>({ cancelled: true }, (finish) => {
     const fillCities = () => {
       if (!citySelect) return;
