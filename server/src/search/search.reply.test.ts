@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapData, SearchListData } from '../../../contract/search.js';
 import { companyMarkerJson, distributorMarkerJson } from './search.markers.js';
-import { listDataJson, mapDataJson, okJson } from './search.reply.js';
+import { listEnvelope, mapDataJson, okData } from './search.reply.js';
 import { pageRow } from './search.row.js';
 import type { DocumentRow } from './search.repository.js';
 
@@ -22,16 +22,16 @@ const row = (over: Partial<DocumentRow>): DocumentRow => ({
 describe('search replies as JSON text', () => {
   it('writes each list row as its record, with a distance only where both ends have a position', () => {
     const rows = [row({}), row({ distributor_id: 8, lat: null, lon: null, is_valid: 0, total_score: 0, brand_logos: '[]', industries: '[]' })].map(pageRow);
-    const near = JSON.parse(okJson(listDataJson(rows, { lat: 22.5, lon: 114 }))) as { ret: number; msg: string; data: SearchListData };
+    const near = JSON.parse(listEnvelope(rows, { lat: 22.5, lon: 114 }).toString('utf8')) as { ret: number; msg: string; data: SearchListData };
     expect(near.ret).toBe(1);
     expect(near.msg).toBe('');
     expect(near.data.distributorViewList).toEqual([
       { distributorId: 7, name: '深圳"华东"\\变频\u2028科技', logo: 'logo.png', isValid: 1, distance: 7.6, score: 4.5, brandLogoList: ['/a.png', '/b.png'], industryList: ['冶金'] },
       { distributorId: 8, name: '深圳"华东"\\变频\u2028科技', logo: 'logo.png', isValid: 0, score: 0, brandLogoList: [], industryList: [] },
     ]);
-    const nowhere = JSON.parse(listDataJson(rows, null)) as SearchListData;
+    const nowhere = JSON.parse(okData(listEnvelope(rows, null))) as SearchListData;
     expect(nowhere.distributorViewList.map((item) => 'distance' in item)).toEqual([false, false]);
-    expect(JSON.parse(listDataJson([], null))).toEqual({ distributorViewList: [] });
+    expect(JSON.parse(okData(listEnvelope([], null)))).toEqual({ distributorViewList: [] });
   });
 
   it('writes the map markers of both kinds', () => {

@@ -1,25 +1,47 @@
 /**
- * Search replies as JSON text. The index keeps each result row as text (search.row.ts), so a list
- * reply joins them, adding each row's distance from the request's own position. Pure: no I/O.
+ * Search replies as JSON. The index keeps each result row as UTF-8 bytes (search.row.ts), so a list
+ * reply is those bytes copied into one buffer, with each row's distance from the request's own
+ * position written between its parts: no reply text is built or encoded. Pure: no I/O.
  */
 import type { MarkerText } from './search.markers.js';
 import type { Position } from './search.query.js';
 import { distanceKm, roundedKm } from './search.ranking.js';
 import type { PageRow } from './search.row.js';
 
-/** `SearchListData` as JSON; without a position (or coordinates) a row carries no `distance` at all. */
-export function listDataJson(rows: readonly PageRow[], position: Position | null): string {
-  // One join of every piece: no string per row on the way.
-  const pieces: (string | number)[] = ['{"distributorViewList":['];
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    if (i > 0) pieces.push(',');
+const OK_HEAD = '{"ret":1,"msg":"","data":';
+const LIST_HEAD = Buffer.from(`${OK_HEAD}{"distributorViewList":[`);
+const LIST_END = Buffer.from(']}}');
+const COMMA = 0x2c;
+
+/**
+ * The success envelope around `SearchListData`, as UTF-8 bytes; without a position (or coordinates)
+ * a row carries no `distance` at all.
+ */
+export function listEnvelope(rows: readonly PageRow[], position: Position | null): Buffer {
+  // The distances first, so the buffer is allocated once at its size.
+  const distances: string[] = [];
+  let length = LIST_HEAD.length + LIST_END.length + Math.max(0, rows.length - 1);
+  for (const row of rows) {
     const km = position ? distanceKm(position, row.lat, row.lon) : null;
-    if (km === null) pieces.push(row.head, row.tail);
-    else pieces.push(row.head, ',"distance":', roundedKm(km), row.tail);
+    const distance = km === null ? '' : `,"distance":${roundedKm(km)}`;
+    distances.push(distance);
+    length += row.head.length + distance.length + row.tail.length;
   }
-  pieces.push(']}');
-  return pieces.join('');
+  const bytes = Buffer.allocUnsafe(length);
+  bytes.set(LIST_HEAD);
+  let at = LIST_HEAD.length;
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0) bytes[at++] = COMMA;
+    bytes.set(rows[i].head, at);
+    at += rows[i].head.length;
+    // ASCII only (the key, digits, a point), and short: a loop beats a call into the runtime.
+    const distance = distances[i];
+    for (let j = 0; j < distance.length; j++) bytes[at++] = distance.charCodeAt(j);
+    bytes.set(rows[i].tail, at);
+    at += rows[i].tail.length;
+  }
+  bytes.set(LIST_END, at);
+  return bytes;
 }
 
 /** `MapData` as JSON, joined from the markers' records as the index keeps them. */
@@ -27,14 +49,12 @@ export function mapDataJson(distributors: readonly MarkerText[], companies: read
   return `{"disList":[${distributors.map((marker) => marker.json).join(',')}],"comList":[${companies.map((marker) => marker.json).join(',')}]}`;
 }
 
-const OK_HEAD = '{"ret":1,"msg":"","data":';
-
 /** The success envelope (`ok` in `http/envelope.ts`) around data already in JSON. */
 export function okJson(dataJson: string): string {
   return `${OK_HEAD}${dataJson}}`;
 }
 
-/** The data of a success envelope written by `okJson`, from its UTF-8 bytes. */
+/** The data of a success envelope written by `okJson` or `listEnvelope`, from its UTF-8 bytes. */
 export function okData(envelope: Buffer): string {
   return envelope.toString('utf8', OK_HEAD.length, envelope.length - 1);
 }

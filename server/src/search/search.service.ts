@@ -4,7 +4,7 @@ import type { Database } from '../db/database.js';
 import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
 import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
-import { listDataJson, mapDataJson, okData, okJson } from './search.reply.js';
+import { listEnvelope, mapDataJson, okData } from './search.reply.js';
 import type { PageRow } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
@@ -107,7 +107,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
       const query = parsed.value;
       const rows = await cachedPage(query);
       const logged = query.pageNum === 1 && query.terms.length > 0 ? loggedFields(query) : null;
-      reply = { bytes: Buffer.from(okJson(listDataJson(rows, query.position))), rows: rows.length, logged };
+      reply = { bytes: listEnvelope(rows, query.position), rows: rows.length, logged };
       if (askedOnce.get(key)) replyCache.set(key, reply);
       else askedOnce.set(key, true);
     }

@@ -64,14 +64,18 @@ export const BULK_EDITS = 2000;
  * needed × documents / matches entries of the k-d tree (each about a quarter of a comparison).
  */
 const NEAREST_DIRECT = 0.25;
-/** The first box of nearest first has this radius (km); each next one is sized from the matches found so far. */
+/** The first box of nearest first has this radius (km); each next one is sized from the density found in the last. */
 const FIRST_RADIUS_KM = 2;
+/** A next box's radius: the one expected to hold the page's matches, with room to spare, from 1.25 to 8 times the last. */
+const GROWTH_MARGIN = 1.15;
+const MIN_GROWTH = 1.25;
+const MAX_GROWTH = 8;
 const NOBODY: ReadonlySet<number> = new Set();
 /** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
 const CHORD_SLACK = 1e-12;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const EVERYWHERE_KM = 20_040;
-/** Result rows kept as JSON text (about 700 bytes each); past this many all are written again as they are shown. */
+/** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
 const ROWS_KEPT = 100_000;
 /** Map markers kept as JSON text (about 150 bytes each); past this many all are written again as they are shown. */
 const MARKERS_KEPT = 200_000;
@@ -125,13 +129,19 @@ export class SearchIndex {
   #recentMatches: { match: Match; matching: Bitset }[] = [];
   /** Edits staged since the last settle. */
   #batchEdits = 0;
-  /** Each slot's result row as JSON text, once shown, until its document changes. */
+  /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
   #rows: (PageRow | undefined)[] = [];
   #rowCount = 0;
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
   readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
-  /** Squared chords of nearest first's candidates: one array for every search. */
+  /** Nearest first's candidates, their squared chords and a copy to select in: one set of arrays for every search. */
+  #candidates = new Int32Array(0);
   #chords = new Float64Array(0);
+  #selecting = new Float64Array(0);
+  /** The k-d tree's points of every kind in nearest first's last box. */
+  #pointsInBox = 0;
+  /** Pending halves of the k-d tree walk (three numbers each; its depth is far below 64). */
+  readonly #treeStack = new Int32Array(3 * 64);
 
   /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
   apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
@@ -323,65 +333,148 @@ export class SearchIndex {
    */
   #nearestPlaced(matching: Bitset, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
     const count = matching.count();
+    this.#reserveCandidates(count);
     if (count * count < NEAREST_DIRECT * needed * this.#slotOf.size || !this.#tree) {
-      const candidates: number[] = [];
-      for (const slot of matching.slots()) if (!this.#unplaced.has(slot)) candidates.push(slot);
-      return this.#closest(candidates, position, Infinity, offset, needed);
+      return this.#closest(this.#everyPlaced(matching, position), position, offset, needed);
     }
+    const matchingShare = count / this.#slotOf.size;
     for (let radius = FIRST_RADIUS_KM; ; ) {
-      const closest = this.#closest(this.#placedInBox(matching, position, radius), position, radius, offset, needed);
+      const closest = this.#closest(this.#placedWithin(matching, position, radius), position, offset, needed);
       if (closest.placed >= needed || radius >= EVERYWHERE_KM) return closest;
-      // Sized for the density found so far, with room to spare; at most twice as wide.
-      const growth = closest.placed === 0 ? 2 : Math.sqrt(needed / closest.placed) * 1.1;
-      radius = Math.min(EVERYWHERE_KM, radius * Math.min(2, Math.max(1.25, growth)));
+      // Sized for the matches the circle is expected to hold: those found, or (while they are few)
+      // the box's points of every kind times the share that matches, whichever is more.
+      const expected = Math.max(closest.placed, this.#pointsInBox * (Math.PI / 4) * matchingShare);
+      const growth = expected === 0 ? MAX_GROWTH / 2 : Math.sqrt(needed / expected) * GROWTH_MARGIN;
+      radius = Math.min(EVERYWHERE_KM, radius * Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, growth)));
     }
   }
 
-  /** The matching placed slots in the box around the position that holds every point within `radiusKm`. */
-  #placedInBox(matching: Bitset, position: Position, radiusKm: number): number[] {
-    const box = boxAround(position, radiusKm);
-    const found: number[] = [];
-    const treeSlots = this.#treeSlots;
-    const items = this.#tree!.range(box.minLon, box.minLat, box.maxLon, box.maxLat);
-    if (this.#movedCount === 0) {
-      for (let i = 0; i < items.length; i++) if (matching.has(treeSlots[items[i]])) found.push(treeSlots[items[i]]);
-      return found;
+  /** Room in the candidate scratch arrays for `count` candidates. */
+  #reserveCandidates(count: number): void {
+    if (this.#candidates.length >= count) return;
+    this.#candidates = new Int32Array(count * 2);
+    this.#chords = new Float64Array(count * 2);
+    this.#selecting = new Float64Array(count * 2);
+  }
+
+  /** Every placed match as a candidate (slot and squared chord from the position); how many. */
+  #everyPlaced(matching: Bitset, position: Position): number {
+    const candidates = this.#candidates;
+    const chords = this.#chords;
+    const unplaced = this.#unplaced.words;
+    const { words } = matching;
+    const { x, y, z } = this.#sphere;
+    const from = onSphere(position.lat, position.lon);
+    let found = 0;
+    for (let i = 0; i < words.length; i++) {
+      let word = words[i] & ~(unplaced[i] ?? 0);
+      while (word !== 0) {
+        const low = word & -word;
+        const slot = (i << 5) + 31 - Math.clz32(low);
+        word ^= low;
+        const dx = x[slot] - from.x;
+        const dy = y[slot] - from.y;
+        const dz = z[slot] - from.z;
+        candidates[found] = slot;
+        chords[found++] = dx * dx + dy * dy + dz * dz;
+      }
     }
-    for (const item of items) {
-      const slot = treeSlots[item];
-      if (matching.has(slot) && !this.#moved.has(slot)) found.push(slot);
-    }
-    for (const slot of this.#moved.slots()) if (matching.has(slot) && !this.#unplaced.has(slot)) found.push(slot);
     return found;
   }
 
   /**
-   * Of the candidates within `radiusKm`, those from the `offset`-th to before the `needed`-th by
-   * distance, then id, and how many lie within. Candidates are compared by the straight line through
-   * the sphere, which grows with the distance; only those that can be on the page get the replies'
-   * distance and a sort (a hair of slack keeps those whose distances tie with the page's ends).
+   * The placed matches within `radiusKm` of the position as candidates; how many. Walks the k-d
+   * tree's own arrays over the box that holds the circle, testing each point's match bit and chord
+   * where it is read: no list of the box's points is made.
    */
-  #closest(candidates: number[], position: Position, radiusKm: number, offset: number, needed: number): { page: number[]; placed: number } {
-    if (this.#chords.length < candidates.length) this.#chords = new Float64Array(candidates.length * 2);
-    const chords = this.#chords;
-    const from = onSphere(position.lat, position.lon);
+  #placedWithin(matching: Bitset, position: Position, radiusKm: number): number {
+    const { minLat, maxLat, minLon, maxLon } = boxAround(position, radiusKm);
     // Squared chords compared: the same order without a root.
-    const radiusSquared = radiusKm === Infinity ? Infinity : (chordOf(radiusKm) + CHORD_SLACK) ** 2;
+    const radiusSquared = (chordOf(radiusKm) + CHORD_SLACK) ** 2;
+    const from = onSphere(position.lat, position.lon);
     const { x, y, z } = this.#sphere;
-    let within = 0;
-    for (const slot of candidates) {
+    const candidates = this.#candidates;
+    const chords = this.#chords;
+    const { words } = matching;
+    const moved = this.#movedCount === 0 ? null : this.#moved.words;
+    const treeSlots = this.#treeSlots;
+    const { ids: items, coords, nodeSize } = this.#tree!;
+    const stack = this.#treeStack;
+    let found = 0;
+    let inBox = 0;
+    const consider = (item: number): void => {
+      inBox++;
+      const slot = treeSlots[item];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
+      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
+      const dx = x[slot] - from.x;
+      const dy = y[slot] - from.y;
+      const dz = z[slot] - from.z;
+      const squared = dx * dx + dy * dy + dz * dz;
+      if (squared > radiusSquared) return;
+      candidates[found] = slot;
+      chords[found++] = squared;
+    };
+    // The tree's range search, by its layout: halves by longitude and latitude in turn, leaves of nodeSize.
+    stack[0] = 0;
+    stack[1] = items.length - 1;
+    stack[2] = 0;
+    for (let top = 3; top > 0; ) {
+      const axis = stack[--top];
+      const right = stack[--top];
+      const left = stack[--top];
+      if (right - left <= nodeSize) {
+        for (let i = left; i <= right; i++) {
+          const lon = coords[2 * i];
+          const lat = coords[2 * i + 1];
+          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(items[i]);
+        }
+        continue;
+      }
+      const middle = (left + right) >> 1;
+      const lon = coords[2 * middle];
+      const lat = coords[2 * middle + 1];
+      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(items[middle]);
+      if (axis === 0 ? minLon <= lon : minLat <= lat) {
+        stack[top++] = left;
+        stack[top++] = middle - 1;
+        stack[top++] = 1 - axis;
+      }
+      if (axis === 0 ? maxLon >= lon : maxLat >= lat) {
+        stack[top++] = middle + 1;
+        stack[top++] = right;
+        stack[top++] = 1 - axis;
+      }
+    }
+    this.#pointsInBox = inBox;
+    if (moved === null) return found;
+    for (const slot of this.#moved.slots()) {
+      if (!matching.has(slot) || this.#unplaced.has(slot)) continue;
       const dx = x[slot] - from.x;
       const dy = y[slot] - from.y;
       const dz = z[slot] - from.z;
       const squared = dx * dx + dy * dy + dz * dz;
       if (squared > radiusSquared) continue;
-      candidates[within] = slot;
-      chords[within++] = squared;
+      candidates[found] = slot;
+      chords[found++] = squared;
     }
+    return found;
+  }
+
+  /**
+   * Of the first `within` candidates, those from the `offset`-th to before the `needed`-th by
+   * distance, then id, and how many there are. Candidates are compared by the straight line through
+   * the sphere, which grows with the distance; only those that can be on the page get the replies'
+   * distance and a sort (a hair of slack keeps those whose distances tie with the page's ends).
+   */
+  #closest(within: number, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
     if (within <= offset) return { page: [], placed: within };
-    const scratch = chords.slice(0, within);
-    const high = (Math.sqrt(kthSmallest(scratch, Math.min(needed, within) - 1)) + CHORD_SLACK) ** 2;
-    const low = Math.max(0, Math.sqrt(kthSmallest(scratch, offset)) - CHORD_SLACK) ** 2;
+    const candidates = this.#candidates;
+    const chords = this.#chords;
+    const selecting = this.#selecting;
+    selecting.set(chords.subarray(0, within));
+    const high = (Math.sqrt(kthSmallest(selecting, within, Math.min(needed, within) - 1)) + CHORD_SLACK) ** 2;
+    const low = Math.max(0, Math.sqrt(kthSmallest(selecting, within, offset)) - CHORD_SLACK) ** 2;
     let before = 0;
     const kept: { slot: number; km: number }[] = [];
     for (let i = 0; i < within; i++) {
@@ -604,10 +697,10 @@ function treeOf(points: readonly (readonly [number, number])[]): KDBush | null {
   return tree.finish();
 }
 
-/** The k-th smallest (from 0) of the values, reordering them (quickselect). */
-function kthSmallest(values: Float64Array, k: number): number {
+/** The k-th smallest (from 0) of the first `length` values, reordering them (quickselect). */
+function kthSmallest(values: Float64Array, length: number, k: number): number {
   let low = 0;
-  let high = values.length - 1;
+  let high = length - 1;
   while (low < high) {
     const pivot = values[(low + high) >>> 1];
     let i = low;
