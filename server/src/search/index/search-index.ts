@@ -402,11 +402,7 @@ export class SearchIndex {
     const stack = this.#treeStack;
     let found = 0;
     let inBox = 0;
-    const consider = (item: number): void => {
-      inBox++;
-      const slot = treeSlots[item];
-      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
-      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
+    const takeWithin = (slot: number): void => {
       const dx = x[slot] - from.x;
       const dy = y[slot] - from.y;
       const dz = z[slot] - from.z;
@@ -414,6 +410,13 @@ export class SearchIndex {
       if (squared > radiusSquared) return;
       candidates[found] = slot;
       chords[found++] = squared;
+    };
+    const consider = (item: number): void => {
+      inBox++;
+      const slot = treeSlots[item];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
+      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
+      takeWithin(slot);
     };
     // The tree's range search, by its layout: halves by longitude and latitude in turn, leaves of nodeSize.
     stack[0] = 0;
@@ -449,14 +452,7 @@ export class SearchIndex {
     this.#pointsInBox = inBox;
     if (moved === null) return found;
     for (const slot of this.#moved.slots()) {
-      if (!matching.has(slot) || this.#unplaced.has(slot)) continue;
-      const dx = x[slot] - from.x;
-      const dy = y[slot] - from.y;
-      const dz = z[slot] - from.z;
-      const squared = dx * dx + dy * dy + dz * dz;
-      if (squared > radiusSquared) continue;
-      candidates[found] = slot;
-      chords[found++] = squared;
+      if (matching.has(slot) && !this.#unplaced.has(slot)) takeWithin(slot);
     }
     return found;
   }
