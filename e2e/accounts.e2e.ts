@@ -56,6 +56,11 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
   await login.locator('.account-submit').click();
 }
 
+/** A sign-in waits its turn for the password hash (seconds on a busy machine); its screen closes once it has passed. */
+async function signedIn(page: Page): Promise<void> {
+  await expect.poll(() => screen(page, 'login').count(), { timeout: 20_000 }).toBe(0);
+}
+
 const personalTab = (page: Page) => ({
   name: () => screen(page, 'my_').locator('.my-name').textContent(),
   counts: () => screen(page, 'my_').locator('.my-count').allTextContents(),
@@ -104,12 +109,12 @@ describe('accounts in the browser', () => {
     await openPersonalTab(page);
     await screen(page, 'my_').getByText('点击登录').click();
     await signIn(page, account, DEMO_PASSWORD);
+    await signedIn(page);
     await poll(personalTab(page).name).toBe(name);
     await poll(personalTab(page).distributor).toBe(state);
     if (account === '13800000001') {
       await poll(personalTab(page).counts).toEqual([expect.stringMatching(/^[1-9]\d*$/), expect.stringMatching(/^[1-9]\d*$/)]);
     }
-    await poll(() => screen(page, 'login').count()).toBe(0);
     await context.close();
   });
 
@@ -139,6 +144,7 @@ describe('accounts in the browser', () => {
     await signIn(page, phone, 'oldpass1');
     await poll(() => page.getByText('账号或密码错误').isVisible()).toBe(true);
     await signIn(page, phone, 'newpass1');
+    await signedIn(page);
     await openPersonalTab(page);
     await poll(personalTab(page).name).toBe(phone);
     await context.close();
