@@ -15,6 +15,7 @@ import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarkerJson, distributorMarkerJson, type MarkerText } from '../search.markers.js';
 import { Bitset } from './bitset.js';
+import { KeptPerSlot } from './kept-per-slot.js';
 import { BoxGrid } from './box-grid.js';
 import { ColumnOrder } from './order.js';
 import { StringLists } from './string-lists.js';
@@ -117,8 +118,7 @@ export class SearchIndex {
   /** The placed documents by quality, in cells: the best in a map box without testing all of it. */
   readonly #boxes = new BoxGrid({ lon: () => this.#numbers.lon, lat: () => this.#numbers.lat, values: () => this.#numbers.quality, ids: () => this.#ids });
   /** Each slot's map marker as JSON, made when first shown after each change of its document. */
-  readonly #markerTexts: (string | undefined)[] = [];
-  #markerCount = 0;
+  readonly #markerTexts = new KeptPerSlot(MARKERS_KEPT, (slot) => distributorMarkerJson(this.#ids[slot], this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]));
   #companyMarkers: MarkerText[] = [];
   /** The companies by id, in cells. */
   #companyBoxes: BoxGrid | null = null;
@@ -130,8 +130,7 @@ export class SearchIndex {
   /** Edits staged since the last settle. */
   #batchEdits = 0;
   /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
-  #rows: (PageRow | undefined)[] = [];
-  #rowCount = 0;
+  readonly #rows = new KeptPerSlot(ROWS_KEPT, (slot) => this.#writeRow(slot));
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
   readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
   /** Nearest first's candidates, their squared chords and a copy to select in: one set of arrays for every search. */
@@ -193,16 +192,12 @@ export class SearchIndex {
     const rows: PageRow[] = [];
     for (const { distributor_id: id } of points) {
       const slot = this.#slotOf.get(id);
-      if (slot !== undefined) rows.push(this.#rows[slot] ?? this.#writeRow(slot));
+      if (slot !== undefined) rows.push(this.#rows.get(slot));
     }
     return rows;
   }
 
   #writeRow(slot: number): PageRow {
-    if (this.#rowCount >= ROWS_KEPT) {
-      this.#rows = [];
-      this.#rowCount = 0;
-    }
     const placed = !this.#unplaced.has(slot);
     const shown: ShownDocument = {
       distributor_id: this.#ids[slot],
@@ -215,14 +210,7 @@ export class SearchIndex {
       brand_logos: this.#lists.json(this.#brandLogos[slot]),
       industries: this.#lists.json(this.#industries[slot]),
     };
-    this.#rowCount++;
-    return (this.#rows[slot] = pageRow(shown));
-  }
-
-  #forgetRow(slot: number): void {
-    if (this.#rows[slot] === undefined) return;
-    this.#rows[slot] = undefined;
-    this.#rowCount--;
+    return pageRow(shown);
   }
 
   get size(): number {
@@ -532,18 +520,7 @@ export class SearchIndex {
   }
 
   #marker(slot: number): MarkerText {
-    const id = this.#ids[slot];
-    let json = this.#markerTexts[slot];
-    if (json === undefined) {
-      if (this.#markerCount >= MARKERS_KEPT) {
-        // Filled rather than replaced: the array stays one of every slot, quick to read.
-        this.#markerTexts.fill(undefined);
-        this.#markerCount = 0;
-      }
-      json = this.#markerTexts[slot] = distributorMarkerJson(id, this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]);
-      this.#markerCount++;
-    }
-    return { id, json };
+    return { id: this.#ids[slot], json: this.#markerTexts.get(slot) };
   }
 
   #ranked(slot: number): Ranked {
@@ -595,7 +572,7 @@ export class SearchIndex {
     this.#substrings.name_key.remove(this.#texts.name_key[slot]);
     this.#substrings.grams.remove(this.#texts.grams[slot]);
     this.#alive.delete(slot);
-    this.#forgetRow(slot);
+    this.#rows.forget(slot);
     this.#slotOf.delete(distributorId);
   }
 
@@ -632,11 +609,10 @@ export class SearchIndex {
   }
 
   #write(slot: number, document: IndexedDocument): void {
-    this.#forgetRow(slot);
+    this.#rows.forget(slot);
+    this.#markerTexts.forget(slot);
     for (const column of NUMERIC_COLUMNS) this.#numbers[column][slot] = Number(document[column] ?? 0);
     this.#names[slot] = document.name;
-    if (this.#markerTexts[slot] !== undefined) this.#markerCount--;
-    this.#markerTexts[slot] = undefined;
     this.#provinces[slot] = document.province;
     this.#cities[slot] = document.city;
     this.#logos[slot] = document.logo;

@@ -22,6 +22,7 @@ import type {
   Unsubscribe,
 } from '../../controls.js';
 import type { WebDialogs } from '../dialogs.js';
+import { loadOnce } from '../load-once.js';
 import { installStyles } from '../styles.js';
 import { sliderStyles } from './slider.css.js';
 import { createSlider } from './slider.js';
@@ -42,7 +43,6 @@ export interface WebControlsOptions {
  */
 export class WebControls implements Controls {
   private onDemand: OnDemand | undefined;
-  private loading: Promise<OnDemand> | undefined;
 
   constructor(private readonly options: WebControlsOptions) {
     installStyles(options.host.ownerDocument, 'kv-slider-styles', sliderStyles);
@@ -101,20 +101,13 @@ export class WebControls implements Controls {
     return this.loaded().onLongTap(element, listener);
   }
 
-  private module(): Promise<OnDemand> {
-    this.loading ??= import('./on-demand.js').then(
-      (module) => {
-        installStyles(this.options.host.ownerDocument, 'kv-control-styles', module.controlStyles + module.listStyles);
-        this.onDemand = module;
-        return module;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
+  private readonly module = loadOnce(() =>
+    import('./on-demand.js').then((module) => {
+      installStyles(this.options.host.ownerDocument, 'kv-control-styles', module.controlStyles + module.listStyles);
+      this.onDemand = module;
+      return module;
+    }),
+  );
 
   /** Opens at once when the code is there, else once it has arrived. */
   private withModule<T>(open: (module: OnDemand) => Promise<T>): Promise<T> {
