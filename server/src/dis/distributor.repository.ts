@@ -20,38 +20,21 @@ import type {
   DB,
   DistributorColumnsTable,
   DistributorHistoryTable,
-  DistributorsTable,
   OfficesTable,
   PerformanceCasesTable,
 } from '../db/schema.js';
 import { profileRowsInOneRead } from './profile-in-one-read.js';
+import type { BrandLineRow, ContactRow, DistributorRow, PhotoRow, ProfileRows, ReviewRow } from './profile-rows.js';
 import { withPublishedDetails } from '../user/public-details.js';
 
 /** Reviews per page of `GET /dis/viewEva/{distributorID}`. */
 export const REVIEW_PAGE_SIZE = 10;
 
-type DistributorRow = Selectable<DistributorsTable>;
 
 /** The whole Distributor record, every list present; undefined when there is no such distributor. */
 export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
   const rows = db.getExecutor().adapter instanceof SqliteAdapter ? await profileRowsInOneRead(db, id) : await profileRowsOneByOne(db, id);
   return rows && toDistributorRecord(rows);
-}
-
-/** The rows of everything a profile shows, each list in the order it is shown. */
-export interface ProfileRows {
-  distributor: DistributorRow;
-  contacts: ContactRow[];
-  offices: Selectable<OfficesTable>[];
-  history: Selectable<DistributorHistoryTable>[];
-  brands: Selectable<BrandEntriesTable>[];
-  brandLines: BrandLineRow[];
-  agencyPhotos: PhotoRow[];
-  columns: Selectable<DistributorColumnsTable>[];
-  cases: Selectable<PerformanceCasesTable>[];
-  casePhotos: (PhotoRow & { case_id: number })[];
-  reviews: ReviewRow[];
-  reviewPhotos: ReviewPhotoRow[];
 }
 
 /**
@@ -148,8 +131,6 @@ export async function listContacts(db: Kysely<DB>, distributorId: number): Promi
   return (await contactRows(db, distributorId)).map(toContact);
 }
 
-type ContactRow = Awaited<ReturnType<typeof contactRows>>[number];
-
 function toContact(u: ContactRow): ContactEntry {
   return withPublishedDetails(
     {
@@ -217,8 +198,6 @@ export async function listBrandEntries(db: Kysely<DB>, distributorId: number): P
   return entries.length === 0 ? [] : toBrandEntries(entries, await brandLineRows(db, distributorId));
 }
 
-type BrandLineRow = Awaited<ReturnType<typeof brandLineRows>>[number];
-
 function toBrandEntries(entries: readonly Selectable<BrandEntriesTable>[], lines: readonly BrandLineRow[]): BrandEntry[] {
   return entries.map((e) => ({
     id: e.id,
@@ -247,8 +226,6 @@ const brandLineRows = queryOfDistributor((db, id) =>
 export async function listAgencyPhotos(db: Kysely<DB>, distributorId: number): Promise<PhotoAttachment[]> {
   return (await agencyPhotoRows(db, distributorId)).map(toPhoto);
 }
-
-type PhotoRow = Awaited<ReturnType<typeof agencyPhotoRows>>[number];
 
 const agencyPhotoRows = queryOfDistributor((db, id) =>
   db.selectFrom('agency_photos').select(['id', 'file_name', 'file_path', 'thumbnail_path']).where('distributor_id', '=', id).orderBy('id'),
@@ -350,8 +327,7 @@ function reviewsNewestFirst(db: Kysely<DB>) {
     .orderBy('r.id', 'desc');
 }
 
-type ReviewRow = Awaited<ReturnType<ReturnType<typeof reviewsNewestFirst>['execute']>>[number];
-type ReviewPhotoRow = { review_id: number } & PhotoRow;
+type ReviewPhotoRow = ProfileRows['reviewPhotos'][number];
 
 function toReviewRecords(rows: readonly ReviewRow[], photos: readonly ReviewPhotoRow[]): ReviewRecord[] {
   return rows.map((r) => ({

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVA_LIST_SIZE } from '../../../contract/distributor.js';
 import { openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
-import { profileRowsOneByOne, toDistributorBase, type ProfileRows } from './distributor.repository.js';
+import { profileRowsOneByOne, toDistributorBase } from './distributor.repository.js';
+import type { ProfileRows } from './profile-rows.js';
 import { profileRowsInOneRead } from './profile-in-one-read.js';
 
 const photo = (n: number) => ({ file_name: `f${n}`, file_path: `http://img.test/${n}-source`, thumbnail_path: `http://img.test/${n}-150` });

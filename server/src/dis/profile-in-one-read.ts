@@ -8,7 +8,7 @@ import { sql, type Kysely } from 'kysely';
 import { EVA_LIST_SIZE } from '../../../contract/distributor.js';
 import type { DB } from '../db/schema.js';
 import { queryOfDistributor } from './compiled-query.js';
-import type { ProfileRows } from './distributor.repository.js';
+import type { ProfileRows } from './profile-rows.js';
 
 type ListName = Exclude<keyof ProfileRows, 'distributor'>;
 
