@@ -1,5 +1,5 @@
 // The grid against brute force: points on and off cell edges, boxes from a street to the globe,
-// through insertions and removals.
+// through insertions, removals and values changed in place.
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../search.fixture.js';
 import type { Box } from '../search.query.js';
@@ -67,6 +67,13 @@ describe('the box grid', () => {
       grid.insert(slot);
     }
     check();
+    // Values changed in place, as a profile view does: up and down, to ties, to either end of a cell.
+    for (let slot = 1; slot < 6000; slot += 3) {
+      const previous = values[slot];
+      values[slot] = [previous + 0.5, previous - 0.5, Math.floor(random() * 8) / 2, 100, -100][slot % 5];
+      grid.move(slot, previous);
+    }
+    check();
   });
 
   it('gives up past its budget, and refuses to remove what it does not hold', () => {
@@ -78,6 +85,7 @@ describe('the box grid', () => {
     // Through every point before the budget ends: the answer is whole.
     expect(grid.best(city, 100, () => false, 100_000)).toEqual([]);
     expect(grid.best(city, 10, () => true, 50)).toHaveLength(10);
-    expect(() => grid.remove(0, columns.arrays.values[0] + 1)).toThrow();
+    expect(() => grid.remove(0, columns.arrays.values[0] - 1)).toThrow();
+    expect(() => grid.move(0, columns.arrays.values[0] - 1)).toThrow();
   });
 });

@@ -61,6 +61,21 @@ export class BoxGrid {
   }
 
   /**
+   * Puts a slot put in with `previous` where its current value belongs, its position unchanged:
+   * only the points between its old and new place in each cell shift (a profile view moves a
+   * point a few places, where taking it out and putting it back shifts the coarse cells' tens of
+   * thousands of points twice).
+   */
+  move(slot: number, previous: number): void {
+    const [, value, id] = this.#point(slot);
+    this.#levels.forEach((cells, level) => {
+      const cell = cells.get(this.#keyOf(level, slot));
+      if (!cell) throw new Error(`slot ${slot} is not in the grid at its position`);
+      cell.move(slot, previous, value, id);
+    });
+  }
+
+  /**
    * The first `count` slots inside the box that `accept` takes, in the order. Null once `budget`
    * slots were looked at without finding them all: the caller has a cheaper way for such a box.
    */
@@ -198,10 +213,23 @@ class Cell {
     this.length--;
   }
 
-  /** The first position whose point does not come before (value, id). */
-  #position(value: number, id: number): number {
-    let low = 0;
-    let high = this.length;
+  move(slot: number, previous: number, value: number, id: number): void {
+    const at = this.#position(previous, id);
+    if (at >= this.length || this.slots[at] !== slot) throw new Error(`slot ${slot} is not in its cell at its value`);
+    const [lon, lat] = [this.lon[at], this.lat[at]];
+    // The others are still in order without it: its new place is before `at` or after it.
+    let to = this.#position(value, id, 0, at);
+    if (to < at) {
+      for (const column of [this.slots, this.values, this.ids, this.lon, this.lat]) column.copyWithin(to + 1, to, at);
+    } else {
+      to = this.#position(value, id, at + 1, this.length) - 1;
+      for (const column of [this.slots, this.values, this.ids, this.lon, this.lat]) column.copyWithin(at, at + 1, to + 1);
+    }
+    this.#set(to, slot, value, id, lon, lat);
+  }
+
+  /** The first position from `low` to `high` whose point does not come before (value, id). */
+  #position(value: number, id: number, low = 0, high = this.length): number {
     while (low < high) {
       const mid = (low + high) >>> 1;
       if (this.values[mid] > value || (this.values[mid] === value && this.ids[mid] < id)) low = mid + 1;

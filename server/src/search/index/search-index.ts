@@ -541,11 +541,20 @@ export class SearchIndex {
       const previous = { nameKey: this.#texts.name_key[known], grams: this.#texts.grams[known], orders: ORDER_COLUMNS.map((column) => this.#numbers[column][known]) };
       const positionChanged = this.#numbers.lat[known] !== (document.lat ?? 0) || this.#numbers.lon[known] !== (document.lon ?? 0) ||
         this.#unplaced.has(known) !== (document.lat === null || document.lon === null);
-      this.#leaveSets(known, bulk);
+      // Most edits (a profile view) change neither the place nor a catalogue bit: the sets stay as
+      // they are, and a point that stays where it is moves within its cells of the grid.
+      const setsKept = this.#provinces[known] === document.province && this.#cities[known] === document.city &&
+        MASK_COLUMNS.every((column) => this.#numbers[column][known] === Number(document[column] ?? 0));
+      const pointKept = !bulk && !positionChanged && !this.#unplaced.has(known);
+      const previousQuality = this.#numbers.quality[known];
+      if (!setsKept) this.#leaveSets(known);
+      if (!pointKept) this.#leaveGrid(known, bulk);
       this.#write(known, document);
       this.#substrings.name_key.add(known, previous.nameKey);
       this.#substrings.grams.add(known, previous.grams);
-      this.#joinSets(known, bulk);
+      if (!setsKept) this.#joinSets(known);
+      if (!pointKept) this.#joinGrid(known, bulk);
+      else if (this.#numbers.quality[known] !== previousQuality) this.#boxes.move(known, previousQuality);
       // Most edits (a profile view) change one or two order columns: only those move.
       if (!bulk) {
         ORDER_COLUMNS.forEach((column, i) => {
@@ -559,7 +568,8 @@ export class SearchIndex {
     this.#write(slot, document);
     this.#substrings.name_key.add(slot);
     this.#substrings.grams.add(slot);
-    this.#joinSets(slot, bulk);
+    this.#joinSets(slot);
+    this.#joinGrid(slot, bulk);
     if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
     this.#markMoved(slot);
   }
@@ -567,7 +577,8 @@ export class SearchIndex {
   #remove(distributorId: number, bulk: boolean): void {
     const slot = this.#slotOf.get(distributorId);
     if (slot === undefined) return;
-    this.#leaveSets(slot, bulk);
+    this.#leaveSets(slot);
+    this.#leaveGrid(slot, bulk);
     if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
     this.#substrings.name_key.remove(this.#texts.name_key[slot]);
     this.#substrings.grams.remove(this.#texts.grams[slot]);
@@ -628,27 +639,31 @@ export class SearchIndex {
     this.#sphere.z[slot] = point.z;
   }
 
-  /**
-   * Out of the place and bit sets and (unless a bulk edit builds it again) the box grid; the orders
-   * are kept apart, each moved only when its value changed.
-   */
-  #leaveSets(slot: number, bulk: boolean): void {
+  /** Out of the place and bit sets; the orders are kept apart, each moved only when its value changed. */
+  #leaveSets(slot: number): void {
     this.#byProvince.get(this.#provinces[slot])?.delete(slot);
     this.#byCity.get(this.#cities[slot])?.delete(slot);
     for (const column of MASK_COLUMNS) {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) bits[bit]?.delete(slot);
     }
-    if (!bulk && !this.#unplaced.has(slot)) this.#boxes.remove(slot, this.#numbers.quality[slot]);
   }
 
-  #joinSets(slot: number, bulk: boolean): void {
+  #joinSets(slot: number): void {
     setOf(this.#byProvince, this.#provinces[slot]).add(slot);
     setOf(this.#byCity, this.#cities[slot]).add(slot);
     for (const column of MASK_COLUMNS) {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
     }
+  }
+
+  /** Out of the box grid, unless a bulk edit builds it again. */
+  #leaveGrid(slot: number, bulk: boolean): void {
+    if (!bulk && !this.#unplaced.has(slot)) this.#boxes.remove(slot, this.#numbers.quality[slot]);
+  }
+
+  #joinGrid(slot: number, bulk: boolean): void {
     if (!bulk && !this.#unplaced.has(slot)) this.#boxes.insert(slot);
   }
 
