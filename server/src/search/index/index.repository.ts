@@ -42,9 +42,16 @@ export async function changesSince(database: Database, from: FeedPosition): Prom
   return { ids: [...new Set(rows.map((row) => row.distributor_id))], next: { seq: rows.length > 0 ? Number(rows.at(-1)!.seq) : from.seq } };
 }
 
-/** Drops feed rows older than `before`; a reader that fell further behind loads everything again. */
-export async function pruneChanges(database: Database, before: number): Promise<void> {
-  await database.db.deleteFrom('search_changes').where('changed_at', '<', before).execute();
+/**
+ * Drops up to `limit` of the feed rows older than `before`, the oldest first; answers how many it
+ * dropped. A reader that fell further behind loads everything again.
+ */
+export async function pruneChanges(database: Database, before: number, limit: number): Promise<number> {
+  const result = await database.db
+    .deleteFrom('search_changes')
+    .where('seq', 'in', (eb) => eb.selectFrom('search_changes').select('seq').where('changed_at', '<', before).orderBy('changed_at').limit(limit))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Documents with ids above `afterId`, in id order. */

@@ -22,6 +22,12 @@ export const FEED = {
    * 10–20 ms. Many more are taken in at once, sorting the orders again (BULK_EDITS).
    */
   applyChunk: 100,
+  /**
+   * Feed rows dropped per statement, with a turn of the event loop between: under a load of views
+   * a minute adds about a hundred thousand rows, and dropping them at once held every request of
+   * the process for tens of milliseconds.
+   */
+  pruneChunk: 2000,
 } as const;
 
 export interface LiveIndex {
@@ -68,7 +74,7 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
     lastRead = now;
     if (now - lastPrune > FEED.pruneEveryMs) {
       lastPrune = now;
-      await pruneChanges(database, now - FEED.keepMs);
+      while ((await pruneChanges(database, now - FEED.keepMs, FEED.pruneChunk)) === FEED.pruneChunk) await new Promise((resolve) => setImmediate(resolve));
     }
   }
 
