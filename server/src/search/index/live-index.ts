@@ -23,9 +23,9 @@ export const FEED = {
    */
   applyChunk: 100,
   /**
-   * Feed rows dropped per statement, with a turn of the event loop between: under a load of views
-   * a minute adds about a hundred thousand rows, and dropping them at once held every request of
-   * the process for tens of milliseconds.
+   * Feed rows dropped per statement, one statement a read of the feed until the old rows are gone:
+   * under a load of views a minute adds about a hundred thousand rows, and dropping them at once
+   * held every request of the process for tens of milliseconds.
    */
   pruneChunk: 2000,
 } as const;
@@ -52,6 +52,7 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
   let lastRead = clock();
   let version = 0;
   let lastPrune = 0;
+  let pruneUnfinished = false;
   let closed = false;
   let running: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -72,9 +73,9 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
       if (ids.length > 0) version++;
     }
     lastRead = now;
-    if (now - lastPrune > FEED.pruneEveryMs) {
+    if (pruneUnfinished || now - lastPrune > FEED.pruneEveryMs) {
       lastPrune = now;
-      while ((await pruneChanges(database, now - FEED.keepMs, FEED.pruneChunk)) === FEED.pruneChunk) await new Promise((resolve) => setImmediate(resolve));
+      pruneUnfinished = (await pruneChanges(database, now - FEED.keepMs, FEED.pruneChunk)) === FEED.pruneChunk;
     }
   }
 
