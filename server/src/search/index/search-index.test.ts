@@ -136,9 +136,13 @@ describe('the in-memory search index', () => {
           documents.delete(id);
           removed.push(id);
         } else if (known) {
-          // Scores, popularity, the name or the position: one at a time, as real edits come.
+          // Scores, popularity, the name, the place and catalogue bits or the position: one at a time, as real edits come.
           const edited = { ...known };
-          if (roll < 0.5) edited.popularity += 1 + Math.floor(random() * 3);
+          if (roll < 0.45) edited.popularity += 1 + Math.floor(random() * 3);
+          else if (roll < 0.5) {
+            const { province, city, lines_mask, industries_mask } = randomDocument(id);
+            Object.assign(edited, random() < 0.5 ? { province, city } : { lines_mask, industries_mask });
+          }
           else if (roll < 0.65) Object.assign(edited, { quality: pick(SCORES), total_score: pick(SCORES) });
           else if (roll < 0.7) Object.assign(edited, { name: '新申城变频', name_key: '新申城变频' });
           else if (roll < 0.8) Object.assign(edited, { logo: pick(LOGOS), is_valid: 1 - edited.is_valid, brand_logos: JSON.stringify([pick(LIST_ITEMS)]), industries: '[]' });
