@@ -30,7 +30,6 @@ import { withPublishedDetails } from '../user/public-details.js';
 /** Reviews per page of `GET /dis/viewEva/{distributorID}`. */
 export const REVIEW_PAGE_SIZE = 10;
 
-
 /** The whole Distributor record, every list present; undefined when there is no such distributor. */
 export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
   const rows = db.getExecutor().adapter instanceof SqliteAdapter ? await profileRowsInOneRead(db, id) : await profileRowsOneByOne(db, id);
