@@ -63,14 +63,17 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
       loaded = await loadAll(database);
       version++;
     } else {
-      const { ids, next } = await changesSince(database, loaded.position);
+      const { ids, viewed, next } = await changesSince(database, loaded.position);
       const chunk = ids.length >= BULK_EDITS ? ids.length : FEED.applyChunk;
       for (let from = 0; from < ids.length; from += chunk) {
         if (from > 0) await new Promise((resolve) => setImmediate(resolve));
         await takeIn(database, loaded.index, ids.slice(from, from + chunk));
       }
+      // A document the index does not hold yet is read whole.
+      const unknown = loaded.index.takeViews(viewed);
+      if (unknown.length > 0) await takeIn(database, loaded.index, unknown);
       loaded.position = next;
-      if (ids.length > 0) version++;
+      if (ids.length > 0 || viewed.size > 0) version++;
     }
     lastRead = now;
     if (pruneUnfinished || now - lastPrune > FEED.pruneEveryMs) {

@@ -1,5 +1,5 @@
 // The index against brute force: random documents, then random edits in small batches (entries
-// moved one by one) and large ones (everything sorted again); after each, every kind of answer
+// moved one by one) and large ones (everything sorted again), views taken in apart; after each, every kind of answer
 // must equal filtering and sorting the documents as they now are.
 import { describe, expect, it } from 'vitest';
 import { MASK_COLUMNS } from '../search.bits.js';
@@ -124,6 +124,8 @@ describe('the in-memory search index', () => {
     for (const batch of [20, 1500, 2500, 5]) {
       const changed: IndexedDocument[] = [];
       const removed: number[] = [];
+      // Documents of which this batch changed only popularity and quality, as the feed brings views.
+      const viewed = new Map<number, { popularity: number; quality: number }>();
       for (let i = 0; i < batch; i++) {
         const roll = random();
         const id = 1 + Math.floor(random() * (nextId - 1));
@@ -138,8 +140,14 @@ describe('the in-memory search index', () => {
         } else if (known) {
           // Scores, popularity, the name, the place and catalogue bits or the position: one at a time, as real edits come.
           const edited = { ...known };
-          if (roll < 0.45) edited.popularity += 1 + Math.floor(random() * 3);
-          else if (roll < 0.5) {
+          if (roll < 0.45) {
+            edited.popularity += 1 + Math.floor(random() * 3);
+            if (random() < 0.5) edited.quality = pick(SCORES) + 0.25 * Math.floor(random() * 3);
+            documents.set(id, edited);
+            if (changed.some((d) => d.distributor_id === id)) changed.push(edited);
+            else viewed.set(id, { popularity: edited.popularity, quality: edited.quality });
+            continue;
+          } else if (roll < 0.5) {
             const { province, city, lines_mask, industries_mask } = randomDocument(id);
             Object.assign(edited, random() < 0.5 ? { province, city } : { lines_mask, industries_mask });
           }
@@ -149,11 +157,14 @@ describe('the in-memory search index', () => {
           else Object.assign(edited, random() < 0.1 ? { lat: null, lon: null } : { lat: 24 + random() * 4, lon: 114 + random() * 4 });
           documents.set(id, edited);
           changed.push(edited);
+          viewed.delete(id);
         }
       }
       // A document edited twice in a batch counts once, with its last state.
       const last = new Map(changed.map((d) => [d.distributor_id, documents.get(d.distributor_id)]).filter(([, d]) => d !== undefined) as [number, IndexedDocument][]);
       index.apply([...last.values()], [...new Set(removed)].filter((id) => !documents.has(id)));
+      for (const id of removed) viewed.delete(id);
+      expect(index.takeViews(viewed)).toEqual([]);
       expectSameAsBruteForce(index, documents);
     }
     expect(index.size).toBe(documents.size);

@@ -24,6 +24,12 @@ import { SubstringIndex } from './substrings.js';
 export const ORDER_COLUMNS = ['quality', 'total_score', 'serve_score', 'technology_score', 'respond_score', 'popularity'] as const;
 export type OrderColumn = (typeof ORDER_COLUMNS)[number];
 
+/** A document's new popularity and quality, when nothing else of it changed. */
+export interface ViewedDocument {
+  popularity: number;
+  quality: number;
+}
+
 /** What the index keeps of a search document. */
 export type IndexedDocument = Pick<
   SearchDocumentsTable,
@@ -172,6 +178,30 @@ export class SearchIndex {
       this.#boxes.build(alive.filter((slot) => !this.#unplaced.has(slot)));
     }
     if (bulk || this.#movedCount > MOVED_LIMIT) this.#buildTree();
+  }
+
+  /**
+   * Takes in the new popularity and quality of documents of which nothing else changed (profile
+   * views): they move in those two orders and within their grid cells, and nothing else is touched
+   * (their rows and markers show neither). Answers the ids it does not hold.
+   */
+  takeViews(viewed: ReadonlyMap<number, ViewedDocument>): number[] {
+    const unknown: number[] = [];
+    for (const [id, { popularity, quality }] of viewed) {
+      const slot = this.#slotOf.get(id);
+      if (slot === undefined) {
+        unknown.push(id);
+        continue;
+      }
+      const previous = { popularity: this.#numbers.popularity[slot], quality: this.#numbers.quality[slot] };
+      this.#numbers.popularity[slot] = popularity;
+      this.#numbers.quality[slot] = quality;
+      if (popularity !== previous.popularity) this.#orders.popularity.move(slot, previous.popularity);
+      if (quality === previous.quality) continue;
+      this.#orders.quality.move(slot, previous.quality);
+      if (!this.#unplaced.has(slot)) this.#boxes.move(slot, previous.quality);
+    }
+    return unknown;
   }
 
   /** The companies shown on the map (they change only with bulk imports). */
