@@ -6,6 +6,7 @@
  * sequence. Pure: no I/O.
  */
 import type { Box } from '../search.query.js';
+import type { Bitset } from './bitset.js';
 
 /** Cell sides in degrees, each four times the last. */
 const CELL_SIDES = [0.04, 0.16, 0.64, 2.56, 10.24];
@@ -22,6 +23,13 @@ export interface GridColumns {
 
 export class BoxGrid {
   readonly #levels = CELL_SIDES.map(() => new Map<number, Cell>());
+  // Scratch of every query, kept between them: a box allocates only its answer.
+  /** The cells a box touches, whether each is on its edge, how far each has been read. */
+  readonly #touched: Cell[] = [];
+  #edges = new Uint8Array(0);
+  #cursors = new Int32Array(0);
+  /** The slots found in the box, in the order they were taken. */
+  #found = new Int32Array(256);
 
   constructor(private readonly columns: GridColumns) {}
 
@@ -61,57 +69,84 @@ export class BoxGrid {
   }
 
   /**
-   * The first `count` slots inside the box that `accept` takes, in the order. Null once `budget`
-   * slots were looked at without finding them all: the caller has a cheaper way for such a box.
+   * The first `count` slots inside the box that `accept` holds (every slot when null), in the order.
+   * Null once `budget` slots were looked at without finding them all: the caller has a cheaper way
+   * for such a box.
    */
-  best(box: Box, count: number, accept: (slot: number) => boolean, budget = Infinity): number[] | null {
-    const level = this.#levelFor(box);
-    const side = CELL_SIDES[level];
-    const [x0, x1] = [cellIndex(box.minLon, 180, side), cellIndex(box.maxLon, 180, side)];
-    const [y0, y1] = [cellIndex(box.minLat, 90, side), cellIndex(box.maxLat, 90, side)];
-    const cells: Cell[] = [];
-    const tested: boolean[] = [];
-    for (let x = x0; x <= x1; x++) {
-      for (let y = y0; y <= y1; y++) {
-        const cell = this.#levels[level].get(cellKey(x, y));
-        if (!cell) continue;
-        cells.push(cell);
-        // Only the cells on the box's edge hold points outside it (see cellIndex).
-        tested.push(x === x0 || x === x1 || y === y0 || y === y1);
-      }
+  best(box: Box, count: number, accept: Bitset | null, budget = Infinity): number[] | null {
+    const touched = this.#touch(box);
+    if (touched === 0) return [];
+    const cells = this.#touched;
+    const edges = this.#edges;
+    const cursors = this.#cursors.fill(0, 0, touched);
+    let total = 0;
+    let sample = cells[0];
+    for (let c = 0; c < touched; c++) {
+      total += cells[c].length;
+      if (cells[c].length > sample.length) sample = cells[c];
     }
-    const total = cells.reduce((sum, cell) => sum + cell.length, 0);
-    if (total === 0) return [];
+    const { minLon, maxLon, minLat, maxLat } = box;
+    const accepted = accept?.words ?? null;
     // The largest cell stands for the values of them all: each round takes, in every cell, every point
     // down to its point at some share (by value, then id: ties are many), until the points taken hold
     // `count` found ones. A point not taken then comes after every point taken.
-    const sample = cells.reduce((largest, cell) => (cell.length > largest.length ? cell : largest));
-    const cursors = new Int32Array(cells.length);
-    const found: number[] = [];
+    let found = 0;
+    let taken = this.#found;
     let share = Math.min(1, (2 * count) / total);
     for (let looked = 0; ; ) {
       const last = Math.floor(share * sample.length);
-      const [lastValue, lastId] = share >= 1 ? [-Infinity, 0] : [sample.values[last], sample.ids[last]];
-      for (let c = 0; c < cells.length; c++) {
+      const lastValue = share >= 1 ? -Infinity : sample.values[last];
+      const lastId = share >= 1 ? 0 : sample.ids[last];
+      for (let c = 0; c < touched; c++) {
         const { values, ids, slots, lon, lat, length } = cells[c];
         const from = cursors[c];
-        const edge = tested[c];
+        const edge = edges[c] === 1;
         let at = from;
         for (; at < length && (values[at] > lastValue || (values[at] === lastValue && ids[at] <= lastId)); at++) {
-          const inside = !edge || (lon[at] >= box.minLon && lon[at] <= box.maxLon && lat[at] >= box.minLat && lat[at] <= box.maxLat);
-          if (inside && accept(slots[at])) found.push(slots[at]);
+          if (edge && !(lon[at] >= minLon && lon[at] <= maxLon && lat[at] >= minLat && lat[at] <= maxLat)) continue;
+          const slot = slots[at];
+          if (accepted !== null && ((accepted[slot >>> 5] ?? 0) & (1 << (slot & 31))) === 0) continue;
+          if (found === taken.length) taken = this.#found = grown(taken, found);
+          taken[found++] = slot;
         }
         cursors[c] = at;
         looked += at - from;
       }
-      if (found.length >= count || share >= 1) break;
+      if (found >= count || share >= 1) break;
       if (looked >= budget) return null;
       // As many more as the points taken so far promise, within reason.
-      share = Math.min(1, share * Math.min(16, Math.max(2, (1.5 * count) / Math.max(1, found.length))));
+      share = Math.min(1, share * Math.min(16, Math.max(2, (1.5 * count) / Math.max(1, found))));
     }
     const values = this.columns.values();
     const ids = this.columns.ids();
-    return found.sort((a, b) => values[b] - values[a] || ids[a] - ids[b]).slice(0, count);
+    return Array.from(taken.subarray(0, found))
+      .sort((a, b) => values[b] - values[a] || ids[a] - ids[b])
+      .slice(0, count);
+  }
+
+  /** Puts the cells the box touches, of the level it is read from, in #touched and #edges; how many. */
+  #touch(box: Box): number {
+    const level = this.#levelFor(box);
+    const side = CELL_SIDES[level];
+    const cells = this.#levels[level];
+    const [x0, x1] = [cellIndex(box.minLon, 180, side), cellIndex(box.maxLon, 180, side)];
+    const [y0, y1] = [cellIndex(box.minLat, 90, side), cellIndex(box.maxLat, 90, side)];
+    const most = (x1 - x0 + 1) * (y1 - y0 + 1);
+    if (this.#edges.length < most) {
+      this.#edges = new Uint8Array(most);
+      this.#cursors = new Int32Array(most);
+    }
+    let touched = 0;
+    for (let x = x0; x <= x1; x++) {
+      for (let y = y0; y <= y1; y++) {
+        const cell = cells.get(cellKey(x, y));
+        if (!cell) continue;
+        this.#touched[touched] = cell;
+        // Only the cells on the box's edge hold points outside it (see cellIndex).
+        this.#edges[touched++] = x === x0 || x === x1 || y === y0 || y === y1 ? 1 : 0;
+      }
+    }
+    return touched;
   }
 
   #levelFor(box: Box): number {
@@ -151,6 +186,13 @@ export class BoxGrid {
  */
 function cellIndex(coordinate: number, half: number, side: number): number {
   return Math.min(Math.max(Math.floor((coordinate + half) / side), 0), Math.floor((2 * half) / side));
+}
+
+/** The array with twice the room, its first `used` entries kept. */
+function grown(array: Int32Array<ArrayBuffer>, used: number): Int32Array<ArrayBuffer> {
+  const larger = new Int32Array(2 * array.length);
+  larger.set(array.subarray(0, used));
+  return larger;
 }
 
 function cellKey(x: number, y: number): number {

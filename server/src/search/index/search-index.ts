@@ -13,7 +13,7 @@ import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
-import { companyMarkerJson, distributorMarkerJson, type MarkerText } from '../search.markers.js';
+import { companyMarker, distributorMarker } from '../search.markers.js';
 import { Bitset } from './bitset.js';
 import { KeptPerSlot } from './kept-per-slot.js';
 import { BoxGrid } from './box-grid.js';
@@ -78,7 +78,7 @@ const CHORD_SLACK = 1e-12;
 const EVERYWHERE_KM = 20_040;
 /** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
 const ROWS_KEPT = 100_000;
-/** Map markers kept as JSON text (about 150 bytes each); past this many all are written again as they are shown. */
+/** Map markers kept as UTF-8 JSON (about 100 bytes each); past this many all are written again as they are shown. */
 const MARKERS_KEPT = 200_000;
 /** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
 const CONDITIONS_KEPT = 256;
@@ -117,9 +117,10 @@ export class SearchIndex {
   #movedCount = 0;
   /** The placed documents by quality, in cells: the best in a map box without testing all of it. */
   readonly #boxes = new BoxGrid({ lon: () => this.#numbers.lon, lat: () => this.#numbers.lat, values: () => this.#numbers.quality, ids: () => this.#ids });
-  /** Each slot's map marker as JSON, made when first shown after each change of its document. */
-  readonly #markerTexts = new KeptPerSlot(MARKERS_KEPT, (slot) => distributorMarkerJson(this.#ids[slot], this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]));
-  #companyMarkers: MarkerText[] = [];
+  /** Each slot's map marker as UTF-8 JSON, made when first shown after each change of its document. */
+  readonly #markers = new KeptPerSlot(MARKERS_KEPT, (slot) => distributorMarker(this.#ids[slot], this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]));
+  /** The companies' markers as UTF-8 JSON, by id. */
+  #companyMarkers: Buffer[] = [];
   /** The companies by id, in cells. */
   #companyBoxes: BoxGrid | null = null;
   /**
@@ -182,7 +183,7 @@ export class SearchIndex {
     // All of one value: the order is by id.
     const values = new Float64Array(sorted.length);
     const ids = Int32Array.from(sorted, (company) => company.id);
-    this.#companyMarkers = sorted.map((company) => ({ id: company.id, json: companyMarkerJson(company) }));
+    this.#companyMarkers = sorted.map(companyMarker);
     this.#companyBoxes = new BoxGrid({ lon: () => lon, lat: () => lat, values: () => values, ids: () => ids });
     this.#companyBoxes.build(sorted.keys());
   }
@@ -239,21 +240,21 @@ export class SearchIndex {
   }
 
   /** The markers of the best `cap` matches inside the box by quality, then id. */
-  inBox(match: Match, box: Box, cap: number): MarkerText[] {
+  inBox(match: Match, box: Box, cap: number): Buffer[] {
     const matching = this.#matching(match);
     const count = matching.count();
     if (count >= FEW_MATCHES) {
       // A box holding few of many matches is cheaper to find by testing the matches.
-      const best = this.#boxes.best(box, cap, (slot) => matching.has(slot), Math.ceil(count / MATCH_TESTS_PER_GRID_POINT));
-      if (best) return best.map((slot) => this.#marker(slot));
+      const best = this.#boxes.best(box, cap, matching, Math.ceil(count / MATCH_TESTS_PER_GRID_POINT));
+      if (best) return best.map((slot) => this.#markers.get(slot));
     }
     const found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
-    return this.#best(found, 'quality', cap).map((slot) => this.#marker(slot));
+    return this.#best(found, 'quality', cap).map((slot) => this.#markers.get(slot));
   }
 
   /** The markers of the first `cap` companies inside the box, by id. */
-  companiesInBox(box: Box, cap: number): MarkerText[] {
-    return (this.#companyBoxes?.best(box, cap, () => true) ?? []).map((item) => this.#companyMarkers[item]);
+  companiesInBox(box: Box, cap: number): Buffer[] {
+    return (this.#companyBoxes?.best(box, cap, null) ?? []).map((item) => this.#companyMarkers[item]);
   }
 
   /**
@@ -519,10 +520,6 @@ export class SearchIndex {
     return [...set.slots()].sort((a, b) => this.#ids[a] - this.#ids[b]);
   }
 
-  #marker(slot: number): MarkerText {
-    return { id: this.#ids[slot], json: this.#markerTexts.get(slot) };
-  }
-
   #ranked(slot: number): Ranked {
     const placed = !this.#unplaced.has(slot);
     return {
@@ -610,7 +607,7 @@ export class SearchIndex {
 
   #write(slot: number, document: IndexedDocument): void {
     this.#rows.forget(slot);
-    this.#markerTexts.forget(slot);
+    this.#markers.forget(slot);
     for (const column of NUMERIC_COLUMNS) this.#numbers[column][slot] = Number(document[column] ?? 0);
     this.#names[slot] = document.name;
     this.#provinces[slot] = document.province;
