@@ -28,8 +28,7 @@ export class BoxGrid {
   readonly #touched: Cell[] = [];
   #edges = new Uint8Array(0);
   #cursors = new Int32Array(0);
-  /** The slots found in the box, in the order they were taken. */
-  #found = new Int32Array(256);
+  readonly #runs = new Runs();
 
   constructor(private readonly columns: GridColumns) {}
 
@@ -89,9 +88,10 @@ export class BoxGrid {
     const accepted = accept?.words ?? null;
     // The largest cell stands for the values of them all: each round takes, in every cell, every point
     // down to its point at some share (by value, then id: ties are many), until the points taken hold
-    // `count` found ones. A point not taken then comes after every point taken.
-    let found = 0;
-    let taken = this.#found;
+    // `count` found ones. A point not taken then comes after every point taken, and a point of one
+    // round before every point of the next. Each cell's finds of a round are one run in the order.
+    const runs = this.#runs;
+    runs.clear();
     let share = Math.min(1, (2 * count) / total);
     for (let looked = 0; ; ) {
       const last = Math.floor(share * sample.length);
@@ -106,22 +106,19 @@ export class BoxGrid {
           if (edge && !(lon[at] >= minLon && lon[at] <= maxLon && lat[at] >= minLat && lat[at] <= maxLat)) continue;
           const slot = slots[at];
           if (accepted !== null && ((accepted[slot >>> 5] ?? 0) & (1 << (slot & 31))) === 0) continue;
-          if (found === taken.length) taken = this.#found = grown(taken, found);
-          taken[found++] = slot;
+          runs.take(at);
         }
+        runs.endRun(c);
         cursors[c] = at;
         looked += at - from;
       }
-      if (found >= count || share >= 1) break;
+      runs.endRound();
+      if (runs.found >= count || share >= 1) break;
       if (looked >= budget) return null;
       // As many more as the points taken so far promise, within reason.
-      share = Math.min(1, share * Math.min(16, Math.max(2, (1.5 * count) / Math.max(1, found))));
+      share = Math.min(1, share * Math.min(16, Math.max(2, (1.5 * count) / Math.max(1, runs.found))));
     }
-    const values = this.columns.values();
-    const ids = this.columns.ids();
-    return Array.from(taken.subarray(0, found))
-      .sort((a, b) => values[b] - values[a] || ids[a] - ids[b])
-      .slice(0, count);
+    return runs.merged(cells, count);
   }
 
   /** Puts the cells the box touches, of the level it is read from, in #touched and #edges; how many. */
@@ -186,13 +183,6 @@ export class BoxGrid {
  */
 function cellIndex(coordinate: number, half: number, side: number): number {
   return Math.min(Math.max(Math.floor((coordinate + half) / side), 0), Math.floor((2 * half) / side));
-}
-
-/** The array with twice the room, its first `used` entries kept. */
-function grown(array: Int32Array<ArrayBuffer>, used: number): Int32Array<ArrayBuffer> {
-  const larger = new Int32Array(2 * array.length);
-  larger.set(array.subarray(0, used));
-  return larger;
 }
 
 function cellKey(x: number, y: number): number {
@@ -273,4 +263,84 @@ class Cell {
     this.lon = grown(this.lon, new Float64Array(capacity));
     this.lat = grown(this.lat, new Float64Array(capacity));
   }
+}
+
+/**
+ * The points a box found, as runs: each the positions in one cell taken in one round, so in the
+ * order; the runs of one round all before those of the next. Merged, they give the answer without a
+ * sort. Scratch of every query.
+ */
+class Runs {
+  found = 0;
+  /** The positions taken, run after run. */
+  #positions = new Int32Array(256);
+  /** Each run's cell and where its positions end; each round's last run's end. */
+  #cells = new Int32Array(64);
+  #ends = new Int32Array(64);
+  #runs = 0;
+  #roundEnds = new Int32Array(16);
+  #rounds = 0;
+  /** Where each run of the round being merged has got to. */
+  #heads = new Int32Array(64);
+
+  clear(): void {
+    this.found = this.#runs = this.#rounds = 0;
+  }
+
+  take(position: number): void {
+    if (this.found === this.#positions.length) this.#positions = grown(this.#positions);
+    this.#positions[this.found++] = position;
+  }
+
+  /** Ends the run of a cell (nothing when it took nothing). */
+  endRun(cell: number): void {
+    const begin = this.#runs === 0 ? 0 : this.#ends[this.#runs - 1];
+    if (this.found === begin) return;
+    if (this.#runs === this.#ends.length) [this.#cells, this.#ends, this.#heads] = [grown(this.#cells), grown(this.#ends), grown(this.#heads)];
+    this.#cells[this.#runs] = cell;
+    this.#ends[this.#runs++] = this.found;
+  }
+
+  endRound(): void {
+    if (this.#rounds === this.#roundEnds.length) this.#roundEnds = grown(this.#roundEnds);
+    this.#roundEnds[this.#rounds++] = this.#runs;
+  }
+
+  /** The first `count` slots found, in the order: the runs of each round merged, round after round. */
+  merged(cells: readonly Cell[], count: number): number[] {
+    const answer: number[] = [];
+    const positions = this.#positions;
+    const runCells = this.#cells;
+    const ends = this.#ends;
+    const heads = this.#heads;
+    let first = 0;
+    for (let round = 0; round < this.#rounds && answer.length < count; round++) {
+      const end = this.#roundEnds[round];
+      for (let run = first; run < end; run++) heads[run] = run === 0 ? 0 : ends[run - 1];
+      while (answer.length < count) {
+        let next = -1;
+        let value = 0;
+        let id = 0;
+        for (let run = first; run < end; run++) {
+          if (heads[run] === ends[run]) continue;
+          const cell = cells[runCells[run]];
+          const at = positions[heads[run]];
+          if (next === -1 || cell.values[at] > value || (cell.values[at] === value && cell.ids[at] < id)) {
+            [next, value, id] = [run, cell.values[at], cell.ids[at]];
+          }
+        }
+        if (next === -1) break;
+        answer.push(cells[runCells[next]].slots[positions[heads[next]++]]);
+      }
+      first = end;
+    }
+    return answer;
+  }
+}
+
+/** The array with twice the room, its entries kept. */
+function grown(array: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const larger = new Int32Array(2 * array.length);
+  larger.set(array);
+  return larger;
 }

@@ -242,10 +242,12 @@ export class SearchIndex {
   /** The markers of the best `cap` matches inside the box by quality, then id. */
   inBox(match: Match, box: Box, cap: number): Buffer[] {
     const matching = this.#matching(match);
-    const count = matching.count();
-    if (count >= FEW_MATCHES) {
-      // A box holding few of many matches is cheaper to find by testing the matches.
-      const best = this.#boxes.best(box, cap, matching, Math.ceil(count / MATCH_TESTS_PER_GRID_POINT));
+    if (matching.count(FEW_MATCHES) >= FEW_MATCHES) {
+      // A box holding few of many matches is cheaper to find by testing the matches. Most boxes are
+      // answered within the budget of the fewest matches walked: only the rest count them all.
+      const least = FEW_MATCHES / MATCH_TESTS_PER_GRID_POINT;
+      const budget = () => Math.ceil(matching.count() / MATCH_TESTS_PER_GRID_POINT);
+      const best = this.#boxes.best(box, cap, matching, least) ?? this.#boxes.best(box, cap, matching, budget());
       if (best) return best.map((slot) => this.#markers.get(slot));
     }
     const found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
