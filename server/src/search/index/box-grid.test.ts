@@ -52,8 +52,8 @@ describe('the box grid', () => {
         const inside = [...held].filter((s) => lon[s] >= box.minLon && lon[s] <= box.maxLon && lat[s] >= box.minLat && lat[s] <= box.maxLat && accept.has(s));
         const expected = inside.sort((a, b) => values[b] - values[a] || ids[a] - ids[b]);
         for (const count of [1, 100, 5000]) {
-          expect(grid.best(box, count, accept), `${name}, ${count}`).toEqual(expected.slice(0, count));
-          expect(grid.best(box, count, null), `${name}, ${count}, every slot`).toEqual(everyInside(box).slice(0, count));
+          expect(Array.from(grid.best(box, count, accept)!), `${name}, ${count}`).toEqual(expected.slice(0, count));
+          expect(Array.from(grid.best(box, count, null)!), `${name}, ${count}, every slot`).toEqual(everyInside(box).slice(0, count));
         }
       }
     };
@@ -84,7 +84,7 @@ describe('the box grid', () => {
     const nobody = new Bitset(3000);
     expect(grid.best(city, 100, nobody, 50)).toBeNull();
     // Through every point before the budget ends: the answer is whole.
-    expect(grid.best(city, 100, nobody, 100_000)).toEqual([]);
+    expect(grid.best(city, 100, nobody, 100_000)).toEqual(new Int32Array(0));
     expect(grid.best(city, 10, null, 50)).toHaveLength(10);
     expect(() => grid.remove(0, columns.arrays.values[0] + 1)).toThrow();
   });

@@ -68,13 +68,13 @@ export class BoxGrid {
   }
 
   /**
-   * The first `count` slots inside the box that `accept` holds (every slot when null), in the order.
-   * Null once `budget` slots were looked at without finding them all: the caller has a cheaper way
-   * for such a box.
+   * The first `count` slots inside the box that `accept` holds (every slot when null), in the order,
+   * valid until the next query (not to be changed). Null once `budget` slots were looked at without
+   * finding them all: the caller has a cheaper way for such a box.
    */
-  best(box: Box, count: number, accept: Bitset | null, budget = Infinity): number[] | null {
+  best(box: Box, count: number, accept: Bitset | null, budget = Infinity): Int32Array | null {
     const touched = this.#touch(box);
-    if (touched === 0) return [];
+    if (touched === 0) return this.#runs.none;
     const cells = this.#touched;
     const edges = this.#edges;
     const cursors = this.#cursors.fill(0, 0, touched);
@@ -282,6 +282,8 @@ class Runs {
   #rounds = 0;
   /** Where each run of the round being merged has got to. */
   #heads = new Int32Array(64);
+  #answer = new Int32Array(0);
+  readonly none = new Int32Array(0);
 
   clear(): void {
     this.found = this.#runs = this.#rounds = 0;
@@ -307,17 +309,19 @@ class Runs {
   }
 
   /** The first `count` slots found, in the order: the runs of each round merged, round after round. */
-  merged(cells: readonly Cell[], count: number): number[] {
-    const answer: number[] = [];
+  merged(cells: readonly Cell[], count: number): Int32Array {
+    if (this.#answer.length < count) this.#answer = new Int32Array(count);
+    const answer = this.#answer;
+    let answered = 0;
     const positions = this.#positions;
     const runCells = this.#cells;
     const ends = this.#ends;
     const heads = this.#heads;
     let first = 0;
-    for (let round = 0; round < this.#rounds && answer.length < count; round++) {
+    for (let round = 0; round < this.#rounds && answered < count; round++) {
       const end = this.#roundEnds[round];
       for (let run = first; run < end; run++) heads[run] = run === 0 ? 0 : ends[run - 1];
-      while (answer.length < count) {
+      while (answered < count) {
         let next = -1;
         let value = 0;
         let id = 0;
@@ -326,15 +330,17 @@ class Runs {
           const cell = cells[runCells[run]];
           const at = positions[heads[run]];
           if (next === -1 || cell.values[at] > value || (cell.values[at] === value && cell.ids[at] < id)) {
-            [next, value, id] = [run, cell.values[at], cell.ids[at]];
+            next = run;
+            value = cell.values[at];
+            id = cell.ids[at];
           }
         }
         if (next === -1) break;
-        answer.push(cells[runCells[next]].slots[positions[heads[next]++]]);
+        answer[answered++] = cells[runCells[next]].slots[positions[heads[next]++]];
       }
       first = end;
     }
-    return answer;
+    return answer.subarray(0, answered);
   }
 }
 

@@ -248,15 +248,24 @@ export class SearchIndex {
       const least = FEW_MATCHES / MATCH_TESTS_PER_GRID_POINT;
       const budget = () => Math.ceil(matching.count() / MATCH_TESTS_PER_GRID_POINT);
       const best = this.#boxes.best(box, cap, matching, least) ?? this.#boxes.best(box, cap, matching, budget());
-      if (best) return best.map((slot) => this.#markers.get(slot));
+      if (best) return markersOf(best, (slot) => this.#markers.get(slot));
     }
-    const found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
-    return this.#best(found, 'quality', cap).map((slot) => this.#markers.get(slot));
+    // Every match tested, word by word of the set: no iterator's objects per match.
+    const found: number[] = [];
+    const { words } = matching;
+    for (let w = 0; w < words.length; w++) {
+      for (let word = words[w]; word !== 0; word &= word - 1) {
+        const slot = (w << 5) + 31 - Math.clz32(word & -word);
+        if (this.#isInBox(slot, box)) found.push(slot);
+      }
+    }
+    return markersOf(this.#best(found, 'quality', cap), (slot) => this.#markers.get(slot));
   }
 
   /** The markers of the first `cap` companies inside the box, by id. */
   companiesInBox(box: Box, cap: number): Buffer[] {
-    return (this.#companyBoxes?.best(box, cap, null) ?? []).map((item) => this.#companyMarkers[item]);
+    const companies = this.#companyMarkers;
+    return markersOf(this.#companyBoxes?.best(box, cap, null) ?? [], (item) => companies[item]);
   }
 
   /**
@@ -722,4 +731,11 @@ function bitsOf(mask: number): number[] {
     }
   }
   return bits;
+}
+
+/** The markers of these slots, in their order: one array of its size. */
+function markersOf(slots: ArrayLike<number>, marker: (slot: number) => Buffer): Buffer[] {
+  const markers = new Array<Buffer>(slots.length);
+  for (let i = 0; i < slots.length; i++) markers[i] = marker(slots[i]);
+  return markers;
 }
