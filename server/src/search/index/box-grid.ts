@@ -282,6 +282,8 @@ class Runs {
   #rounds = 0;
   /** Where each run of the round being merged has got to. */
   #heads = new Int32Array(64);
+  #headValues = new Float64Array(0);
+  #headIds = new Int32Array(0);
   #answer = new Int32Array(0);
   readonly none = new Int32Array(0);
 
@@ -311,34 +313,51 @@ class Runs {
   /** The first `count` slots found, in the order: the runs of each round merged, round after round. */
   merged(cells: readonly Cell[], count: number): Int32Array {
     if (this.#answer.length < count) this.#answer = new Int32Array(count);
+    if (this.#headValues.length < this.#heads.length) [this.#headValues, this.#headIds] = [new Float64Array(this.#heads.length), new Int32Array(this.#heads.length)];
     const answer = this.#answer;
-    let answered = 0;
     const positions = this.#positions;
-    const runCells = this.#cells;
     const ends = this.#ends;
     const heads = this.#heads;
+    // Each run's next point's value and id, copied out of its cell: the choice of the next point reads only these.
+    const values = this.#headValues;
+    const ids = this.#headIds;
+    const runCells = this.#cells;
+    const look = (run: number): void => {
+      const cell = cells[runCells[run]];
+      const at = positions[heads[run]];
+      values[run] = cell.values[at];
+      ids[run] = cell.ids[at];
+    };
+    let answered = 0;
     let first = 0;
+    let begin = 0;
     for (let round = 0; round < this.#rounds && answered < count; round++) {
       const end = this.#roundEnds[round];
-      for (let run = first; run < end; run++) heads[run] = run === 0 ? 0 : ends[run - 1];
-      while (answered < count) {
-        let next = -1;
-        let value = 0;
-        let id = 0;
-        for (let run = first; run < end; run++) {
-          if (heads[run] === ends[run]) continue;
-          const cell = cells[runCells[run]];
-          const at = positions[heads[run]];
-          if (next === -1 || cell.values[at] > value || (cell.values[at] === value && cell.ids[at] < id)) {
-            next = run;
-            value = cell.values[at];
-            id = cell.ids[at];
-          }
+      for (let run = first; run < end; run++) {
+        heads[run] = run === first ? begin : ends[run - 1];
+        look(run);
+      }
+      const after = end > first ? ends[end - 1] : begin;
+      let left = end;
+      while (answered < count && left > first) {
+        let next = first;
+        for (let run = first + 1; run < left; run++) {
+          if (values[run] > values[next] || (values[run] === values[next] && ids[run] < ids[next])) next = run;
         }
-        if (next === -1) break;
         answer[answered++] = cells[runCells[next]].slots[positions[heads[next]++]];
+        if (heads[next] < ends[next]) look(next);
+        else {
+          // A run ended: the last one still open takes its place.
+          left--;
+          heads[next] = heads[left];
+          ends[next] = ends[left];
+          runCells[next] = runCells[left];
+          values[next] = values[left];
+          ids[next] = ids[left];
+        }
       }
       first = end;
+      begin = after;
     }
     return answer.subarray(0, answered);
   }
