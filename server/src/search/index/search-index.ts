@@ -245,9 +245,9 @@ export class SearchIndex {
     if (matching.count(FEW_MATCHES) >= FEW_MATCHES) {
       // A box holding few of many matches is cheaper to find by testing the matches. Most boxes are
       // answered within the budget of the fewest matches walked: only the rest count them all.
-      const least = FEW_MATCHES / MATCH_TESTS_PER_GRID_POINT;
-      const budget = () => Math.ceil(matching.count() / MATCH_TESTS_PER_GRID_POINT);
-      const best = this.#boxes.best(box, cap, matching, least) ?? this.#boxes.best(box, cap, matching, budget());
+      const best =
+        this.#boxes.best(box, cap, matching, FEW_MATCHES / MATCH_TESTS_PER_GRID_POINT) ??
+        this.#boxes.best(box, cap, matching, Math.ceil(matching.count() / MATCH_TESTS_PER_GRID_POINT));
       if (best) return markersOf(best, (slot) => this.#markers.get(slot));
     }
     // Every match tested, word by word of the set: no iterator's objects per match.
