@@ -1,9 +1,9 @@
 /**
- * Search replies as JSON. The index keeps each result row as UTF-8 bytes (search.row.ts), so a list
- * reply is those bytes copied into one buffer, with each row's distance from the request's own
- * position written between its parts: no reply text is built or encoded. Pure: no I/O.
+ * Search replies as JSON. The index keeps each result row and each map marker as UTF-8 bytes
+ * (search.row.ts, search.markers.ts), so a list or map reply is those bytes copied into one buffer,
+ * with each row's distance from the request's own position written between its parts: no reply text
+ * is built or encoded. Pure: no I/O.
  */
-import type { MarkerText } from './search.markers.js';
 import type { Position } from './search.query.js';
 import { distanceKm, roundedKm } from './search.ranking.js';
 import type { PageRow } from './search.row.js';
@@ -44,17 +44,39 @@ export function listEnvelope(rows: readonly PageRow[], position: Position | null
   return bytes;
 }
 
-/** `MapData` as JSON, joined from the markers' records as the index keeps them. */
-export function mapDataJson(distributors: readonly MarkerText[], companies: readonly MarkerText[]): string {
-  return `{"disList":[${distributors.map((marker) => marker.json).join(',')}],"comList":[${companies.map((marker) => marker.json).join(',')}]}`;
+const MAP_HEAD = Buffer.from(`${OK_HEAD}{"disList":[`);
+const MAP_BETWEEN = Buffer.from('],"comList":[');
+const MAP_END = Buffer.from(']}}');
+
+/** The success envelope around `MapData`, as UTF-8 bytes, from the markers' records as the index keeps them. */
+export function mapEnvelope(distributors: readonly Uint8Array[], companies: readonly Uint8Array[]): Buffer {
+  const length = MAP_HEAD.length + MAP_BETWEEN.length + MAP_END.length + joinedLength(distributors) + joinedLength(companies);
+  const bytes = Buffer.allocUnsafe(length);
+  bytes.set(MAP_HEAD);
+  let at = join(bytes, MAP_HEAD.length, distributors);
+  bytes.set(MAP_BETWEEN, at);
+  at = join(bytes, at + MAP_BETWEEN.length, companies);
+  bytes.set(MAP_END, at);
+  return bytes;
 }
 
-/** The success envelope (`ok` in `http/envelope.ts`) around data already in JSON. */
-export function okJson(dataJson: string): string {
-  return `${OK_HEAD}${dataJson}}`;
+function joinedLength(records: readonly Uint8Array[]): number {
+  let length = Math.max(0, records.length - 1);
+  for (const record of records) length += record.length;
+  return length;
 }
 
-/** The data of a success envelope written by `okJson` or `listEnvelope`, from its UTF-8 bytes. */
+/** Writes the records at `at`, with commas between; where they end. */
+function join(bytes: Buffer, at: number, records: readonly Uint8Array[]): number {
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) bytes[at++] = COMMA;
+    bytes.set(records[i], at);
+    at += records[i].length;
+  }
+  return at;
+}
+
+/** The data of a success envelope written by `listEnvelope` or `mapEnvelope`, from its UTF-8 bytes. */
 export function okData(envelope: Buffer): string {
   return envelope.toString('utf8', OK_HEAD.length, envelope.length - 1);
 }

@@ -100,8 +100,8 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     for (const box of MAP_BOXES) {
       const inBox = byOrder('quality').filter((d) => d.lat !== null && d.lat >= box.minLat && d.lat <= box.maxLat && d.lon! >= box.minLon && d.lon! <= box.maxLon);
       // The records as they are now: kept texts must follow edits of names and positions.
-      const markers = index.inBox(match, box, 100).map((marker) => ({ id: marker.id, ...(JSON.parse(marker.json) as object) }));
-      expect(markers).toEqual(inBox.slice(0, 100).map((d) => ({ id: d.distributor_id, distributorId: d.distributor_id, name: d.name, lat: d.lat, lon: d.lon })));
+      const markers = index.inBox(match, box, 100).map((marker) => JSON.parse(marker.toString('utf8')) as unknown);
+      expect(markers).toEqual(inBox.slice(0, 100).map((d) => ({ distributorId: d.distributor_id, name: d.name, lat: d.lat, lon: d.lon })));
     }
     expect(index.hasAny(match)).toBe(matching.length > 0);
     const shown = byOrder('quality').slice(0, 30);
@@ -178,7 +178,7 @@ describe('the in-memory search index', () => {
     const index = new SearchIndex();
     index.apply([...far, ...near]);
     const best = [...near].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
-    expect(index.inBox(MATCHES[0], BOX, 100).map((marker) => marker.id)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
+    expect(index.inBox(MATCHES[0], BOX, 100).map((marker) => (JSON.parse(marker.toString('utf8')) as { distributorId: number }).distributorId)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
   });
 
   it.each([

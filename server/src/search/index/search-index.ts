@@ -13,7 +13,7 @@ import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
-import { companyMarkerJson, distributorMarkerJson, type MarkerText } from '../search.markers.js';
+import { companyMarker, distributorMarker } from '../search.markers.js';
 import { Bitset } from './bitset.js';
 import { KeptPerSlot } from './kept-per-slot.js';
 import { BoxGrid } from './box-grid.js';
@@ -84,7 +84,7 @@ const CHORD_SLACK = 1e-12;
 const EVERYWHERE_KM = 20_040;
 /** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
 const ROWS_KEPT = 100_000;
-/** Map markers kept as JSON text (about 150 bytes each); past this many all are written again as they are shown. */
+/** Map markers kept as UTF-8 JSON (about 100 bytes each); past this many all are written again as they are shown. */
 const MARKERS_KEPT = 200_000;
 /** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
 const CONDITIONS_KEPT = 256;
@@ -123,9 +123,10 @@ export class SearchIndex {
   #movedCount = 0;
   /** The placed documents by quality, in cells: the best in a map box without testing all of it. */
   readonly #boxes = new BoxGrid({ lon: () => this.#numbers.lon, lat: () => this.#numbers.lat, values: () => this.#numbers.quality, ids: () => this.#ids });
-  /** Each slot's map marker as JSON, made when first shown after each change of its document. */
-  readonly #markerTexts = new KeptPerSlot(MARKERS_KEPT, (slot) => distributorMarkerJson(this.#ids[slot], this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]));
-  #companyMarkers: MarkerText[] = [];
+  /** Each slot's map marker as UTF-8 JSON, made when first shown after each change of its document. */
+  readonly #markers = new KeptPerSlot(MARKERS_KEPT, (slot) => distributorMarker(this.#ids[slot], this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]));
+  /** The companies' markers as UTF-8 JSON, by id. */
+  #companyMarkers: Buffer[] = [];
   /** The companies by id, in cells. */
   #companyBoxes: BoxGrid | null = null;
   /**
@@ -212,7 +213,7 @@ export class SearchIndex {
     // All of one value: the order is by id.
     const values = new Float64Array(sorted.length);
     const ids = Int32Array.from(sorted, (company) => company.id);
-    this.#companyMarkers = sorted.map((company) => ({ id: company.id, json: companyMarkerJson(company) }));
+    this.#companyMarkers = sorted.map(companyMarker);
     this.#companyBoxes = new BoxGrid({ lon: () => lon, lat: () => lat, values: () => values, ids: () => ids });
     this.#companyBoxes.build(sorted.keys());
   }
@@ -269,21 +270,32 @@ export class SearchIndex {
   }
 
   /** The markers of the best `cap` matches inside the box by quality, then id. */
-  inBox(match: Match, box: Box, cap: number): MarkerText[] {
+  inBox(match: Match, box: Box, cap: number): Buffer[] {
     const matching = this.#matching(match);
-    const count = matching.count();
-    if (count >= FEW_MATCHES) {
-      // A box holding few of many matches is cheaper to find by testing the matches.
-      const best = this.#boxes.best(box, cap, (slot) => matching.has(slot), Math.ceil(count / MATCH_TESTS_PER_GRID_POINT));
-      if (best) return best.map((slot) => this.#marker(slot));
+    if (matching.count(FEW_MATCHES) >= FEW_MATCHES) {
+      // A box holding few of many matches is cheaper to find by testing the matches. Most boxes are
+      // answered within the budget of the fewest matches walked: only the rest count them all.
+      const best =
+        this.#boxes.best(box, cap, matching, FEW_MATCHES / MATCH_TESTS_PER_GRID_POINT) ??
+        this.#boxes.best(box, cap, matching, Math.ceil(matching.count() / MATCH_TESTS_PER_GRID_POINT));
+      if (best) return markersOf(best, (slot) => this.#markers.get(slot));
     }
-    const found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
-    return this.#best(found, 'quality', cap).map((slot) => this.#marker(slot));
+    // Every match tested, word by word of the set: no iterator's objects per match.
+    const found: number[] = [];
+    const { words } = matching;
+    for (let w = 0; w < words.length; w++) {
+      for (let word = words[w]; word !== 0; word &= word - 1) {
+        const slot = (w << 5) + 31 - Math.clz32(word & -word);
+        if (this.#isInBox(slot, box)) found.push(slot);
+      }
+    }
+    return markersOf(this.#best(found, 'quality', cap), (slot) => this.#markers.get(slot));
   }
 
   /** The markers of the first `cap` companies inside the box, by id. */
-  companiesInBox(box: Box, cap: number): MarkerText[] {
-    return (this.#companyBoxes?.best(box, cap, () => true) ?? []).map((item) => this.#companyMarkers[item]);
+  companiesInBox(box: Box, cap: number): Buffer[] {
+    const companies = this.#companyMarkers;
+    return markersOf(this.#companyBoxes?.best(box, cap, null) ?? [], (item) => companies[item]);
   }
 
   /**
@@ -549,10 +561,6 @@ export class SearchIndex {
     return [...set.slots()].sort((a, b) => this.#ids[a] - this.#ids[b]);
   }
 
-  #marker(slot: number): MarkerText {
-    return { id: this.#ids[slot], json: this.#markerTexts.get(slot) };
-  }
-
   #ranked(slot: number): Ranked {
     const placed = !this.#unplaced.has(slot);
     return {
@@ -651,7 +659,7 @@ export class SearchIndex {
 
   #write(slot: number, document: IndexedDocument): void {
     this.#rows.forget(slot);
-    this.#markerTexts.forget(slot);
+    this.#markers.forget(slot);
     for (const column of NUMERIC_COLUMNS) this.#numbers[column][slot] = Number(document[column] ?? 0);
     this.#names[slot] = document.name;
     this.#provinces[slot] = document.province;
@@ -768,4 +776,11 @@ function bitsOf(mask: number): number[] {
     }
   }
   return bits;
+}
+
+/** The markers of these slots, in their order: one array of its size. */
+function markersOf(slots: ArrayLike<number>, marker: (slot: number) => Buffer): Buffer[] {
+  const markers = new Array<Buffer>(slots.length);
+  for (let i = 0; i < slots.length; i++) markers[i] = marker(slots[i]);
+  return markers;
 }
