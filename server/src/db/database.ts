@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { giveReadThreads, READ_THREAD_COUNT, startReadThreads } from './read-threads.js';
 import type { DB } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -89,10 +90,13 @@ export function openDatabase(options: DatabaseOptions): Database {
   const stopCheckpoints =
     file === ':memory:' || file === '' ? async () => {} : checkpointOnItsOwnThread(sqlite, file, options.checkpoints ?? WAL);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }) });
+  const readThreads = file === ':memory:' || file === '' ? undefined : startReadThreads(file, READ_THREAD_COUNT);
+  if (readThreads) giveReadThreads(db, readThreads);
   return {
     db,
     dialect: 'sqlite',
     close: async () => {
+      await readThreads?.close();
       await stopCheckpoints();
       await db.destroy();
     },

@@ -12,9 +12,15 @@ const ID_SLOT = -7_319_004_211;
  * one compiles nothing.
  */
 export function queryOfDistributor<R>(build: (db: Kysely<DB>, id: number) => Compilable<R>): (db: Kysely<DB>, id: number) => Promise<R[]> {
+  const compiledFor = compiledOfDistributor(build);
+  return async (db, id) => (await db.executeQuery<R>(compiledFor(db, id))).rows;
+}
+
+/** The compiled query with the id put in, for a caller that runs it itself. */
+export function compiledOfDistributor<R>(build: (db: Kysely<DB>, id: number) => Compilable<R>): (db: Kysely<DB>, id: number) => CompiledQuery<R> {
   // By the dialect's adapter, made once per database and handed on to its transactions.
   const compiled = new WeakMap<object, { plugins: readonly KyselyPlugin[]; query: CompiledQuery<R> }[]>();
-  return async (db, id) => {
+  return (db, id) => {
     const executor = db.getExecutor();
     let kept = compiled.get(executor.adapter);
     if (!kept) compiled.set(executor.adapter, (kept = []));
@@ -24,8 +30,7 @@ export function queryOfDistributor<R>(build: (db: Kysely<DB>, id: number) => Com
       if (!query.parameters.includes(ID_SLOT)) throw new Error(`the query does not use the distributor id: ${query.sql}`);
       kept.push({ plugins: executor.plugins, query });
     }
-    const { rows } = await db.executeQuery<R>({ ...query, parameters: query.parameters.map((value) => (value === ID_SLOT ? id : value)) });
-    return rows;
+    return { ...query, parameters: query.parameters.map((value) => (value === ID_SLOT ? id : value)) };
   };
 }
 

@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVA_LIST_SIZE } from '../../../contract/distributor.js';
+import { openDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { readThreadsOf } from '../db/read-threads.js';
 import { openTestDatabase, type TestDatabase } from '../db/test-database.js';
 import { insertDistributor, insertUser } from '../db/test-rows.js';
 import { profileRowsOneByOne, toDistributorBase } from './distributor.repository.js';
@@ -87,5 +93,34 @@ describe('a profile read in one statement', () => {
 
   it('answers undefined for an unknown distributor', async () => {
     expect(await profileRowsInOneRead(t.database.db, 987_654)).toBeUndefined();
+  });
+});
+
+describe('a profile read on a read thread of a database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kivarro-profile-'));
+  const database = openDatabase({ file: join(dir, 'kivarro.sqlite') });
+  const t: TestDatabase = { database, drop: () => database.close() };
+  let id = 0;
+  beforeAll(async () => {
+    await migrateToLatest(database);
+    id = await insertDistributor(database.db, { distributor_name: '文件渠道' });
+    await fillProfile(t, id, '丙');
+  });
+  afterAll(async () => {
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads what the server\'s own connection reads, and each commit made before it', async () => {
+    expect(readThreadsOf(database.db)).toBeDefined();
+    const onThread = await profileRowsInOneRead(database.db, id);
+    // A transaction reads on the server's own connection.
+    const onConnection = await database.db.transaction().execute((trx) => profileRowsInOneRead(trx, id));
+    expect(onThread).toEqual(onConnection);
+    expect(lists(onThread).offices).toHaveLength(3);
+
+    await database.db.updateTable('distributors').set({ distributor_name: '改名渠道' }).where('id', '=', id).execute();
+    expect((await profileRowsInOneRead(database.db, id))!.distributor.distributor_name).toBe('改名渠道');
+    expect(await profileRowsInOneRead(database.db, id + 1000)).toBeUndefined();
   });
 });

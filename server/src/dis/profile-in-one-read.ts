@@ -7,7 +7,8 @@
 import { sql, type Kysely } from 'kysely';
 import { EVA_LIST_SIZE } from '../../../contract/distributor.js';
 import type { DB } from '../db/schema.js';
-import { queryOfDistributor } from './compiled-query.js';
+import { readThreadsOf } from '../db/read-threads.js';
+import { compiledOfDistributor } from './compiled-query.js';
 import type { ProfileRows } from './profile-rows.js';
 
 type ListName = Exclude<keyof ProfileRows, 'distributor'>;
@@ -96,7 +97,7 @@ function listExpression({ columns, from, order }: AnyListRead): string {
   return `(select json_group_array(json_array(${columns.map(([, expression]) => expression).join(', ')}) order by ${order}) from ${from})`;
 }
 
-const profileRow = queryOfDistributor((db, id) =>
+const profileQuery = compiledOfDistributor((db, id) =>
   db
     .selectFrom('distributors as d')
     .selectAll('d')
@@ -106,7 +107,10 @@ const profileRow = queryOfDistributor((db, id) =>
 
 /** Everything a profile shows, from one statement; undefined when there is no such distributor. */
 export async function profileRowsInOneRead(db: Kysely<DB>, id: number): Promise<ProfileRows | undefined> {
-  const [row] = await profileRow(db, id);
+  const query = profileQuery(db, id);
+  // On a read thread when the database has them: the statement is about half of a profile's time.
+  const threads = readThreadsOf(db);
+  const row = threads ? await threads.first(query.sql, query.parameters) : (await db.executeQuery(query)).rows[0];
   if (!row) return undefined;
   const lists = row as unknown as Record<`list_${ListName}`, string>;
   const rows = { distributor: row } as Record<string, unknown>;
