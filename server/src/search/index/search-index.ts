@@ -8,13 +8,14 @@
  */
 import KDBush from 'kdbush';
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
-import type { Match, RowTest } from '../search.match.js';
+import { matchKey, type Match, type RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarkerJson, distributorMarkerJson, type MarkerText } from '../search.markers.js';
 import { Bitset } from './bitset.js';
+import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
 import { BoxGrid } from './box-grid.js';
 import { ColumnOrder } from './order.js';
@@ -51,8 +52,13 @@ export interface MapCompany {
 export const FEW_MATCHES = 2000;
 /** About how many entries of an order a walk tests in the time of one comparison of a sort. */
 const WALK_STEPS_PER_COMPARISON = 8;
-/** Matches whose documents are kept: as many as one search asks for. */
-const RECENT_MATCHES = 3;
+/**
+ * What the matches kept between searches may hold: at 100 000 documents a set is 12.5 KB and an
+ * order's beginning up to 8 KB, so about a thousand of the matches people pick.
+ */
+const KEPT_MATCH_BYTES = 16 * 2 ** 20;
+/** Entries of an order kept per match: about the first 60 pages; deeper ones walk on from there. */
+const PREFIX_KEPT = FEW_MATCHES;
 /** About how many matches are tested for a box in the time of looking at one point of the grid. */
 const MATCH_TESTS_PER_GRID_POINT = 2;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
@@ -122,11 +128,8 @@ export class SearchIndex {
   #companyMarkers: MarkerText[] = [];
   /** The companies by id, in cells. */
   #companyBoxes: BoxGrid | null = null;
-  /**
-   * The documents of the matches asked last: one search asks for one match several times (the
-   * blended head, the near ones of its city, then the rest).
-   */
-  #recentMatches: { match: Match; matching: Bitset }[] = [];
+  /** The matches searched lately: their documents and order beginnings, until the next edit. */
+  readonly #kept = new KeptMatches(KEPT_MATCH_BYTES);
   /** Edits staged since the last settle. */
   #batchEdits = 0;
   /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
@@ -153,7 +156,7 @@ export class SearchIndex {
    * wrong until `settle` ends the batch.
    */
   stage(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
-    this.#recentMatches = [];
+    this.#kept.clear();
     this.#conditionSets.clear();
     // Once a batch is bulk it stays so: its orders are sorted again at the end, not kept entry by entry.
     this.#batchEdits += documents.length + removedIds.length;
@@ -164,6 +167,8 @@ export class SearchIndex {
 
   /** Makes every structure current after the parts of a batch. */
   settle(): void {
+    // Anything kept while the batch was half taken in is wrong.
+    this.#kept.clear();
     const bulk = this.#batchEdits >= BULK_EDITS;
     this.#batchEdits = 0;
     if (bulk) {
@@ -219,21 +224,21 @@ export class SearchIndex {
 
   /** One page of the matches in an order column: highest first, then by id; those with `passedOver` ids as if they did not match. */
   inOrder(match: Match, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): Ranked[] {
-    return this.#inOrder(this.#matching(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
+    return this.#inOrder(this.#keptMatch(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
   }
 
   /** Whether any document matches. */
   hasAny(match: Match): boolean {
-    return this.#matching(match).count(1) > 0;
+    return this.#keptMatch(match).count > 0;
   }
 
   /** One page of the matches nearest first, by the distance the replies show, ties by id; those without a position last. */
   nearest(match: Match, position: Position, offset: number, limit: number): Ranked[] {
-    const matching = this.#matching(match);
-    const { page, placed } = this.#nearestPlaced(matching, position, offset, offset + limit);
+    const kept = this.#keptMatch(match);
+    const { page, placed } = this.#nearestPlaced(kept, position, offset, offset + limit);
     if (page.length < limit) {
       const from = Math.max(0, offset - placed);
-      page.push(...this.#ascendingById(matching.copy().and(this.#unplaced)).slice(from, from + limit - page.length));
+      page.push(...this.#ascendingById(kept.matching.copy().and(this.#unplaced)).slice(from, from + limit - page.length));
     }
     return page.map((slot) => this.#ranked(slot));
   }
@@ -256,17 +261,20 @@ export class SearchIndex {
     return (this.#companyBoxes?.best(box, cap, () => true) ?? []).map((item) => this.#companyMarkers[item]);
   }
 
-  /**
-   * The documents that pass every test of the match, valid until the next call (not to be changed).
-   * The set of the match asked longest ago is written over: a search allocates no sets of its own.
-   */
+  /** The documents that pass every test of the match (not to be changed). */
   #matching(match: Match): Bitset {
-    const recent = this.#recentMatches.find((entry) => entry.match === match);
-    if (recent) return recent.matching;
-    const reused = this.#recentMatches.length === RECENT_MATCHES ? this.#recentMatches.pop()!.matching : new Bitset(0);
-    const matching = this.#evaluate(match, reused);
-    this.#recentMatches.unshift({ match, matching });
-    return matching;
+    return this.#keptMatch(match).matching;
+  }
+
+  /** The match's documents and what was found of them before, kept under what the match tests. */
+  #keptMatch(match: Match): KeptMatch {
+    const key = matchKey(match);
+    const known = this.#kept.get(key);
+    if (known) return known;
+    const matching = this.#evaluate(match, new Bitset(0));
+    const kept = new KeptMatch(matching, matching.count());
+    this.#kept.add(key, kept);
+    return kept;
   }
 
   /** Each condition in one pass over the words, without a set of its own. */
@@ -296,21 +304,67 @@ export class SearchIndex {
     return bitsOf(test.bits).flatMap((bit) => bits[bit] ?? []);
   }
 
-  #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
+  /**
+   * The slots of one page of the match in the order. The order's beginning restricted to the match
+   * is kept with it, so a later page (or another search of the same words) extends it or cuts from it.
+   */
+  #inOrder(kept: KeptMatch, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
     const needed = offset + limit;
-    const count = matching.count(FEW_MATCHES);
-    // Sorting the matches costs about count × log(count) comparisons; walking the order about
-    // needed × documents / count tests of a bit, each far cheaper than a comparison.
-    const walk = (needed * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
+    // Each one passed over moves the page one match further.
+    const prefix = this.#prefix(kept, order, needed + passedOver.size);
+    if (passedOver.size === 0 && (prefix.length >= needed || prefix.complete)) return Array.from(prefix.slots.subarray(offset, Math.min(needed, prefix.length)));
     const ids = this.#ids;
-    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
-      const candidates = [...matching.slots()].filter((slot) => !passedOver.has(ids[slot]));
-      return this.#sorted(candidates, order).slice(offset, needed);
-    }
     const found: number[] = [];
-    const { slots, length } = this.#orders[order];
-    for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i]) && !passedOver.has(ids[slots[i]])) found.push(slots[i]);
+    for (let i = 0; i < prefix.length && found.length < needed; i++) if (!passedOver.has(ids[prefix.slots[i]])) found.push(prefix.slots[i]);
+    if (found.length < needed && !prefix.complete) {
+      // Deeper than what is kept: on from there without keeping.
+      const { words } = kept.matching;
+      const { slots, length } = this.#orders[order];
+      for (let i = prefix.walked; i < length && found.length < needed; i++) {
+        const slot = slots[i];
+        if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0 && !passedOver.has(ids[slot])) found.push(slot);
+      }
+    }
     return found.slice(offset);
+  }
+
+  /** The match's order beginning, extended to `wanted` entries where it is shorter (up to PREFIX_KEPT). */
+  #prefix(kept: KeptMatch, order: OrderColumn, wanted: number): OrderPrefix {
+    const { count } = kept;
+    let prefix = kept.prefixes.get(order);
+    if (!prefix) {
+      // Sorting the matches costs about count × log(count) comparisons; walking the order about
+      // wanted × documents / count tests of a bit, each far cheaper than a comparison.
+      const walk = (wanted * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
+      if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
+        const slots = Int32Array.from(this.#sorted([...kept.matching.slots()], order));
+        prefix = { slots, length: slots.length, walked: 0, complete: true };
+      } else {
+        prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0 };
+      }
+      kept.prefixes.set(order, prefix);
+      this.#kept.grew(kept, prefix.slots.byteLength);
+    }
+    const target = Math.min(wanted, PREFIX_KEPT, count);
+    if (prefix.complete || prefix.length >= target) return prefix;
+    if (prefix.slots.length < target) {
+      const grown = new Int32Array(Math.min(PREFIX_KEPT, Math.max(target, 2 * prefix.slots.length)));
+      grown.set(prefix.slots.subarray(0, prefix.length));
+      this.#kept.grew(kept, grown.byteLength - prefix.slots.byteLength);
+      prefix.slots = grown;
+    }
+    const { words } = kept.matching;
+    const { slots, length } = this.#orders[order];
+    let i = prefix.walked;
+    let found = prefix.length;
+    for (; i < length && found < target; i++) {
+      const slot = slots[i];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0) prefix.slots[found++] = slot;
+    }
+    prefix.walked = i;
+    prefix.length = found;
+    prefix.complete = found === count || i === length;
+    return prefix;
   }
 
   /**
@@ -319,8 +373,8 @@ export class SearchIndex {
    * matches: the distance of each. Many: the k-d tree's points in ever wider boxes around the
    * position, until `needed` matches lie within the circle the box holds (nothing outside it can be nearer).
    */
-  #nearestPlaced(matching: Bitset, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
-    const count = matching.count();
+  #nearestPlaced(kept: KeptMatch, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
+    const { matching, count } = kept;
     this.#reserveCandidates(count);
     if (count * count < NEAREST_DIRECT * needed * this.#slotOf.size || !this.#tree) {
       return this.#closest(this.#everyPlaced(matching, position), position, offset, needed);
