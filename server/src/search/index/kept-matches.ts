@@ -29,9 +29,13 @@ export class KeptMatch {
   }
 }
 
+/** Sets of entries put out, kept for the next new match: a fresh set per search would keep the collector busy. */
+const SPARE_SETS = 8;
+
 export class KeptMatches {
   readonly #entries = new Map<string, KeptMatch>();
   #bytes = 0;
+  readonly #spare: Bitset[] = [];
 
   constructor(private readonly budgetBytes: number) {}
 
@@ -58,8 +62,16 @@ export class KeptMatches {
     this.#trim();
   }
 
+  /**
+   * The set of an entry put out, to be written over, if there is one. Only sound while nothing
+   * holds an entry from before the last `add` (the index takes one per answer).
+   */
+  spareSet(): Bitset | undefined {
+    return this.#spare.pop();
+  }
+
   clear(): void {
-    for (const entry of this.#entries.values()) entry.kept = false;
+    for (const entry of this.#entries.values()) this.#putOut(entry);
     this.#entries.clear();
     this.#bytes = 0;
   }
@@ -73,8 +85,13 @@ export class KeptMatches {
     for (const [key, entry] of this.#entries) {
       if (this.#bytes <= this.budgetBytes || this.#entries.size === 1) return;
       this.#entries.delete(key);
-      entry.kept = false;
+      this.#putOut(entry);
       this.#bytes -= entry.bytes;
     }
+  }
+
+  #putOut(entry: KeptMatch): void {
+    entry.kept = false;
+    if (this.#spare.length < SPARE_SETS) this.#spare.push(entry.matching);
   }
 }

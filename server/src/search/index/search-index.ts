@@ -117,7 +117,11 @@ export class SearchIndex {
     ORDER_COLUMNS.map((column) => [column, new ColumnOrder(() => this.#numbers[column], () => this.#ids)]),
   ) as Record<OrderColumn, ColumnOrder>;
   #tree: KDBush | null = null;
-  #treeSlots = new Int32Array(0);
+  /**
+   * The tree's points in the tree's own order (its leaves are runs of it): each one's slot and
+   * place on the unit sphere, so a walk reads them in sequence rather than all over the slot arrays.
+   */
+  #treePoints = { slots: new Int32Array(0), x: new Float64Array(0), y: new Float64Array(0), z: new Float64Array(0) };
   /** Slots whose position the tree does not hold (new or moved since it was built). */
   readonly #moved = new Bitset(0);
   #movedCount = 0;
@@ -271,7 +275,7 @@ export class SearchIndex {
     const key = matchKey(match);
     const known = this.#kept.get(key);
     if (known) return known;
-    const matching = this.#evaluate(match, new Bitset(0));
+    const matching = this.#evaluate(match, this.#kept.spareSet() ?? new Bitset(0));
     const kept = new KeptMatch(matching, matching.count());
     this.#kept.add(key, kept);
     return kept;
@@ -381,11 +385,12 @@ export class SearchIndex {
     }
     const matchingShare = count / this.#slotOf.size;
     for (let radius = FIRST_RADIUS_KM; ; ) {
-      const closest = this.#closest(this.#placedWithin(matching, position, radius), position, offset, needed);
-      if (closest.placed >= needed || radius >= EVERYWHERE_KM) return closest;
+      const within = this.#placedWithin(matching, position, radius);
+      // A box that holds too few is only measured: its candidates are not ranked.
+      if (within >= needed || radius >= EVERYWHERE_KM) return this.#closest(within, position, offset, needed);
       // Sized for the matches the circle is expected to hold: those found, or (while they are few)
       // the box's points of every kind times the share that matches, whichever is more.
-      const expected = Math.max(closest.placed, this.#pointsInBox * (Math.PI / 4) * matchingShare);
+      const expected = Math.max(within, this.#pointsInBox * (Math.PI / 4) * matchingShare);
       const growth = expected === 0 ? MAX_GROWTH / 2 : Math.sqrt(needed / expected) * GROWTH_MARGIN;
       radius = Math.min(EVERYWHERE_KM, radius * Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, growth)));
     }
@@ -439,30 +444,28 @@ export class SearchIndex {
     const chords = this.#chords;
     const { words } = matching;
     const moved = this.#movedCount === 0 ? null : this.#moved.words;
-    const treeSlots = this.#treeSlots;
-    const { ids: items, coords, nodeSize } = this.#tree!;
+    const points = this.#treePoints;
+    const { coords, nodeSize } = this.#tree!;
     const stack = this.#treeStack;
     let found = 0;
     let inBox = 0;
-    const takeWithin = (slot: number): void => {
-      const dx = x[slot] - from.x;
-      const dy = y[slot] - from.y;
-      const dz = z[slot] - from.z;
+    /** Point `at` of the tree's order: a candidate when it matches, has not moved and lies within. */
+    const consider = (at: number): void => {
+      inBox++;
+      const slot = points.slots[at];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
+      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
+      const dx = points.x[at] - from.x;
+      const dy = points.y[at] - from.y;
+      const dz = points.z[at] - from.z;
       const squared = dx * dx + dy * dy + dz * dz;
       if (squared > radiusSquared) return;
       candidates[found] = slot;
       chords[found++] = squared;
     };
-    const consider = (item: number): void => {
-      inBox++;
-      const slot = treeSlots[item];
-      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
-      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
-      takeWithin(slot);
-    };
     // The tree's range search, by its layout: halves by longitude and latitude in turn, leaves of nodeSize.
     stack[0] = 0;
-    stack[1] = items.length - 1;
+    stack[1] = points.slots.length - 1;
     stack[2] = 0;
     for (let top = 3; top > 0; ) {
       const axis = stack[--top];
@@ -472,14 +475,14 @@ export class SearchIndex {
         for (let i = left; i <= right; i++) {
           const lon = coords[2 * i];
           const lat = coords[2 * i + 1];
-          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(items[i]);
+          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(i);
         }
         continue;
       }
       const middle = (left + right) >> 1;
       const lon = coords[2 * middle];
       const lat = coords[2 * middle + 1];
-      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(items[middle]);
+      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(middle);
       if (axis === 0 ? minLon <= lon : minLat <= lat) {
         stack[top++] = left;
         stack[top++] = middle - 1;
@@ -494,7 +497,14 @@ export class SearchIndex {
     this.#pointsInBox = inBox;
     if (moved === null) return found;
     for (const slot of this.#moved.slots()) {
-      if (matching.has(slot) && !this.#unplaced.has(slot)) takeWithin(slot);
+      if (!matching.has(slot) || this.#unplaced.has(slot)) continue;
+      const dx = x[slot] - from.x;
+      const dy = y[slot] - from.y;
+      const dz = z[slot] - from.z;
+      const squared = dx * dx + dy * dy + dz * dz;
+      if (squared > radiusSquared) continue;
+      candidates[found] = slot;
+      chords[found++] = squared;
     }
     return found;
   }
@@ -709,7 +719,9 @@ export class SearchIndex {
   #buildTree(): void {
     const placed = [...this.#alive.slots()].filter((slot) => !this.#unplaced.has(slot));
     this.#tree = treeOf(placed.map((slot) => [this.#numbers.lon[slot], this.#numbers.lat[slot]]));
-    this.#treeSlots = Int32Array.from(placed);
+    const slots = Int32Array.from(this.#tree?.ids ?? [], (item) => placed[item]);
+    const { x, y, z } = this.#sphere;
+    this.#treePoints = { slots, x: Float64Array.from(slots, (slot) => x[slot]), y: Float64Array.from(slots, (slot) => y[slot]), z: Float64Array.from(slots, (slot) => z[slot]) };
     this.#moved.words.fill(0);
     this.#movedCount = 0;
   }
