@@ -1,7 +1,9 @@
-import { cpSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { writeAppManifest } from './scripts/build/app-manifest.js';
 import { compressAssets } from './scripts/build/compress-assets.js';
+import { inlineIcon, paintFirstPage } from './scripts/build/paint-first.js';
 import { writeServiceWorker } from './scripts/build/service-worker.js';
 
 type ChunkingContext = Rolldown.ChunkingContext;
@@ -16,6 +18,34 @@ function copyBuiltInPictures(): Plugin {
       cpSync('app/images', 'dist/client/images', { recursive: true, filter: (src) => !src.endsWith('.md') });
     },
   };
+}
+
+// The start page paints its splash before the app's code loads (see paint-first.ts).
+function paintFirst(): Plugin[] {
+  const builtFile = (bundle: Rolldown.OutputBundle, href: string) => {
+    const file = bundle[href.replace(/^\.\//, '')];
+    return file?.type === 'asset' && typeof file.source === 'string' ? file.source : undefined;
+  };
+  return [
+    {
+      name: 'paint-first-icon',
+      apply: 'build',
+      transformIndexHtml: { order: 'pre', handler: (html) => inlineIcon(html, (href) => readFileSync(join('app', href), 'utf8')) },
+    },
+    {
+      name: 'paint-first',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          const bundle = ctx.bundle ?? {};
+          const { html: page, inlined } = paintFirstPage(html, (href) => builtFile(bundle, href));
+          for (const href of inlined) delete bundle[href.replace(/^\.\//, '')];
+          return page;
+        },
+      },
+    },
+  ];
 }
 
 // Runs last, once every file (the copied pictures too) is written: the installable app's manifest,
@@ -58,7 +88,7 @@ export default defineConfig({
   root: 'app',
   publicDir: false,
   base: './',
-  plugins: [copyBuiltInPictures(), finishBuiltClient()],
+  plugins: [copyBuiltInPictures(), ...paintFirst(), finishBuiltClient()],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,

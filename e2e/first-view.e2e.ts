@@ -22,6 +22,19 @@ describe('the first view', () => {
     await context.close();
   });
 
+  it('paints the splash before it asks for the app\'s code or style', async () => {
+    const { context, page } = await openPhone();
+    await page.locator(homeTile('变频器')).first().waitFor();
+    const times = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+      const files = performance.getEntriesByType('resource').filter((entry) => /\.(js|css)$/.test(entry.name));
+      return { paint, files: files.length, firstFile: Math.min(...files.map((entry) => entry.startTime)) };
+    });
+    expect(times.files).toBeGreaterThan(0);
+    expect(times.firstFile).toBeGreaterThanOrEqual(times.paint);
+    await context.close();
+  });
+
   it('asks for the pictures of a hidden slider page only once that page is shown', async () => {
     const { context, page } = await openPhone();
     const pictures: string[] = [];

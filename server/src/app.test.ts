@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+import { utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test/build-app.js';
 import type { AreaRoutes } from './http/area.js';
@@ -88,6 +91,19 @@ describe('the app skeleton', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
     const odd = await t.app.inject({ method: 'GET', url: '/', headers: { host: "evil.test; script-src 'unsafe-inline'" } });
     expect(String(odd.headers['content-security-policy'])).not.toContain('evil');
+  });
+
+  it('allows exactly the inline scripts of the page it serves, also once the page is rebuilt', async () => {
+    const page = join(t.config.clientDir, 'index.html');
+    const policyOf = async () => String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    writeFileSync(page, '<!doctype html><title>Kivarro</title><script>start(1)</script>');
+    expect(await policyOf()).toContain(`script-src 'self' ${sha256('start(1)')};`);
+    writeFileSync(page, '<!doctype html><title>Kivarro</title><script>start(2)</script>');
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    const rebuilt = await policyOf();
+    expect(rebuilt).toContain(sha256('start(2)'));
+    expect(rebuilt).not.toContain(sha256('start(1)'));
   });
 
   it('answers a missing client file with 404 text, also for path tricks', async () => {

@@ -22,6 +22,7 @@ import { answerClientError, installErrorHandling, MESSAGES, sendError } from './
 import { API_PREFIX } from './http/paths.js';
 import { installAccessLog, logsEveryRequest } from './http/access-log.js';
 import { loggerOptions } from './http/logging.js';
+import { pageScriptHashes } from './http/page-scripts.js';
 import { baseSecurityHeaders, installSecurityHeaders } from './http/security-headers.js';
 import { installSession } from './http/session.js';
 import { resolveAccessToken } from './user/sessions.js';
@@ -112,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     imageOrigins: [config.publicUrl, ...optional(tileOrigin(config.mapTileUrl))],
     // Without a given update address the client reaches the update port on the host it came from.
     updatePort: config.updatePublicUrlGiven ? undefined : config.updatePort,
+    pageScripts: pageScriptHashes(join(config.clientDir, 'index.html')),
   });
   // Per-route limits only: each area sets `config.rateLimit` on the routes that need one.
   await app.register(rateLimit, {

@@ -11,17 +11,19 @@ export interface SecurityHeaderOptions {
    * may be another name for this machine than the public address (localhost, a LAN address).
    */
   updatePort?: number;
+  /** Sources of the client page's own inline scripts (their hashes); no other inline script runs. */
+  pageScripts?: () => readonly string[];
 }
 
 /**
- * The client's pages run only our own bundled scripts. lit writes inline styles, so inline style
+ * The client's pages run only our own bundled scripts and the inline scripts named by their hash. lit writes inline styles, so inline style
  * stays allowed; pictures also come as data: and blob: URLs (previews of picked photos).
  */
 export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
   const list = (origins: readonly string[]) => ["'self'", ...new Set(origins)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(options.pageScripts?.() ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(options.imageOrigins)} data: blob:`,
     `connect-src ${list(options.connectOrigins)}`,
