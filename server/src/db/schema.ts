@@ -446,6 +446,9 @@ export interface SearchChangesTable {
   seq: Generated<number>;
   distributor_id: number;
   changed_at: Time;
+  /** The document's new popularity and quality when nothing else of it changed (migration 1400); null otherwise. */
+  popularity: number | null;
+  quality: number | null;
 }
 
 export interface DB {

@@ -15,53 +15,65 @@ import { COLUMN_AWARD, COLUMN_PAPER, EVA_LIST_SIZE } from '../../../contract/dis
 import { caseById } from '../db/case-by-id.js';
 import { inTransaction } from '../db/transaction.js';
 import { queryOfDistributor } from './compiled-query.js';
-import type { DB, DistributorsTable } from '../db/schema.js';
+import type {
+  BrandEntriesTable,
+  DB,
+  DistributorColumnsTable,
+  DistributorHistoryTable,
+  OfficesTable,
+  PerformanceCasesTable,
+} from '../db/schema.js';
+import { profileRowsInOneRead } from './profile-in-one-read.js';
+import type { BrandLineRow, ContactRow, DistributorRow, PhotoRow, ProfileRows, ReviewRow } from './profile-rows.js';
 import { withPublishedDetails } from '../user/public-details.js';
 
 /** Reviews per page of `GET /dis/viewEva/{distributorID}`. */
 export const REVIEW_PAGE_SIZE = 10;
 
-type DistributorRow = Selectable<DistributorsTable>;
-
 /** The whole Distributor record, every list present; undefined when there is no such distributor. */
-export function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
-  return readTogether(db, (reader) => readDistributorRecord(reader, id));
+export async function loadDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
+  const rows = db.getExecutor().adapter instanceof SqliteAdapter ? await profileRowsInOneRead(db, id) : await profileRowsOneByOne(db, id);
+  return rows && toDistributorRecord(rows);
 }
 
 /**
- * Reads on SQLite in one read transaction: a statement outside one takes and gives back the
- * log's read lock by itself, a few system calls each of the record's twelve; the record is read
- * from one snapshot then too. PostgreSQL runs them side by side on its pool instead.
+ * A statement per list, side by side on PostgreSQL's pool (SQLite reads them in one statement,
+ * profile-in-one-read.ts); the nested lists only when there are rows to nest them in.
  */
-function readTogether<T>(db: Kysely<DB>, read: (reader: Kysely<DB>) => Promise<T>): Promise<T> {
-  return db.getExecutor().adapter instanceof SqliteAdapter && !db.isTransaction ? db.transaction().execute(read) : read(db);
+export async function profileRowsOneByOne(db: Kysely<DB>, id: number): Promise<ProfileRows | undefined> {
+  const [distributor] = await distributorRow(db, id);
+  if (!distributor) return undefined;
+  const nested = async <P, C>(parents: Promise<P[]>, children: () => Promise<C[]>): Promise<[P[], C[]]> => {
+    const rows = await parents;
+    return [rows, rows.length === 0 ? [] : await children()];
+  };
+  const [contacts, offices, history, [brands, brandLines], agencyPhotos, columns, [cases, casePhotos], [reviews, reviewPhotos]] = await Promise.all([
+    contactRows(db, id),
+    officeRows(db, id),
+    historyRows(db, id),
+    nested(brandEntryRows(db, id), () => brandLineRows(db, id)),
+    agencyPhotoRows(db, id),
+    columnRows(db, id),
+    nested(caseRows(db, id), () => casePhotoRows(db, id)),
+    nested(newestReviewRows(db, id), () => newestReviewPhotoRows(db, id)),
+  ]);
+  return { distributor, contacts, offices, history, brands, brandLines, agencyPhotos, columns, cases, casePhotos, reviews, reviewPhotos };
 }
 
-async function readDistributorRecord(db: Kysely<DB>, id: number): Promise<DistributorRecord | undefined> {
-  const [row] = await distributorRow(db, id);
-  if (!row) return undefined;
-  const [uList, disAddrList, disHisList, brandProList, agencyPhotoList, columns, PerformanceAndPhotos, evaList] = await Promise.all([
-    listContacts(db, id),
-    listOffices(db, id),
-    listHistory(db, id),
-    listBrandEntries(db, id),
-    listAgencyPhotos(db, id),
-    listColumns(db, id),
-    listPerformanceCases(db, id),
-    newestReviews(db, id),
-  ]);
+function toDistributorRecord(rows: ProfileRows): DistributorRecord {
+  const columns = rows.columns.map(toColumn);
   return {
-    distributor: toDistributorBase(row),
-    uList,
-    disAddrList,
-    disHisList,
-    brandProList,
-    agencyPhotoList,
+    distributor: toDistributorBase(rows.distributor),
+    uList: rows.contacts.map(toContact),
+    disAddrList: rows.offices.map(toOffice),
+    disHisList: rows.history.map(toHistory),
+    brandProList: toBrandEntries(rows.brands, rows.brandLines),
+    agencyPhotoList: rows.agencyPhotos.map(toPhoto),
     periodicalList: columns.filter((c) => c.columnname === COLUMN_PAPER),
     awardList: columns.filter((c) => c.columnname === COLUMN_AWARD),
-    PerformanceAndPhotos,
-    evaList,
-    evaCounts: row.eva_counts,
+    PerformanceAndPhotos: toPerformanceCases(rows.cases, rows.casePhotos),
+    evaList: toReviewRecords(rows.reviews, rows.reviewPhotos),
+    evaCounts: rows.distributor.eva_counts,
   };
 }
 
@@ -115,20 +127,21 @@ export function toDistributorBase(row: DistributorRow): DistributorBase {
  * travel only for users who published them, so unpublished details never leave the server.
  */
 export async function listContacts(db: Kysely<DB>, distributorId: number): Promise<ContactEntry[]> {
-  const rows = await contactRows(db, distributorId);
-  return rows.map((u) =>
-    withPublishedDetails(
-      {
-        icon: u.icon,
-        nickname: u.nickname,
-        isOpen: u.is_open === 1 ? 'true' : 'false',
-        realName: u.real_name,
-        phonenumber: u.phonenumber,
-        position: u.position,
-        email: u.email,
-      },
-      u.is_open === 1,
-    ),
+  return (await contactRows(db, distributorId)).map(toContact);
+}
+
+function toContact(u: ContactRow): ContactEntry {
+  return withPublishedDetails(
+    {
+      icon: u.icon,
+      nickname: u.nickname,
+      isOpen: u.is_open === 1 ? 'true' : 'false',
+      realName: u.real_name,
+      phonenumber: u.phonenumber,
+      position: u.position,
+      email: u.email,
+    },
+    u.is_open === 1,
   );
 }
 
@@ -144,8 +157,11 @@ const contactRows = queryOfDistributor((db, id) =>
 
 /** Head office first, then the branches in the order they were added. */
 export async function listOffices(db: Kysely<DB>, distributorId: number): Promise<OfficeEntry[]> {
-  const rows = await officeRows(db, distributorId);
-  return rows.map((o) => ({
+  return (await officeRows(db, distributorId)).map(toOffice);
+}
+
+function toOffice(o: Selectable<OfficesTable>): OfficeEntry {
+  return {
     id: o.id,
     distributorid: o.distributor_id,
     ishq: o.ishq,
@@ -155,7 +171,7 @@ export async function listOffices(db: Kysely<DB>, distributorId: number): Promis
     address: o.address,
     contactPerson: o.contact_person,
     phonenumber: o.phonenumber,
-  }));
+  };
 }
 
 const officeRows = queryOfDistributor((db, id) =>
@@ -164,8 +180,11 @@ const officeRows = queryOfDistributor((db, id) =>
 
 /** Company events in date order. */
 export async function listHistory(db: Kysely<DB>, distributorId: number): Promise<HistoryEntry[]> {
-  const rows = await historyRows(db, distributorId);
-  return rows.map((h) => ({ id: h.id, distributorId: h.distributor_id, timeline: h.timeline, description: h.description }));
+  return (await historyRows(db, distributorId)).map(toHistory);
+}
+
+function toHistory(h: Selectable<DistributorHistoryTable>): HistoryEntry {
+  return { id: h.id, distributorId: h.distributor_id, timeline: h.timeline, description: h.description };
 }
 
 const historyRows = queryOfDistributor((db, id) =>
@@ -175,8 +194,10 @@ const historyRows = queryOfDistributor((db, id) =>
 /** Agented brands in the order they were added, each with its product lines. */
 export async function listBrandEntries(db: Kysely<DB>, distributorId: number): Promise<BrandEntry[]> {
   const entries = await brandEntryRows(db, distributorId);
-  if (entries.length === 0) return [];
-  const lines = await brandLineRows(db, distributorId);
+  return entries.length === 0 ? [] : toBrandEntries(entries, await brandLineRows(db, distributorId));
+}
+
+function toBrandEntries(entries: readonly Selectable<BrandEntriesTable>[], lines: readonly BrandLineRow[]): BrandEntry[] {
   return entries.map((e) => ({
     id: e.id,
     distributorId: e.distributor_id,
@@ -210,16 +231,21 @@ const agencyPhotoRows = queryOfDistributor((db, id) =>
 );
 
 async function listColumns(db: Kysely<DB>, distributorId: number): Promise<ColumnEntry[]> {
-  const rows = await columnRows(db, distributorId);
-  return rows.map((c) => ({ id: c.id, distributorId: c.distributor_id, columnname: c.columnname, columnvalue: c.columnvalue }));
+  return (await columnRows(db, distributorId)).map(toColumn);
+}
+
+function toColumn(c: Selectable<DistributorColumnsTable>): ColumnEntry {
+  return { id: c.id, distributorId: c.distributor_id, columnname: c.columnname, columnvalue: c.columnvalue };
 }
 
 const columnRows = queryOfDistributor((db, id) => db.selectFrom('distributor_columns').selectAll().where('distributor_id', '=', id).orderBy('id'));
 
 export async function listPerformanceCases(db: Kysely<DB>, distributorId: number): Promise<PerformanceCase[]> {
   const cases = await caseRows(db, distributorId);
-  if (cases.length === 0) return [];
-  const photos = await casePhotoRows(db, distributorId);
+  return cases.length === 0 ? [] : toPerformanceCases(cases, await casePhotoRows(db, distributorId));
+}
+
+function toPerformanceCases(cases: readonly Selectable<PerformanceCasesTable>[], photos: readonly (PhotoRow & { case_id: number })[]): PerformanceCase[] {
   return cases.map((c) => ({
     id: c.id,
     distributorId: c.distributor_id,
@@ -300,8 +326,7 @@ function reviewsNewestFirst(db: Kysely<DB>) {
     .orderBy('r.id', 'desc');
 }
 
-type ReviewRow = Awaited<ReturnType<ReturnType<typeof reviewsNewestFirst>['execute']>>[number];
-type ReviewPhotoRow = { review_id: number } & Parameters<typeof toPhoto>[0];
+type ReviewPhotoRow = ProfileRows['reviewPhotos'][number];
 
 function toReviewRecords(rows: readonly ReviewRow[], photos: readonly ReviewPhotoRow[]): ReviewRecord[] {
   return rows.map((r) => ({
@@ -321,12 +346,6 @@ function toReviewRecords(rows: readonly ReviewRow[], photos: readonly ReviewPhot
 }
 
 /** The reviews a profile shows with it: the newest few. */
-async function newestReviews(db: Kysely<DB>, distributorId: number): Promise<ReviewRecord[]> {
-  const rows = await newestReviewRows(db, distributorId);
-  if (rows.length === 0) return [];
-  return toReviewRecords(rows, await newestReviewPhotoRows(db, distributorId));
-}
-
 const newestReviewRows = queryOfDistributor((db, id) => reviewsNewestFirst(db).where('r.distributor_id', '=', id).limit(EVA_LIST_SIZE));
 
 const newestReviewPhotoRows = queryOfDistributor((db, id) =>
@@ -496,7 +515,7 @@ export async function addErrorReport(db: Kysely<DB>, report: NewErrorReport): Pr
   return id;
 }
 
-function toPhoto(p: { id: number; file_name: string; file_path: string; thumbnail_path: string }): PhotoAttachment {
+function toPhoto(p: PhotoRow): PhotoAttachment {
   return { id: p.id, fileName: p.file_name, filePath: p.file_path, thumbnailPath: p.thumbnail_path };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapData, SearchListData } from '../../../contract/search.js';
-import { companyMarkerJson, distributorMarkerJson } from './search.markers.js';
-import { listEnvelope, mapDataJson, okData } from './search.reply.js';
+import { companyMarker, distributorMarker } from './search.markers.js';
+import { listEnvelope, mapEnvelope, okData } from './search.reply.js';
 import { distanceKm, EARTH_RADIUS_KM, roundedKm } from './search.ranking.js';
 import { pageRow } from './search.row.js';
 import type { DocumentRow } from './search.repository.js';
@@ -46,13 +46,21 @@ describe('search replies as JSON text', () => {
     expect(written).toEqual(['0', '0', '0.1', '1', '1', '9.9', '10', '99.9', '100.1', '1234.5', '10000', '20015']);
   });
 
-  it('writes the map markers of both kinds', () => {
-    const distributor = { id: 7, json: distributorMarkerJson(7, '深圳"华东"\\变频\u2028科技', 22.54, 114.06) };
-    const company = { id: 3, json: companyMarkerJson({ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }) };
-    const data = JSON.parse(mapDataJson([distributor], [company])) as MapData;
-    expect(data).toEqual({
-      disList: [{ distributorId: 7, name: '深圳"华东"\\变频\u2028科技', lat: 22.54, lon: 114.06 }],
-      comList: [{ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }],
+  it('writes the map markers of both kinds in the success envelope', () => {
+    const distributors = [distributorMarker(7, '深圳"华东"\\变频\u2028科技', 22.54, 114.06), distributorMarker(9, '华南', -0.5, 179.25)];
+    const company = companyMarker({ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 });
+    const reply = JSON.parse(mapEnvelope(distributors, [company]).toString('utf8')) as { ret: number; msg: string; data: MapData };
+    expect(reply).toEqual({
+      ret: 1,
+      msg: '',
+      data: {
+        disList: [
+          { distributorId: 7, name: '深圳"华东"\\变频\u2028科技', lat: 22.54, lon: 114.06 },
+          { distributorId: 9, name: '华南', lat: -0.5, lon: 179.25 },
+        ],
+        comList: [{ id: 3, name: '深圳机床厂', lat: 22.6, lon: 114.1 }],
+      },
     });
+    expect(JSON.parse(okData(mapEnvelope([], [])))).toEqual({ disList: [], comList: [] });
   });
 });

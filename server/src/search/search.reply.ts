@@ -1,9 +1,9 @@
 /**
- * Search replies as JSON. The index keeps each result row as UTF-8 bytes (search.row.ts), so a list
- * reply is those bytes copied into one buffer, with each row's distance from the request's own
- * position written between its parts: no reply text is built or encoded. Pure: no I/O.
+ * Search replies as JSON. The index keeps each result row and each map marker as UTF-8 bytes
+ * (search.row.ts, search.markers.ts), so a list or map reply is those bytes copied into one buffer,
+ * with each row's distance from the request's own position written between its parts: no reply text
+ * is built or encoded. Pure: no I/O.
  */
-import type { MarkerText } from './search.markers.js';
 import type { Position } from './search.query.js';
 import { distanceKm } from './search.ranking.js';
 import type { PageRow } from './search.row.js';
@@ -17,7 +17,7 @@ const DISTANCE_KEY = Buffer.from(',"distance":');
 const POINT = 0x2e;
 const ZERO = 0x30;
 /** Each row's distance in tenths of a km (-1: none), for the rows of one reply (a page has at most 100). */
-let tenths = new Float64Array(100);
+let rowTenths = new Float64Array(100);
 
 /**
  * The success envelope around `SearchListData`, as UTF-8 bytes; without a position (or coordinates)
@@ -25,13 +25,13 @@ let tenths = new Float64Array(100);
  */
 export function listEnvelope(rows: readonly PageRow[], position: Position | null): Buffer {
   // The distances first, so the buffer is allocated once at its size.
-  if (tenths.length < rows.length) tenths = new Float64Array(rows.length);
+  if (rowTenths.length < rows.length) rowTenths = new Float64Array(rows.length);
   let length = LIST_HEAD.length + LIST_END.length + Math.max(0, rows.length - 1);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const km = position ? distanceKm(position, row.lat, row.lon) : null;
     const distance = km === null ? -1 : Math.round(km * 10);
-    tenths[i] = distance;
+    rowTenths[i] = distance;
     length += row.head.length + row.tail.length + (distance < 0 ? 0 : DISTANCE_KEY.length + kmLength(distance));
   }
   const bytes = Buffer.allocUnsafe(length);
@@ -41,9 +41,9 @@ export function listEnvelope(rows: readonly PageRow[], position: Position | null
     if (i > 0) bytes[at++] = COMMA;
     bytes.set(rows[i].head, at);
     at += rows[i].head.length;
-    if (tenths[i] >= 0) {
+    if (rowTenths[i] >= 0) {
       bytes.set(DISTANCE_KEY, at);
-      at = writeKm(bytes, at + DISTANCE_KEY.length, tenths[i]);
+      at = writeKm(bytes, at + DISTANCE_KEY.length, rowTenths[i]);
     }
     bytes.set(rows[i].tail, at);
     at += rows[i].tail.length;
@@ -79,17 +79,39 @@ function writeKm(bytes: Buffer, at: number, tenths: number): number {
   return end;
 }
 
-/** `MapData` as JSON, joined from the markers' records as the index keeps them. */
-export function mapDataJson(distributors: readonly MarkerText[], companies: readonly MarkerText[]): string {
-  return `{"disList":[${distributors.map((marker) => marker.json).join(',')}],"comList":[${companies.map((marker) => marker.json).join(',')}]}`;
+const MAP_HEAD = Buffer.from(`${OK_HEAD}{"disList":[`);
+const MAP_BETWEEN = Buffer.from('],"comList":[');
+const MAP_END = Buffer.from(']}}');
+
+/** The success envelope around `MapData`, as UTF-8 bytes, from the markers' records as the index keeps them. */
+export function mapEnvelope(distributors: readonly Uint8Array[], companies: readonly Uint8Array[]): Buffer {
+  const length = MAP_HEAD.length + MAP_BETWEEN.length + MAP_END.length + joinedLength(distributors) + joinedLength(companies);
+  const bytes = Buffer.allocUnsafe(length);
+  bytes.set(MAP_HEAD);
+  let at = join(bytes, MAP_HEAD.length, distributors);
+  bytes.set(MAP_BETWEEN, at);
+  at = join(bytes, at + MAP_BETWEEN.length, companies);
+  bytes.set(MAP_END, at);
+  return bytes;
 }
 
-/** The success envelope (`ok` in `http/envelope.ts`) around data already in JSON. */
-export function okJson(dataJson: string): string {
-  return `${OK_HEAD}${dataJson}}`;
+function joinedLength(records: readonly Uint8Array[]): number {
+  let length = Math.max(0, records.length - 1);
+  for (const record of records) length += record.length;
+  return length;
 }
 
-/** The data of a success envelope written by `okJson` or `listEnvelope`, from its UTF-8 bytes. */
+/** Writes the records at `at`, with commas between; where they end. */
+function join(bytes: Buffer, at: number, records: readonly Uint8Array[]): number {
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) bytes[at++] = COMMA;
+    bytes.set(records[i], at);
+    at += records[i].length;
+  }
+  return at;
+}
+
+/** The data of a success envelope written by `listEnvelope` or `mapEnvelope`, from its UTF-8 bytes. */
 export function okData(envelope: Buffer): string {
   return envelope.toString('utf8', OK_HEAD.length, envelope.length - 1);
 }

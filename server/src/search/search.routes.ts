@@ -1,7 +1,6 @@
 import { MapRequestRecord, SearchRequestRecord, SuggestionParams } from '../../../contract/search.js';
 import type { AreaRoutes } from '../http/area.js';
 import { ok, refuse } from '../http/envelope.js';
-import { okJson } from './search.reply.js';
 import { openLiveIndex } from './index/live-index.js';
 import { createSearchService } from './search.service.js';
 
@@ -25,15 +24,15 @@ export const searchRoutes: AreaRoutes = async (api, { database, clock }) => {
   // Far above any person's pace (20 a second, in bursts), so only floods are refused.
   const perAddress = { rateLimit: { max: 200, timeWindow: '10 seconds' } };
 
-  // The list and the map answer JSON their service wrote (see search.reply.ts); the list as bytes, encoded once for a repeated question.
+  // The list and the map answer the bytes their service wrote (see search.reply.ts); a list kept for a repeated question is encoded once.
   api.post('/search/list', { schema: { body: SearchRequestRecord }, config: perAddress }, async (request, reply) => {
     const outcome = await search.listReply(request.body, request.user?.id ?? null);
     return outcome.ok ? reply.type(JSON_TYPE).send(outcome.value) : refuse(outcome.msg);
   });
 
   api.post('/search/map', { schema: { body: MapRequestRecord }, config: perAddress }, async (request, reply) => {
-    const outcome = await search.map(request.body);
-    return outcome.ok ? reply.type(JSON_TYPE).send(okJson(outcome.value)) : refuse(outcome.msg);
+    const outcome = await search.mapReply(request.body);
+    return outcome.ok ? reply.type(JSON_TYPE).send(outcome.value) : refuse(outcome.msg);
   });
 
   api.get('/search/likeSearch/:text', { schema: { params: SuggestionParams }, config: perAddress }, async (request) => ok(await search.suggestions(request.params.text)));

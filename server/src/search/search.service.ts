@@ -4,7 +4,7 @@ import type { Database } from '../db/database.js';
 import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
 import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
-import { listEnvelope, mapDataJson, okData } from './search.reply.js';
+import { listEnvelope, mapEnvelope, okData } from './search.reply.js';
 import type { PageRow } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
@@ -70,8 +70,8 @@ export interface SearchService {
   list(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<string>>;
   /** The whole success reply around `SearchListData`, as UTF-8 bytes ready to send: a reply kept for a repeated question is encoded once. */
   listReply(fields: Partial<SearchRequestRecord>, userId: number | null): Promise<Parsed<Buffer>>;
-  /** `MapData` as JSON. */
-  map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>>;
+  /** The whole success reply around `MapData`, as UTF-8 bytes ready to send. */
+  mapReply(fields: Partial<MapRequestRecord>): Promise<Parsed<Buffer>>;
   suggestions(text: string): Promise<string[]>;
   hotWords(): Promise<string[]>;
   /** Writes the searches not yet in the log (and closes the service's own index). */
@@ -224,7 +224,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     }
   }
 
-  async function map(fields: Partial<MapRequestRecord>): Promise<Parsed<string>> {
+  async function mapReply(fields: Partial<MapRequestRecord>): Promise<Parsed<Buffer>> {
     const parsed = parseMapQuery(fields, filterVocabulary);
     if (!parsed.ok) return parsed;
     const { box } = parsed.value;
@@ -232,7 +232,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const documents = await documentsNow();
     const distributors = documents.inBox(match, box, SEARCH_LIMITS.mapMarkers);
     const companies = documents.companiesInBox(box, SEARCH_LIMITS.mapMarkers);
-    return { ok: true, value: mapDataJson(distributors, companies) };
+    return { ok: true, value: mapEnvelope(distributors, companies) };
   }
 
   const suggestionCache = new ExpiringCache<string[]>(SUGGESTION_CACHE.entries, SUGGESTION_CACHE.ttlMs, clock);
@@ -285,7 +285,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     if (ownIndex) await (await ownIndex).close();
   }
 
-  return { list, listReply, map, suggestions, hotWords, close };
+  return { list, listReply, mapReply, suggestions, hotWords, close };
 }
 
 /** What the search log keeps of a search. */

@@ -1,8 +1,9 @@
 // The grid against brute force: points on and off cell edges, boxes from a street to the globe,
-// through insertions and removals.
+// through insertions, removals and values changed in place.
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../search.fixture.js';
 import type { Box } from '../search.query.js';
+import { Bitset } from './bitset.js';
 import { BoxGrid } from './box-grid.js';
 
 const random = seededRandom(7);
@@ -42,12 +43,18 @@ describe('the box grid', () => {
     const held = new Set<number>();
     for (let slot = 0; slot < 4000; slot++) held.add(slot);
     grid.build(held);
-    const accept = (slot: number) => ids[slot] % 3 !== 0;
+    const accept = new Bitset(6000);
+    for (let slot = 0; slot < 6000; slot++) if (ids[slot] % 3 !== 0) accept.add(slot);
+    const everyInside = (box: Box) =>
+      [...held].filter((s) => lon[s] >= box.minLon && lon[s] <= box.maxLon && lat[s] >= box.minLat && lat[s] <= box.maxLat).sort((a, b) => values[b] - values[a] || ids[a] - ids[b]);
     const check = () => {
       for (const [name, box] of BOXES) {
-        const inside = [...held].filter((s) => lon[s] >= box.minLon && lon[s] <= box.maxLon && lat[s] >= box.minLat && lat[s] <= box.maxLat && accept(s));
+        const inside = [...held].filter((s) => lon[s] >= box.minLon && lon[s] <= box.maxLon && lat[s] >= box.minLat && lat[s] <= box.maxLat && accept.has(s));
         const expected = inside.sort((a, b) => values[b] - values[a] || ids[a] - ids[b]);
-        for (const count of [1, 100, 5000]) expect(grid.best(box, count, accept), `${name}, ${count}`).toEqual(expected.slice(0, count));
+        for (const count of [1, 100, 5000]) {
+          expect(Array.from(grid.best(box, count, accept)!), `${name}, ${count}`).toEqual(expected.slice(0, count));
+          expect(Array.from(grid.best(box, count, null)!), `${name}, ${count}, every slot`).toEqual(everyInside(box).slice(0, count));
+        }
       }
     };
     check();
@@ -67,6 +74,13 @@ describe('the box grid', () => {
       grid.insert(slot);
     }
     check();
+    // Values changed in place, as a profile view does: up and down, to ties, to either end of a cell.
+    for (let slot = 1; slot < 6000; slot += 3) {
+      const previous = values[slot];
+      values[slot] = [previous + 0.5, previous - 0.5, Math.floor(random() * 8) / 2, 100, -100][slot % 5];
+      grid.move(slot, previous);
+    }
+    check();
   });
 
   it('gives up past its budget, and refuses to remove what it does not hold', () => {
@@ -74,10 +88,12 @@ describe('the box grid', () => {
     const grid = new BoxGrid(columns);
     grid.build(columns.arrays.ids.keys());
     const city = BOXES[1][1];
-    expect(grid.best(city, 100, () => false, 50)).toBeNull();
+    const nobody = new Bitset(3000);
+    expect(grid.best(city, 100, nobody, 50)).toBeNull();
     // Through every point before the budget ends: the answer is whole.
-    expect(grid.best(city, 100, () => false, 100_000)).toEqual([]);
-    expect(grid.best(city, 10, () => true, 50)).toHaveLength(10);
-    expect(() => grid.remove(0, columns.arrays.values[0] + 1)).toThrow();
+    expect(grid.best(city, 100, nobody, 100_000)).toEqual(new Int32Array(0));
+    expect(grid.best(city, 10, null, 50)).toHaveLength(10);
+    expect(() => grid.remove(0, columns.arrays.values[0] - 1)).toThrow();
+    expect(() => grid.move(0, columns.arrays.values[0] - 1)).toThrow();
   });
 });

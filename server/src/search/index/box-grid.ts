@@ -6,6 +6,7 @@
  * sequence. Pure: no I/O.
  */
 import type { Box } from '../search.query.js';
+import type { Bitset } from './bitset.js';
 
 /** Cell sides in degrees, each four times the last. */
 const CELL_SIDES = [0.04, 0.16, 0.64, 2.56, 10.24];
@@ -22,6 +23,12 @@ export interface GridColumns {
 
 export class BoxGrid {
   readonly #levels = CELL_SIDES.map(() => new Map<number, Cell>());
+  // Scratch of every query, kept between them: a box allocates only its answer.
+  /** The cells a box touches, whether each is on its edge, how far each has been read. */
+  readonly #touched: Cell[] = [];
+  #edges = new Uint8Array(0);
+  #cursors = new Int32Array(0);
+  readonly #runs = new Runs();
 
   constructor(private readonly columns: GridColumns) {}
 
@@ -61,57 +68,97 @@ export class BoxGrid {
   }
 
   /**
-   * The first `count` slots inside the box that `accept` takes, in the order. Null once `budget`
-   * slots were looked at without finding them all: the caller has a cheaper way for such a box.
+   * Puts a slot put in with `previous` where its current value belongs, its position unchanged:
+   * only the points between its old and new place in each cell shift (a profile view moves a
+   * point a few places, where taking it out and putting it back shifts the coarse cells' tens of
+   * thousands of points twice).
    */
-  best(box: Box, count: number, accept: (slot: number) => boolean, budget = Infinity): number[] | null {
-    const level = this.#levelFor(box);
-    const side = CELL_SIDES[level];
-    const [x0, x1] = [cellIndex(box.minLon, 180, side), cellIndex(box.maxLon, 180, side)];
-    const [y0, y1] = [cellIndex(box.minLat, 90, side), cellIndex(box.maxLat, 90, side)];
-    const cells: Cell[] = [];
-    const tested: boolean[] = [];
-    for (let x = x0; x <= x1; x++) {
-      for (let y = y0; y <= y1; y++) {
-        const cell = this.#levels[level].get(cellKey(x, y));
-        if (!cell) continue;
-        cells.push(cell);
-        // Only the cells on the box's edge hold points outside it (see cellIndex).
-        tested.push(x === x0 || x === x1 || y === y0 || y === y1);
-      }
+  move(slot: number, previous: number): void {
+    const [, value, id] = this.#point(slot);
+    this.#levels.forEach((cells, level) => {
+      const cell = cells.get(this.#keyOf(level, slot));
+      if (!cell) throw new Error(`slot ${slot} is not in the grid at its position`);
+      cell.move(slot, previous, value, id);
+    });
+  }
+
+  /**
+   * The first `count` slots inside the box that `accept` holds (every slot when null), in the order,
+   * valid until the next query (not to be changed). Null once `budget` slots were looked at without
+   * finding them all: the caller has a cheaper way for such a box.
+   */
+  best(box: Box, count: number, accept: Bitset | null, budget = Infinity): Int32Array | null {
+    const touched = this.#touch(box);
+    if (touched === 0) return this.#runs.none;
+    const cells = this.#touched;
+    const edges = this.#edges;
+    const cursors = this.#cursors.fill(0, 0, touched);
+    let total = 0;
+    let sample = cells[0];
+    for (let c = 0; c < touched; c++) {
+      total += cells[c].length;
+      if (cells[c].length > sample.length) sample = cells[c];
     }
-    const total = cells.reduce((sum, cell) => sum + cell.length, 0);
-    if (total === 0) return [];
+    const { minLon, maxLon, minLat, maxLat } = box;
+    const accepted = accept?.words ?? null;
     // The largest cell stands for the values of them all: each round takes, in every cell, every point
     // down to its point at some share (by value, then id: ties are many), until the points taken hold
-    // `count` found ones. A point not taken then comes after every point taken.
-    const sample = cells.reduce((largest, cell) => (cell.length > largest.length ? cell : largest));
-    const cursors = new Int32Array(cells.length);
-    const found: number[] = [];
+    // `count` found ones. A point not taken then comes after every point taken, and a point of one
+    // round before every point of the next. Each cell's finds of a round are one run in the order.
+    const runs = this.#runs;
+    runs.clear();
     let share = Math.min(1, (2 * count) / total);
     for (let looked = 0; ; ) {
       const last = Math.floor(share * sample.length);
-      const [lastValue, lastId] = share >= 1 ? [-Infinity, 0] : [sample.values[last], sample.ids[last]];
-      for (let c = 0; c < cells.length; c++) {
+      const lastValue = share >= 1 ? -Infinity : sample.values[last];
+      const lastId = share >= 1 ? 0 : sample.ids[last];
+      for (let c = 0; c < touched; c++) {
         const { values, ids, slots, lon, lat, length } = cells[c];
         const from = cursors[c];
-        const edge = tested[c];
+        const edge = edges[c] === 1;
         let at = from;
         for (; at < length && (values[at] > lastValue || (values[at] === lastValue && ids[at] <= lastId)); at++) {
-          const inside = !edge || (lon[at] >= box.minLon && lon[at] <= box.maxLon && lat[at] >= box.minLat && lat[at] <= box.maxLat);
-          if (inside && accept(slots[at])) found.push(slots[at]);
+          if (edge && !(lon[at] >= minLon && lon[at] <= maxLon && lat[at] >= minLat && lat[at] <= maxLat)) continue;
+          const slot = slots[at];
+          if (accepted !== null && ((accepted[slot >>> 5] ?? 0) & (1 << (slot & 31))) === 0) continue;
+          runs.take(at);
         }
+        runs.endRun(c);
         cursors[c] = at;
         looked += at - from;
       }
-      if (found.length >= count || share >= 1) break;
+      runs.endRound();
+      if (runs.found >= count || share >= 1) break;
       if (looked >= budget) return null;
       // As many more as the points taken so far promise, within reason.
-      share = Math.min(1, share * Math.min(16, Math.max(2, (1.5 * count) / Math.max(1, found.length))));
+      share = Math.min(1, share * Math.min(16, Math.max(2, (1.5 * count) / Math.max(1, runs.found))));
     }
-    const values = this.columns.values();
-    const ids = this.columns.ids();
-    return found.sort((a, b) => values[b] - values[a] || ids[a] - ids[b]).slice(0, count);
+    return runs.merged(cells, count);
+  }
+
+  /** Puts the cells the box touches, of the level it is read from, in #touched and #edges; how many. */
+  #touch(box: Box): number {
+    const level = this.#levelFor(box);
+    const side = CELL_SIDES[level];
+    const cells = this.#levels[level];
+    const [x0, x1] = [cellIndex(box.minLon, 180, side), cellIndex(box.maxLon, 180, side)];
+    const [y0, y1] = [cellIndex(box.minLat, 90, side), cellIndex(box.maxLat, 90, side)];
+    const most = (x1 - x0 + 1) * (y1 - y0 + 1);
+    if (this.#edges.length < most) {
+      this.#edges = new Uint8Array(most);
+      this.#cursors = new Int32Array(most);
+    }
+    let touched = 0;
+    for (let x = x0; x <= x1; x++) {
+      for (let y = y0; y <= y1; y++) {
+        const cell = cells.get(cellKey(x, y));
+        if (!cell) continue;
+        this.#touched[touched] = cell;
+        // Only the cells on the box's edge hold points outside it (see cellIndex).
+        this.#edges[touched++] = x === x0 || x === x1 || y === y0 || y === y1 ? 1 : 0;
+      }
+    }
+    return touched;
   }
 
   #levelFor(box: Box): number {
@@ -198,10 +245,23 @@ class Cell {
     this.length--;
   }
 
-  /** The first position whose point does not come before (value, id). */
-  #position(value: number, id: number): number {
-    let low = 0;
-    let high = this.length;
+  move(slot: number, previous: number, value: number, id: number): void {
+    const at = this.#position(previous, id);
+    if (at >= this.length || this.slots[at] !== slot) throw new Error(`slot ${slot} is not in its cell at its value`);
+    const [lon, lat] = [this.lon[at], this.lat[at]];
+    // The others are still in order without it: its new place is before `at` or after it.
+    let to = this.#position(value, id, 0, at);
+    if (to < at) {
+      for (const column of [this.slots, this.values, this.ids, this.lon, this.lat]) column.copyWithin(to + 1, to, at);
+    } else {
+      to = this.#position(value, id, at + 1, this.length) - 1;
+      for (const column of [this.slots, this.values, this.ids, this.lon, this.lat]) column.copyWithin(at, at + 1, to + 1);
+    }
+    this.#set(to, slot, value, id, lon, lat);
+  }
+
+  /** The first position from `low` to `high` whose point does not come before (value, id). */
+  #position(value: number, id: number, low = 0, high = this.length): number {
     while (low < high) {
       const mid = (low + high) >>> 1;
       if (this.values[mid] > value || (this.values[mid] === value && this.ids[mid] < id)) low = mid + 1;
@@ -231,4 +291,109 @@ class Cell {
     this.lon = grown(this.lon, new Float64Array(capacity));
     this.lat = grown(this.lat, new Float64Array(capacity));
   }
+}
+
+/**
+ * The points a box found, as runs: each the positions in one cell taken in one round, so in the
+ * order; the runs of one round all before those of the next. Merged, they give the answer without a
+ * sort. Scratch of every query.
+ */
+class Runs {
+  found = 0;
+  /** The positions taken, run after run. */
+  #positions = new Int32Array(256);
+  /** Each run's cell and where its positions end; each round's last run's end. */
+  #cells = new Int32Array(64);
+  #ends = new Int32Array(64);
+  #runs = 0;
+  #roundEnds = new Int32Array(16);
+  #rounds = 0;
+  /** Where each run of the round being merged has got to. */
+  #heads = new Int32Array(64);
+  #headValues = new Float64Array(0);
+  #headIds = new Int32Array(0);
+  #answer = new Int32Array(0);
+  readonly none = new Int32Array(0);
+
+  clear(): void {
+    this.found = this.#runs = this.#rounds = 0;
+  }
+
+  take(position: number): void {
+    if (this.found === this.#positions.length) this.#positions = grown(this.#positions);
+    this.#positions[this.found++] = position;
+  }
+
+  /** Ends the run of a cell (nothing when it took nothing). */
+  endRun(cell: number): void {
+    const begin = this.#runs === 0 ? 0 : this.#ends[this.#runs - 1];
+    if (this.found === begin) return;
+    if (this.#runs === this.#ends.length) [this.#cells, this.#ends, this.#heads] = [grown(this.#cells), grown(this.#ends), grown(this.#heads)];
+    this.#cells[this.#runs] = cell;
+    this.#ends[this.#runs++] = this.found;
+  }
+
+  endRound(): void {
+    if (this.#rounds === this.#roundEnds.length) this.#roundEnds = grown(this.#roundEnds);
+    this.#roundEnds[this.#rounds++] = this.#runs;
+  }
+
+  /** The first `count` slots found, in the order: the runs of each round merged, round after round. */
+  merged(cells: readonly Cell[], count: number): Int32Array {
+    if (this.#answer.length < count) this.#answer = new Int32Array(count);
+    if (this.#headValues.length < this.#heads.length) [this.#headValues, this.#headIds] = [new Float64Array(this.#heads.length), new Int32Array(this.#heads.length)];
+    const answer = this.#answer;
+    const positions = this.#positions;
+    const ends = this.#ends;
+    const heads = this.#heads;
+    // Each run's next point's value and id, copied out of its cell: the choice of the next point reads only these.
+    const values = this.#headValues;
+    const ids = this.#headIds;
+    const runCells = this.#cells;
+    const look = (run: number): void => {
+      const cell = cells[runCells[run]];
+      const at = positions[heads[run]];
+      values[run] = cell.values[at];
+      ids[run] = cell.ids[at];
+    };
+    let answered = 0;
+    let first = 0;
+    let begin = 0;
+    for (let round = 0; round < this.#rounds && answered < count; round++) {
+      const end = this.#roundEnds[round];
+      for (let run = first; run < end; run++) {
+        heads[run] = run === first ? begin : ends[run - 1];
+        look(run);
+      }
+      const after = end > first ? ends[end - 1] : begin;
+      let left = end;
+      while (answered < count && left > first) {
+        let next = first;
+        for (let run = first + 1; run < left; run++) {
+          if (values[run] > values[next] || (values[run] === values[next] && ids[run] < ids[next])) next = run;
+        }
+        answer[answered++] = cells[runCells[next]].slots[positions[heads[next]++]];
+        if (heads[next] < ends[next]) look(next);
+        else {
+          // A run ended: the last one still open takes its place.
+          left--;
+          heads[next] = heads[left];
+          ends[next] = ends[left];
+          runCells[next] = runCells[left];
+          values[next] = values[left];
+          ids[next] = ids[left];
+        }
+      }
+      first = end;
+      begin = after;
+    }
+    return answer.subarray(0, answered);
+  }
+}
+
+/** The array with twice the room, its entries kept. */
+function grown(array: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const larger = new Int32Array(2 * array.length);
+  larger.set(array);
+  return larger;
 }

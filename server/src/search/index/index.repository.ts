@@ -7,7 +7,7 @@
  */
 import { sql } from 'kysely';
 import type { Database } from '../../db/database.js';
-import { INDEXED_COLUMNS, type IndexedDocument, type MapCompany } from './search-index.js';
+import { INDEXED_COLUMNS, type IndexedDocument, type MapCompany, type ViewedDocument } from './search-index.js';
 
 /** Where a reader stands in the feed: a sequence number (SQLite) or a snapshot (PostgreSQL). */
 export type FeedPosition = { seq: number } | { snapshot: string };
@@ -22,29 +22,61 @@ export async function feedPosition(database: Database): Promise<FeedPosition> {
   return { seq: Number(row?.seq ?? 0) };
 }
 
-/** The ids of the documents changed since `from` (some may repeat or come again later), and the position after them. */
-export async function changesSince(database: Database, from: FeedPosition): Promise<{ ids: number[]; next: FeedPosition }> {
+/** What changed since a position of the feed, and the position after it. */
+export interface FeedChanges {
+  /** Documents to read again (changed, added or removed); some may come again later. */
+  ids: number[];
+  /** Documents of which only popularity and quality changed, with their newest values: none of `ids`. */
+  viewed: Map<number, ViewedDocument>;
+  next: FeedPosition;
+}
+
+type FeedRow = { seq: number; distributor_id: number; popularity: number | null; quality: number | null };
+
+/** The documents changed since `from`. */
+export async function changesSince(database: Database, from: FeedPosition): Promise<FeedChanges> {
   if ('snapshot' in from) {
     // The new snapshot first: what commits between the two statements is read now and again next time.
     const next = await feedPosition(database);
-    const { rows } = await sql<{ distributor_id: number }>`select distinct distributor_id from search_changes
+    const { rows } = await sql<FeedRow>`select seq, distributor_id, popularity, quality from search_changes
       where txid >= pg_snapshot_xmin(cast(${from.snapshot} as pg_snapshot)) and not pg_visible_in_snapshot(txid, cast(${from.snapshot} as pg_snapshot))`.execute(
       database.db,
     );
-    return { ids: rows.map((row) => Number(row.distributor_id)), next };
+    // Two changes of one document commit in the order they took its row's lock, which is their
+    // rows' order in the feed too: the higher number is the newer.
+    return { ...grouped(rows.map((row) => ({ ...row, seq: Number(row.seq) })).sort((a, b) => a.seq - b.seq)), next };
   }
   const rows = await database.db
     .selectFrom('search_changes')
-    .select(['seq', 'distributor_id'])
+    .select(['seq', 'distributor_id', 'popularity', 'quality'])
     .where('seq', '>', from.seq)
     .orderBy('seq')
     .execute();
-  return { ids: [...new Set(rows.map((row) => row.distributor_id))], next: { seq: rows.length > 0 ? Number(rows.at(-1)!.seq) : from.seq } };
+  return { ...grouped(rows), next: { seq: rows.length > 0 ? Number(rows.at(-1)!.seq) : from.seq } };
 }
 
-/** Drops feed rows older than `before`; a reader that fell further behind loads everything again. */
-export async function pruneChanges(database: Database, before: number): Promise<void> {
-  await database.db.deleteFrom('search_changes').where('changed_at', '<', before).execute();
+/** Feed rows in their order: a document read again takes every change, the last values of views win. */
+function grouped(rows: readonly FeedRow[]): Pick<FeedChanges, 'ids' | 'viewed'> {
+  const ids = new Set<number>();
+  const viewed = new Map<number, ViewedDocument>();
+  for (const { distributor_id: id, popularity, quality } of rows) {
+    if (popularity === null || quality === null) ids.add(id);
+    else viewed.set(id, { popularity: Number(popularity), quality: Number(quality) });
+  }
+  for (const id of ids) viewed.delete(id);
+  return { ids: [...ids], viewed };
+}
+
+/**
+ * Drops up to `limit` of the feed rows older than `before`, the oldest first; answers how many it
+ * dropped. A reader that fell further behind loads everything again.
+ */
+export async function pruneChanges(database: Database, before: number, limit: number): Promise<number> {
+  const result = await database.db
+    .deleteFrom('search_changes')
+    .where('seq', 'in', (eb) => eb.selectFrom('search_changes').select('seq').where('changed_at', '<', before).orderBy('changed_at').limit(limit))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Documents with ids above `afterId`, in id order. */

@@ -22,6 +22,12 @@ export const FEED = {
    * 10–20 ms. Many more are taken in at once, sorting the orders again (BULK_EDITS).
    */
   applyChunk: 100,
+  /**
+   * Feed rows dropped per statement, one statement a read of the feed until the old rows are gone:
+   * under a load of views a minute adds about a hundred thousand rows, and dropping them at once
+   * held every request of the process for tens of milliseconds.
+   */
+  pruneChunk: 2000,
 } as const;
 
 export interface LiveIndex {
@@ -46,6 +52,7 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
   let lastRead = clock();
   let version = 0;
   let lastPrune = 0;
+  let pruneUnfinished = false;
   let closed = false;
   let running: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -56,19 +63,22 @@ export async function openLiveIndex(database: Database, { onFailure, pollMs = FE
       loaded = await loadAll(database);
       version++;
     } else {
-      const { ids, next } = await changesSince(database, loaded.position);
+      const { ids, viewed, next } = await changesSince(database, loaded.position);
       const chunk = ids.length >= BULK_EDITS ? ids.length : FEED.applyChunk;
       for (let from = 0; from < ids.length; from += chunk) {
         if (from > 0) await new Promise((resolve) => setImmediate(resolve));
         await takeIn(database, loaded.index, ids.slice(from, from + chunk));
       }
+      // A document the index does not hold yet is read whole.
+      const unknown = loaded.index.takeViews(viewed);
+      if (unknown.length > 0) await takeIn(database, loaded.index, unknown);
       loaded.position = next;
-      if (ids.length > 0) version++;
+      if (ids.length > 0 || viewed.size > 0) version++;
     }
     lastRead = now;
-    if (now - lastPrune > FEED.pruneEveryMs) {
+    if (pruneUnfinished || now - lastPrune > FEED.pruneEveryMs) {
       lastPrune = now;
-      await pruneChanges(database, now - FEED.keepMs);
+      pruneUnfinished = (await pruneChanges(database, now - FEED.keepMs, FEED.pruneChunk)) === FEED.pruneChunk;
     }
   }
 

@@ -1,5 +1,5 @@
 // The index against brute force: random documents, then random edits in small batches (entries
-// moved one by one) and large ones (everything sorted again); after each, every kind of answer
+// moved one by one) and large ones (everything sorted again), views taken in apart; after each, every kind of answer
 // must equal filtering and sorting the documents as they now are.
 import { describe, expect, it } from 'vitest';
 import { MASK_COLUMNS } from '../search.bits.js';
@@ -100,8 +100,8 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     for (const box of MAP_BOXES) {
       const inBox = byOrder('quality').filter((d) => d.lat !== null && d.lat >= box.minLat && d.lat <= box.maxLat && d.lon! >= box.minLon && d.lon! <= box.maxLon);
       // The records as they are now: kept texts must follow edits of names and positions.
-      const markers = index.inBox(match, box, 100).map((marker) => ({ id: marker.id, ...(JSON.parse(marker.json) as object) }));
-      expect(markers).toEqual(inBox.slice(0, 100).map((d) => ({ id: d.distributor_id, distributorId: d.distributor_id, name: d.name, lat: d.lat, lon: d.lon })));
+      const markers = index.inBox(match, box, 100).map((marker) => JSON.parse(marker.toString('utf8')) as unknown);
+      expect(markers).toEqual(inBox.slice(0, 100).map((d) => ({ distributorId: d.distributor_id, name: d.name, lat: d.lat, lon: d.lon })));
     }
     expect(index.hasAny(match)).toBe(matching.length > 0);
     const shown = byOrder('quality').slice(0, 30);
@@ -124,6 +124,8 @@ describe('the in-memory search index', () => {
     for (const batch of [20, 1500, 2500, 5]) {
       const changed: IndexedDocument[] = [];
       const removed: number[] = [];
+      // Documents of which this batch changed only popularity and quality, as the feed brings views.
+      const viewed = new Map<number, { popularity: number; quality: number }>();
       for (let i = 0; i < batch; i++) {
         const roll = random();
         const id = 1 + Math.floor(random() * (nextId - 1));
@@ -136,20 +138,33 @@ describe('the in-memory search index', () => {
           documents.delete(id);
           removed.push(id);
         } else if (known) {
-          // Scores, popularity, the name or the position: one at a time, as real edits come.
+          // Scores, popularity, the name, the place and catalogue bits or the position: one at a time, as real edits come.
           const edited = { ...known };
-          if (roll < 0.5) edited.popularity += 1 + Math.floor(random() * 3);
+          if (roll < 0.45) {
+            edited.popularity += 1 + Math.floor(random() * 3);
+            if (random() < 0.5) edited.quality = pick(SCORES) + 0.25 * Math.floor(random() * 3);
+            documents.set(id, edited);
+            if (changed.some((d) => d.distributor_id === id)) changed.push(edited);
+            else viewed.set(id, { popularity: edited.popularity, quality: edited.quality });
+            continue;
+          } else if (roll < 0.5) {
+            const { province, city, lines_mask, industries_mask } = randomDocument(id);
+            Object.assign(edited, random() < 0.5 ? { province, city } : { lines_mask, industries_mask });
+          }
           else if (roll < 0.65) Object.assign(edited, { quality: pick(SCORES), total_score: pick(SCORES) });
           else if (roll < 0.7) Object.assign(edited, { name: '新申城变频', name_key: '新申城变频' });
           else if (roll < 0.8) Object.assign(edited, { logo: pick(LOGOS), is_valid: 1 - edited.is_valid, brand_logos: JSON.stringify([pick(LIST_ITEMS)]), industries: '[]' });
           else Object.assign(edited, random() < 0.1 ? { lat: null, lon: null } : { lat: 24 + random() * 4, lon: 114 + random() * 4 });
           documents.set(id, edited);
           changed.push(edited);
+          viewed.delete(id);
         }
       }
       // A document edited twice in a batch counts once, with its last state.
       const last = new Map(changed.map((d) => [d.distributor_id, documents.get(d.distributor_id)]).filter(([, d]) => d !== undefined) as [number, IndexedDocument][]);
       index.apply([...last.values()], [...new Set(removed)].filter((id) => !documents.has(id)));
+      for (const id of removed) viewed.delete(id);
+      expect(index.takeViews(viewed)).toEqual([]);
       expectSameAsBruteForce(index, documents);
     }
     expect(index.size).toBe(documents.size);
@@ -163,7 +178,7 @@ describe('the in-memory search index', () => {
     const index = new SearchIndex();
     index.apply([...far, ...near]);
     const best = [...near].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
-    expect(index.inBox(MATCHES[0], BOX, 100).map((marker) => marker.id)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
+    expect(index.inBox(MATCHES[0], BOX, 100).map((marker) => (JSON.parse(marker.toString('utf8')) as { distributorId: number }).distributorId)).toEqual(best.slice(0, 100).map((d) => d.distributor_id));
   });
 
   it.each([

@@ -13,7 +13,7 @@ import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
-import { companyMarkerJson, distributorMarkerJson, type MarkerText } from '../search.markers.js';
+import { companyMarker, distributorMarker } from '../search.markers.js';
 import { Bitset } from './bitset.js';
 import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
@@ -24,6 +24,12 @@ import { SubstringIndex } from './substrings.js';
 
 export const ORDER_COLUMNS = ['quality', 'total_score', 'serve_score', 'technology_score', 'respond_score', 'popularity'] as const;
 export type OrderColumn = (typeof ORDER_COLUMNS)[number];
+
+/** A document's new popularity and quality, when nothing else of it changed. */
+export interface ViewedDocument {
+  popularity: number;
+  quality: number;
+}
 
 /** What the index keeps of a search document. */
 export type IndexedDocument = Pick<
@@ -84,7 +90,7 @@ const CHORD_SLACK = 1e-12;
 const EVERYWHERE_KM = 20_040;
 /** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
 const ROWS_KEPT = 100_000;
-/** Map markers kept as JSON text (about 150 bytes each); past this many all are written again as they are shown. */
+/** Map markers kept as UTF-8 JSON (about 100 bytes each); past this many all are written again as they are shown. */
 const MARKERS_KEPT = 200_000;
 /** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
 const CONDITIONS_KEPT = 256;
@@ -127,9 +133,10 @@ export class SearchIndex {
   #movedCount = 0;
   /** The placed documents by quality, in cells: the best in a map box without testing all of it. */
   readonly #boxes = new BoxGrid({ lon: () => this.#numbers.lon, lat: () => this.#numbers.lat, values: () => this.#numbers.quality, ids: () => this.#ids });
-  /** Each slot's map marker as JSON, made when first shown after each change of its document. */
-  readonly #markerTexts = new KeptPerSlot(MARKERS_KEPT, (slot) => distributorMarkerJson(this.#ids[slot], this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]));
-  #companyMarkers: MarkerText[] = [];
+  /** Each slot's map marker as UTF-8 JSON, made when first shown after each change of its document. */
+  readonly #markers = new KeptPerSlot(MARKERS_KEPT, (slot) => distributorMarker(this.#ids[slot], this.#names[slot], this.#numbers.lat[slot], this.#numbers.lon[slot]));
+  /** The companies' markers as UTF-8 JSON, by id. */
+  #companyMarkers: Buffer[] = [];
   /** The companies by id, in cells. */
   #companyBoxes: BoxGrid | null = null;
   /** The matches searched lately: their documents and order beginnings, until the next edit. */
@@ -183,6 +190,30 @@ export class SearchIndex {
     if (bulk || this.#movedCount > MOVED_LIMIT) this.#buildTree();
   }
 
+  /**
+   * Takes in the new popularity and quality of documents of which nothing else changed (profile
+   * views): they move in those two orders and within their grid cells, and nothing else is touched
+   * (their rows and markers show neither). Answers the ids it does not hold.
+   */
+  takeViews(viewed: ReadonlyMap<number, ViewedDocument>): number[] {
+    const unknown: number[] = [];
+    for (const [id, { popularity, quality }] of viewed) {
+      const slot = this.#slotOf.get(id);
+      if (slot === undefined) {
+        unknown.push(id);
+        continue;
+      }
+      const previous = { popularity: this.#numbers.popularity[slot], quality: this.#numbers.quality[slot] };
+      this.#numbers.popularity[slot] = popularity;
+      this.#numbers.quality[slot] = quality;
+      if (popularity !== previous.popularity) this.#orders.popularity.move(slot, previous.popularity);
+      if (quality === previous.quality) continue;
+      this.#orders.quality.move(slot, previous.quality);
+      if (!this.#unplaced.has(slot)) this.#boxes.move(slot, previous.quality);
+    }
+    return unknown;
+  }
+
   /** The companies shown on the map (they change only with bulk imports). */
   setCompanies(companies: readonly MapCompany[]): void {
     const sorted = [...companies].sort((a, b) => a.id - b.id);
@@ -191,7 +222,7 @@ export class SearchIndex {
     // All of one value: the order is by id.
     const values = new Float64Array(sorted.length);
     const ids = Int32Array.from(sorted, (company) => company.id);
-    this.#companyMarkers = sorted.map((company) => ({ id: company.id, json: companyMarkerJson(company) }));
+    this.#companyMarkers = sorted.map(companyMarker);
     this.#companyBoxes = new BoxGrid({ lon: () => lon, lat: () => lat, values: () => values, ids: () => ids });
     this.#companyBoxes.build(sorted.keys());
   }
@@ -248,21 +279,32 @@ export class SearchIndex {
   }
 
   /** The markers of the best `cap` matches inside the box by quality, then id. */
-  inBox(match: Match, box: Box, cap: number): MarkerText[] {
+  inBox(match: Match, box: Box, cap: number): Buffer[] {
     const matching = this.#matching(match);
-    const count = matching.count();
-    if (count >= FEW_MATCHES) {
-      // A box holding few of many matches is cheaper to find by testing the matches.
-      const best = this.#boxes.best(box, cap, (slot) => matching.has(slot), Math.ceil(count / MATCH_TESTS_PER_GRID_POINT));
-      if (best) return best.map((slot) => this.#marker(slot));
+    if (matching.count(FEW_MATCHES) >= FEW_MATCHES) {
+      // A box holding few of many matches is cheaper to find by testing the matches. Most boxes are
+      // answered within the budget of the fewest matches walked: only the rest count them all.
+      const best =
+        this.#boxes.best(box, cap, matching, FEW_MATCHES / MATCH_TESTS_PER_GRID_POINT) ??
+        this.#boxes.best(box, cap, matching, Math.ceil(matching.count() / MATCH_TESTS_PER_GRID_POINT));
+      if (best) return markersOf(best, (slot) => this.#markers.get(slot));
     }
-    const found = [...matching.slots()].filter((slot) => this.#isInBox(slot, box));
-    return this.#best(found, 'quality', cap).map((slot) => this.#marker(slot));
+    // Every match tested, word by word of the set: no iterator's objects per match.
+    const found: number[] = [];
+    const { words } = matching;
+    for (let w = 0; w < words.length; w++) {
+      for (let word = words[w]; word !== 0; word &= word - 1) {
+        const slot = (w << 5) + 31 - Math.clz32(word & -word);
+        if (this.#isInBox(slot, box)) found.push(slot);
+      }
+    }
+    return markersOf(this.#best(found, 'quality', cap), (slot) => this.#markers.get(slot));
   }
 
   /** The markers of the first `cap` companies inside the box, by id. */
-  companiesInBox(box: Box, cap: number): MarkerText[] {
-    return (this.#companyBoxes?.best(box, cap, () => true) ?? []).map((item) => this.#companyMarkers[item]);
+  companiesInBox(box: Box, cap: number): Buffer[] {
+    const companies = this.#companyMarkers;
+    return markersOf(this.#companyBoxes?.best(box, cap, null) ?? [], (item) => companies[item]);
   }
 
   /** The documents that pass every test of the match (not to be changed). */
@@ -583,10 +625,6 @@ export class SearchIndex {
     return [...set.slots()].sort((a, b) => this.#ids[a] - this.#ids[b]);
   }
 
-  #marker(slot: number): MarkerText {
-    return { id: this.#ids[slot], json: this.#markerTexts.get(slot) };
-  }
-
   #ranked(slot: number): Ranked {
     const placed = !this.#unplaced.has(slot);
     return {
@@ -605,11 +643,20 @@ export class SearchIndex {
       const previous = { nameKey: this.#texts.name_key[known], grams: this.#texts.grams[known], orders: ORDER_COLUMNS.map((column) => this.#numbers[column][known]) };
       const positionChanged = this.#numbers.lat[known] !== (document.lat ?? 0) || this.#numbers.lon[known] !== (document.lon ?? 0) ||
         this.#unplaced.has(known) !== (document.lat === null || document.lon === null);
-      this.#leaveSets(known, bulk);
+      // Most edits (a profile view) change neither the place nor a catalogue bit: the sets stay as
+      // they are, and a point that stays where it is moves within its cells of the grid.
+      const setsKept = this.#provinces[known] === document.province && this.#cities[known] === document.city &&
+        MASK_COLUMNS.every((column) => this.#numbers[column][known] === Number(document[column] ?? 0));
+      const pointKept = !bulk && !positionChanged && !this.#unplaced.has(known);
+      const previousQuality = this.#numbers.quality[known];
+      if (!setsKept) this.#leaveSets(known);
+      if (!pointKept) this.#leaveGrid(known, bulk);
       this.#write(known, document);
       this.#substrings.name_key.add(known, previous.nameKey);
       this.#substrings.grams.add(known, previous.grams);
-      this.#joinSets(known, bulk);
+      if (!setsKept) this.#joinSets(known);
+      if (!pointKept) this.#joinGrid(known, bulk);
+      else if (this.#numbers.quality[known] !== previousQuality) this.#boxes.move(known, previousQuality);
       // Most edits (a profile view) change one or two order columns: only those move.
       if (!bulk) {
         ORDER_COLUMNS.forEach((column, i) => {
@@ -623,7 +670,8 @@ export class SearchIndex {
     this.#write(slot, document);
     this.#substrings.name_key.add(slot);
     this.#substrings.grams.add(slot);
-    this.#joinSets(slot, bulk);
+    this.#joinSets(slot);
+    this.#joinGrid(slot, bulk);
     if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].insert(slot);
     this.#markMoved(slot);
   }
@@ -631,7 +679,8 @@ export class SearchIndex {
   #remove(distributorId: number, bulk: boolean): void {
     const slot = this.#slotOf.get(distributorId);
     if (slot === undefined) return;
-    this.#leaveSets(slot, bulk);
+    this.#leaveSets(slot);
+    this.#leaveGrid(slot, bulk);
     if (!bulk) for (const column of ORDER_COLUMNS) this.#orders[column].remove(slot, this.#numbers[column][slot]);
     this.#substrings.name_key.remove(this.#texts.name_key[slot]);
     this.#substrings.grams.remove(this.#texts.grams[slot]);
@@ -674,7 +723,7 @@ export class SearchIndex {
 
   #write(slot: number, document: IndexedDocument): void {
     this.#rows.forget(slot);
-    this.#markerTexts.forget(slot);
+    this.#markers.forget(slot);
     for (const column of NUMERIC_COLUMNS) this.#numbers[column][slot] = Number(document[column] ?? 0);
     this.#names[slot] = document.name;
     this.#provinces[slot] = document.province;
@@ -692,27 +741,31 @@ export class SearchIndex {
     this.#sphere.z[slot] = point.z;
   }
 
-  /**
-   * Out of the place and bit sets and (unless a bulk edit builds it again) the box grid; the orders
-   * are kept apart, each moved only when its value changed.
-   */
-  #leaveSets(slot: number, bulk: boolean): void {
+  /** Out of the place and bit sets; the orders are kept apart, each moved only when its value changed. */
+  #leaveSets(slot: number): void {
     this.#byProvince.get(this.#provinces[slot])?.delete(slot);
     this.#byCity.get(this.#cities[slot])?.delete(slot);
     for (const column of MASK_COLUMNS) {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) bits[bit]?.delete(slot);
     }
-    if (!bulk && !this.#unplaced.has(slot)) this.#boxes.remove(slot, this.#numbers.quality[slot]);
   }
 
-  #joinSets(slot: number, bulk: boolean): void {
+  #joinSets(slot: number): void {
     setOf(this.#byProvince, this.#provinces[slot]).add(slot);
     setOf(this.#byCity, this.#cities[slot]).add(slot);
     for (const column of MASK_COLUMNS) {
       const bits = this.#byBit.get(column)!;
       for (const bit of bitsOf(this.#numbers[column][slot])) (bits[bit] ??= new Bitset(this.#capacity)).add(slot);
     }
+  }
+
+  /** Out of the box grid, unless a bulk edit builds it again. */
+  #leaveGrid(slot: number, bulk: boolean): void {
+    if (!bulk && !this.#unplaced.has(slot)) this.#boxes.remove(slot, this.#numbers.quality[slot]);
+  }
+
+  #joinGrid(slot: number, bulk: boolean): void {
     if (!bulk && !this.#unplaced.has(slot)) this.#boxes.insert(slot);
   }
 
@@ -789,4 +842,11 @@ function bitsOf(mask: number): number[] {
     }
   }
   return bits;
+}
+
+/** The markers of these slots, in their order: one array of its size. */
+function markersOf(slots: ArrayLike<number>, marker: (slot: number) => Buffer): Buffer[] {
+  const markers = new Array<Buffer>(slots.length);
+  for (let i = 0; i < slots.length; i++) markers[i] = marker(slots[i]);
+  return markers;
 }
