@@ -70,6 +70,19 @@ export class KeptMatches {
     return this.#spare.pop();
   }
 
+  /** Drops every entry's beginnings of these orders (their values changed; the matches did not). */
+  forgetOrders(orders: readonly string[]): void {
+    for (const entry of this.#entries.values()) {
+      for (const order of orders) {
+        const prefix = entry.prefixes.get(order);
+        if (!prefix) continue;
+        entry.prefixes.delete(order);
+        entry.bytes -= prefix.slots.byteLength;
+        this.#bytes -= prefix.slots.byteLength;
+      }
+    }
+  }
+
   clear(): void {
     for (const entry of this.#entries.values()) this.#putOut(entry);
     this.#entries.clear();

@@ -164,6 +164,8 @@ describe('the in-memory search index', () => {
       const last = new Map(changed.map((d) => [d.distributor_id, documents.get(d.distributor_id)]).filter(([, d]) => d !== undefined) as [number, IndexedDocument][]);
       index.apply([...last.values()], [...new Set(removed)].filter((id) => !documents.has(id)));
       for (const id of removed) viewed.delete(id);
+      // Pages asked before the views come in: what they keep of the two orders must not outlive them.
+      for (const order of ['popularity', 'quality'] as const) for (const match of MATCHES) index.inOrder(match, order, 0, 60);
       expect(index.takeViews(viewed)).toEqual([]);
       expectSameAsBruteForce(index, documents);
     }

@@ -196,6 +196,8 @@ export class SearchIndex {
    * (their rows and markers show neither). Answers the ids it does not hold.
    */
   takeViews(viewed: ReadonlyMap<number, ViewedDocument>): number[] {
+    // The matches stay as they were; the beginnings of these two orders do not.
+    if (viewed.size > 0) this.#kept.forgetOrders(['popularity', 'quality']);
     const unknown: number[] = [];
     for (const [id, { popularity, quality }] of viewed) {
       const slot = this.#slotOf.get(id);
