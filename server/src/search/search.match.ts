@@ -157,3 +157,8 @@ export function inCity(match: Match, province: string, city: string): Match | nu
   if ((match.province && match.province !== province) || (match.city && match.city !== city)) return null;
   return { ...match, province, city };
 }
+
+/** The same text for matches that test the same: what the index keeps a match's documents under. */
+export function matchKey(match: Match): string {
+  return JSON.stringify([match.province, match.city, match.facets, match.text.map((condition) => condition.row)]);
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapData, SearchListData } from '../../../contract/search.js';
 import { companyMarker, distributorMarker } from './search.markers.js';
 import { listEnvelope, mapEnvelope, okData } from './search.reply.js';
+import { distanceKm, EARTH_RADIUS_KM, roundedKm } from './search.ranking.js';
 import { pageRow } from './search.row.js';
 import type { DocumentRow } from './search.repository.js';
 
@@ -32,6 +33,17 @@ describe('search replies as JSON text', () => {
     const nowhere = JSON.parse(okData(listEnvelope(rows, null))) as SearchListData;
     expect(nowhere.distributorViewList.map((item) => 'distance' in item)).toEqual([false, false]);
     expect(JSON.parse(okData(listEnvelope([], null)))).toEqual({ distributorViewList: [] });
+  });
+
+  it('writes each distance as the text of its rounded number, from a few metres to the far side of the earth', () => {
+    // Rows east of the position along the equator at these distances: each text must be the one JSON writes for `roundedKm`.
+    const at = { lat: 0, lon: -180 };
+    const kms = [0, 0.03, 0.12, 0.96, 1, 9.94, 10.02, 99.91, 100.07, 1234.52, 9999.97, 20_015];
+    const rows = kms.map((km, i) => pageRow(row({ distributor_id: i + 1, lat: 0, lon: at.lon + (km / EARTH_RADIUS_KM) * (180 / Math.PI) })));
+    const text = listEnvelope(rows, at).toString('utf8');
+    const written = [...text.matchAll(/"distance":([^,]*),/g)].map((found) => found[1]);
+    expect(written).toEqual(rows.map((r) => JSON.stringify(roundedKm(distanceKm(at, r.lat, r.lon)!))));
+    expect(written).toEqual(['0', '0', '0.1', '1', '1', '9.9', '10', '99.9', '100.1', '1234.5', '10000', '20015']);
   });
 
   it('writes the map markers of both kinds in the success envelope', () => {

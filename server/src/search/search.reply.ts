@@ -5,7 +5,7 @@
  * is built or encoded. Pure: no I/O.
  */
 import type { Position } from './search.query.js';
-import { distanceKm, roundedKm } from './search.ranking.js';
+import { distanceKm } from './search.ranking.js';
 import type { PageRow } from './search.row.js';
 
 const OK_HEAD = '{"ret":1,"msg":"","data":';
@@ -13,19 +13,26 @@ const LIST_HEAD = Buffer.from(`${OK_HEAD}{"distributorViewList":[`);
 const LIST_END = Buffer.from(']}}');
 const COMMA = 0x2c;
 
+const DISTANCE_KEY = Buffer.from(',"distance":');
+const POINT = 0x2e;
+const ZERO = 0x30;
+/** Each row's distance in tenths of a km (-1: none), for the rows of one reply (a page has at most 100). */
+let rowTenths = new Float64Array(100);
+
 /**
  * The success envelope around `SearchListData`, as UTF-8 bytes; without a position (or coordinates)
  * a row carries no `distance` at all.
  */
 export function listEnvelope(rows: readonly PageRow[], position: Position | null): Buffer {
   // The distances first, so the buffer is allocated once at its size.
-  const distances: string[] = [];
+  if (rowTenths.length < rows.length) rowTenths = new Float64Array(rows.length);
   let length = LIST_HEAD.length + LIST_END.length + Math.max(0, rows.length - 1);
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
     const km = position ? distanceKm(position, row.lat, row.lon) : null;
-    const distance = km === null ? '' : `,"distance":${roundedKm(km)}`;
-    distances.push(distance);
-    length += row.head.length + distance.length + row.tail.length;
+    const distance = km === null ? -1 : Math.round(km * 10);
+    rowTenths[i] = distance;
+    length += row.head.length + row.tail.length + (distance < 0 ? 0 : DISTANCE_KEY.length + kmLength(distance));
   }
   const bytes = Buffer.allocUnsafe(length);
   bytes.set(LIST_HEAD);
@@ -34,14 +41,42 @@ export function listEnvelope(rows: readonly PageRow[], position: Position | null
     if (i > 0) bytes[at++] = COMMA;
     bytes.set(rows[i].head, at);
     at += rows[i].head.length;
-    // ASCII only (the key, digits, a point), and short: a loop beats a call into the runtime.
-    const distance = distances[i];
-    for (let j = 0; j < distance.length; j++) bytes[at++] = distance.charCodeAt(j);
+    if (rowTenths[i] >= 0) {
+      bytes.set(DISTANCE_KEY, at);
+      at = writeKm(bytes, at + DISTANCE_KEY.length, rowTenths[i]);
+    }
     bytes.set(rows[i].tail, at);
     at += rows[i].tail.length;
   }
   bytes.set(LIST_END, at);
   return bytes;
+}
+
+/**
+ * The length of a distance of `tenths` tenths of a km as JSON writes `roundedKm` of it: the whole km,
+ * and a point and the tenth unless that is 0 (the shortest form of a tenth is its decimal).
+ */
+function kmLength(tenths: number): number {
+  let digits = 1;
+  for (let whole = Math.floor(tenths / 10); whole >= 10; whole = Math.floor(whole / 10)) digits++;
+  return tenths % 10 === 0 ? digits : digits + 2;
+}
+
+/** Writes the distance as `kmLength` counts it, digit by digit: a number's text would be a string per row. */
+function writeKm(bytes: Buffer, at: number, tenths: number): number {
+  const end = at + kmLength(tenths);
+  let next = end;
+  const tenth = tenths % 10;
+  if (tenth !== 0) {
+    bytes[--next] = ZERO + tenth;
+    bytes[--next] = POINT;
+  }
+  let whole = Math.floor(tenths / 10);
+  do {
+    bytes[--next] = ZERO + (whole % 10);
+    whole = Math.floor(whole / 10);
+  } while (whole > 0);
+  return end;
 }
 
 const MAP_HEAD = Buffer.from(`${OK_HEAD}{"disList":[`);

@@ -164,6 +164,8 @@ describe('the in-memory search index', () => {
       const last = new Map(changed.map((d) => [d.distributor_id, documents.get(d.distributor_id)]).filter(([, d]) => d !== undefined) as [number, IndexedDocument][]);
       index.apply([...last.values()], [...new Set(removed)].filter((id) => !documents.has(id)));
       for (const id of removed) viewed.delete(id);
+      // Pages asked before the views come in: what they keep of the two orders must not outlive them.
+      for (const order of ['popularity', 'quality'] as const) for (const match of MATCHES) index.inOrder(match, order, 0, 60);
       expect(index.takeViews(viewed)).toEqual([]);
       expectSameAsBruteForce(index, documents);
     }
@@ -196,6 +198,35 @@ describe('the in-memory search index', () => {
         expect(index.nearest(match, at, offset, 30).map((r) => r.distributor_id)).toEqual(expected.slice(offset, offset + 30).map((d) => d.distributor_id));
       }
     }
+  });
+
+  it('answers pages in any order for equal matches built apart, beyond what it keeps of an order too', () => {
+    const documents = Array.from({ length: 2600 }, (_, i) => randomDocument(i + 1));
+    const index = new SearchIndex();
+    index.apply(documents);
+    // A copy per question, as each request compiles its own: what is kept must be found by what the match tests.
+    const fresh = (match: Match): Match => structuredClone(match);
+    // Matches that differ only in a filter, or only in the place, each answered as itself.
+    const filtered: Match = { ...MATCHES[0], facets: [{ column: 'lines_mask', bits: 2 ** 40 }] };
+    const placed: Match = { ...MATCHES[1], province: '江苏' };
+    for (const match of [MATCHES[0], filtered, MATCHES[1], placed, MATCHES[4]]) {
+      const byQuality = documents.filter((d) => matches(d, match)).sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
+      const passedOver = new Set(byQuality.filter((_, i) => i % 4 === 1).map((d) => d.distributor_id));
+      // Deep first (past the kept beginning), then the start, then across the end of what is kept, then with some passed over.
+      const cases: [number, number, ReadonlySet<number>][] = [[2100, 50], [0, 30], [1990, 30], [1985, 30, passedOver], [10, 30, passedOver]].map(
+        ([offset, limit, over]) => [offset as number, limit as number, (over as ReadonlySet<number>) ?? new Set<number>()],
+      );
+      for (const [offset, limit, over] of cases) {
+        const expected = byQuality.filter((d) => !over.has(d.distributor_id)).slice(offset, offset + limit).map((d) => d.distributor_id);
+        expect(index.inOrder(fresh(match), 'quality', offset, limit, over).map((r) => r.distributor_id), `${offset} ${over.size}`).toEqual(expected);
+      }
+    }
+    // An edit that takes a document out of a match drops what was kept of it.
+    const [first] = index.inOrder(fresh(MATCHES[1]), 'quality', 0, 1);
+    const changed = { ...documents[first.distributor_id - 1], name: '无关', name_key: '无关' };
+    index.apply([changed]);
+    expect(index.inOrder(fresh(MATCHES[1]), 'quality', 0, 5).map((r) => r.distributor_id)).not.toContain(first.distributor_id);
+    expect(index.hasAny(fresh(MATCHES[6]))).toBe(false);
   });
 
   it('finds one- and two-character texts, texts made of common pieces, and nothing for the empty set', () => {

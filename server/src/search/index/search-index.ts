@@ -8,13 +8,14 @@
  */
 import KDBush from 'kdbush';
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
-import type { Match, RowTest } from '../search.match.js';
+import { matchKey, type Match, type RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarker, distributorMarker } from '../search.markers.js';
 import { Bitset } from './bitset.js';
+import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
 import { BoxGrid } from './box-grid.js';
 import { ColumnOrder } from './order.js';
@@ -57,8 +58,13 @@ export interface MapCompany {
 export const FEW_MATCHES = 2000;
 /** About how many entries of an order a walk tests in the time of one comparison of a sort. */
 const WALK_STEPS_PER_COMPARISON = 8;
-/** Matches whose documents are kept: as many as one search asks for. */
-const RECENT_MATCHES = 3;
+/**
+ * What the matches kept between searches may hold: at 100 000 documents a set is 12.5 KB and an
+ * order's beginning up to 8 KB, so about a thousand of the matches people pick.
+ */
+const KEPT_MATCH_BYTES = 16 * 2 ** 20;
+/** Entries of an order kept per match: about the first 60 pages; deeper ones walk on from there. */
+const PREFIX_KEPT = FEW_MATCHES;
 /** About how many matches are tested for a box in the time of looking at one point of the grid. */
 const MATCH_TESTS_PER_GRID_POINT = 2;
 /** Positions edited since the k-d tree was built are tested one by one; past this many it is built again. */
@@ -117,7 +123,11 @@ export class SearchIndex {
     ORDER_COLUMNS.map((column) => [column, new ColumnOrder(() => this.#numbers[column], () => this.#ids)]),
   ) as Record<OrderColumn, ColumnOrder>;
   #tree: KDBush | null = null;
-  #treeSlots = new Int32Array(0);
+  /**
+   * The tree's points in the tree's own order (its leaves are runs of it): each one's slot and
+   * place on the unit sphere, so a walk reads them in sequence rather than all over the slot arrays.
+   */
+  #treePoints = { slots: new Int32Array(0), x: new Float64Array(0), y: new Float64Array(0), z: new Float64Array(0) };
   /** Slots whose position the tree does not hold (new or moved since it was built). */
   readonly #moved = new Bitset(0);
   #movedCount = 0;
@@ -129,11 +139,8 @@ export class SearchIndex {
   #companyMarkers: Buffer[] = [];
   /** The companies by id, in cells. */
   #companyBoxes: BoxGrid | null = null;
-  /**
-   * The documents of the matches asked last: one search asks for one match several times (the
-   * blended head, the near ones of its city, then the rest).
-   */
-  #recentMatches: { match: Match; matching: Bitset }[] = [];
+  /** The matches searched lately: their documents and order beginnings, until the next edit. */
+  readonly #kept = new KeptMatches(KEPT_MATCH_BYTES);
   /** Edits staged since the last settle. */
   #batchEdits = 0;
   /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
@@ -160,7 +167,7 @@ export class SearchIndex {
    * wrong until `settle` ends the batch.
    */
   stage(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
-    this.#recentMatches = [];
+    this.#kept.clear();
     this.#conditionSets.clear();
     // Once a batch is bulk it stays so: its orders are sorted again at the end, not kept entry by entry.
     this.#batchEdits += documents.length + removedIds.length;
@@ -171,6 +178,8 @@ export class SearchIndex {
 
   /** Makes every structure current after the parts of a batch. */
   settle(): void {
+    // Anything kept while the batch was half taken in is wrong.
+    this.#kept.clear();
     const bulk = this.#batchEdits >= BULK_EDITS;
     this.#batchEdits = 0;
     if (bulk) {
@@ -187,6 +196,8 @@ export class SearchIndex {
    * (their rows and markers show neither). Answers the ids it does not hold.
    */
   takeViews(viewed: ReadonlyMap<number, ViewedDocument>): number[] {
+    // The matches stay as they were; the beginnings of these two orders do not.
+    if (viewed.size > 0) this.#kept.forgetOrders(['popularity', 'quality']);
     const unknown: number[] = [];
     for (const [id, { popularity, quality }] of viewed) {
       const slot = this.#slotOf.get(id);
@@ -250,21 +261,21 @@ export class SearchIndex {
 
   /** One page of the matches in an order column: highest first, then by id; those with `passedOver` ids as if they did not match. */
   inOrder(match: Match, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): Ranked[] {
-    return this.#inOrder(this.#matching(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
+    return this.#inOrder(this.#keptMatch(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
   }
 
   /** Whether any document matches. */
   hasAny(match: Match): boolean {
-    return this.#matching(match).count(1) > 0;
+    return this.#keptMatch(match).count > 0;
   }
 
   /** One page of the matches nearest first, by the distance the replies show, ties by id; those without a position last. */
   nearest(match: Match, position: Position, offset: number, limit: number): Ranked[] {
-    const matching = this.#matching(match);
-    const { page, placed } = this.#nearestPlaced(matching, position, offset, offset + limit);
+    const kept = this.#keptMatch(match);
+    const { page, placed } = this.#nearestPlaced(kept, position, offset, offset + limit);
     if (page.length < limit) {
       const from = Math.max(0, offset - placed);
-      page.push(...this.#ascendingById(matching.copy().and(this.#unplaced)).slice(from, from + limit - page.length));
+      page.push(...this.#ascendingById(kept.matching.copy().and(this.#unplaced)).slice(from, from + limit - page.length));
     }
     return page.map((slot) => this.#ranked(slot));
   }
@@ -298,17 +309,20 @@ export class SearchIndex {
     return markersOf(this.#companyBoxes?.best(box, cap, null) ?? [], (item) => companies[item]);
   }
 
-  /**
-   * The documents that pass every test of the match, valid until the next call (not to be changed).
-   * The set of the match asked longest ago is written over: a search allocates no sets of its own.
-   */
+  /** The documents that pass every test of the match (not to be changed). */
   #matching(match: Match): Bitset {
-    const recent = this.#recentMatches.find((entry) => entry.match === match);
-    if (recent) return recent.matching;
-    const reused = this.#recentMatches.length === RECENT_MATCHES ? this.#recentMatches.pop()!.matching : new Bitset(0);
-    const matching = this.#evaluate(match, reused);
-    this.#recentMatches.unshift({ match, matching });
-    return matching;
+    return this.#keptMatch(match).matching;
+  }
+
+  /** The match's documents and what was found of them before, kept under what the match tests. */
+  #keptMatch(match: Match): KeptMatch {
+    const key = matchKey(match);
+    const known = this.#kept.get(key);
+    if (known) return known;
+    const matching = this.#evaluate(match, this.#kept.spareSet() ?? new Bitset(0));
+    const kept = new KeptMatch(matching, matching.count());
+    this.#kept.add(key, kept);
+    return kept;
   }
 
   /** Each condition in one pass over the words, without a set of its own. */
@@ -338,21 +352,67 @@ export class SearchIndex {
     return bitsOf(test.bits).flatMap((bit) => bits[bit] ?? []);
   }
 
-  #inOrder(matching: Bitset, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
+  /**
+   * The slots of one page of the match in the order. The order's beginning restricted to the match
+   * is kept with it, so a later page (or another search of the same words) extends it or cuts from it.
+   */
+  #inOrder(kept: KeptMatch, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
     const needed = offset + limit;
-    const count = matching.count(FEW_MATCHES);
-    // Sorting the matches costs about count × log(count) comparisons; walking the order about
-    // needed × documents / count tests of a bit, each far cheaper than a comparison.
-    const walk = (needed * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
+    // Each one passed over moves the page one match further.
+    const prefix = this.#prefix(kept, order, needed + passedOver.size);
+    if (passedOver.size === 0 && (prefix.length >= needed || prefix.complete)) return Array.from(prefix.slots.subarray(offset, Math.min(needed, prefix.length)));
     const ids = this.#ids;
-    if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
-      const candidates = [...matching.slots()].filter((slot) => !passedOver.has(ids[slot]));
-      return this.#sorted(candidates, order).slice(offset, needed);
-    }
     const found: number[] = [];
-    const { slots, length } = this.#orders[order];
-    for (let i = 0; i < length && found.length < needed; i++) if (matching.has(slots[i]) && !passedOver.has(ids[slots[i]])) found.push(slots[i]);
+    for (let i = 0; i < prefix.length && found.length < needed; i++) if (!passedOver.has(ids[prefix.slots[i]])) found.push(prefix.slots[i]);
+    if (found.length < needed && !prefix.complete) {
+      // Deeper than what is kept: on from there without keeping.
+      const { words } = kept.matching;
+      const { slots, length } = this.#orders[order];
+      for (let i = prefix.walked; i < length && found.length < needed; i++) {
+        const slot = slots[i];
+        if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0 && !passedOver.has(ids[slot])) found.push(slot);
+      }
+    }
     return found.slice(offset);
+  }
+
+  /** The match's order beginning, extended to `wanted` entries where it is shorter (up to PREFIX_KEPT). */
+  #prefix(kept: KeptMatch, order: OrderColumn, wanted: number): OrderPrefix {
+    const { count } = kept;
+    let prefix = kept.prefixes.get(order);
+    if (!prefix) {
+      // Sorting the matches costs about count × log(count) comparisons; walking the order about
+      // wanted × documents / count tests of a bit, each far cheaper than a comparison.
+      const walk = (wanted * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
+      if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
+        const slots = Int32Array.from(this.#sorted([...kept.matching.slots()], order));
+        prefix = { slots, length: slots.length, walked: 0, complete: true };
+      } else {
+        prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0 };
+      }
+      kept.prefixes.set(order, prefix);
+      this.#kept.grew(kept, prefix.slots.byteLength);
+    }
+    const target = Math.min(wanted, PREFIX_KEPT, count);
+    if (prefix.complete || prefix.length >= target) return prefix;
+    if (prefix.slots.length < target) {
+      const grown = new Int32Array(Math.min(PREFIX_KEPT, Math.max(target, 2 * prefix.slots.length)));
+      grown.set(prefix.slots.subarray(0, prefix.length));
+      this.#kept.grew(kept, grown.byteLength - prefix.slots.byteLength);
+      prefix.slots = grown;
+    }
+    const { words } = kept.matching;
+    const { slots, length } = this.#orders[order];
+    let i = prefix.walked;
+    let found = prefix.length;
+    for (; i < length && found < target; i++) {
+      const slot = slots[i];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0) prefix.slots[found++] = slot;
+    }
+    prefix.walked = i;
+    prefix.length = found;
+    prefix.complete = found === count || i === length;
+    return prefix;
   }
 
   /**
@@ -361,19 +421,20 @@ export class SearchIndex {
    * matches: the distance of each. Many: the k-d tree's points in ever wider boxes around the
    * position, until `needed` matches lie within the circle the box holds (nothing outside it can be nearer).
    */
-  #nearestPlaced(matching: Bitset, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
-    const count = matching.count();
+  #nearestPlaced(kept: KeptMatch, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
+    const { matching, count } = kept;
     this.#reserveCandidates(count);
     if (count * count < NEAREST_DIRECT * needed * this.#slotOf.size || !this.#tree) {
       return this.#closest(this.#everyPlaced(matching, position), position, offset, needed);
     }
     const matchingShare = count / this.#slotOf.size;
     for (let radius = FIRST_RADIUS_KM; ; ) {
-      const closest = this.#closest(this.#placedWithin(matching, position, radius), position, offset, needed);
-      if (closest.placed >= needed || radius >= EVERYWHERE_KM) return closest;
+      const within = this.#placedWithin(matching, position, radius);
+      // A box that holds too few is only measured: its candidates are not ranked.
+      if (within >= needed || radius >= EVERYWHERE_KM) return this.#closest(within, position, offset, needed);
       // Sized for the matches the circle is expected to hold: those found, or (while they are few)
       // the box's points of every kind times the share that matches, whichever is more.
-      const expected = Math.max(closest.placed, this.#pointsInBox * (Math.PI / 4) * matchingShare);
+      const expected = Math.max(within, this.#pointsInBox * (Math.PI / 4) * matchingShare);
       const growth = expected === 0 ? MAX_GROWTH / 2 : Math.sqrt(needed / expected) * GROWTH_MARGIN;
       radius = Math.min(EVERYWHERE_KM, radius * Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, growth)));
     }
@@ -427,30 +488,28 @@ export class SearchIndex {
     const chords = this.#chords;
     const { words } = matching;
     const moved = this.#movedCount === 0 ? null : this.#moved.words;
-    const treeSlots = this.#treeSlots;
-    const { ids: items, coords, nodeSize } = this.#tree!;
+    const points = this.#treePoints;
+    const { coords, nodeSize } = this.#tree!;
     const stack = this.#treeStack;
     let found = 0;
     let inBox = 0;
-    const takeWithin = (slot: number): void => {
-      const dx = x[slot] - from.x;
-      const dy = y[slot] - from.y;
-      const dz = z[slot] - from.z;
+    /** Point `at` of the tree's order: a candidate when it matches, has not moved and lies within. */
+    const consider = (at: number): void => {
+      inBox++;
+      const slot = points.slots[at];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
+      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
+      const dx = points.x[at] - from.x;
+      const dy = points.y[at] - from.y;
+      const dz = points.z[at] - from.z;
       const squared = dx * dx + dy * dy + dz * dz;
       if (squared > radiusSquared) return;
       candidates[found] = slot;
       chords[found++] = squared;
     };
-    const consider = (item: number): void => {
-      inBox++;
-      const slot = treeSlots[item];
-      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
-      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
-      takeWithin(slot);
-    };
     // The tree's range search, by its layout: halves by longitude and latitude in turn, leaves of nodeSize.
     stack[0] = 0;
-    stack[1] = items.length - 1;
+    stack[1] = points.slots.length - 1;
     stack[2] = 0;
     for (let top = 3; top > 0; ) {
       const axis = stack[--top];
@@ -460,14 +519,14 @@ export class SearchIndex {
         for (let i = left; i <= right; i++) {
           const lon = coords[2 * i];
           const lat = coords[2 * i + 1];
-          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(items[i]);
+          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(i);
         }
         continue;
       }
       const middle = (left + right) >> 1;
       const lon = coords[2 * middle];
       const lat = coords[2 * middle + 1];
-      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(items[middle]);
+      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(middle);
       if (axis === 0 ? minLon <= lon : minLat <= lat) {
         stack[top++] = left;
         stack[top++] = middle - 1;
@@ -482,7 +541,14 @@ export class SearchIndex {
     this.#pointsInBox = inBox;
     if (moved === null) return found;
     for (const slot of this.#moved.slots()) {
-      if (matching.has(slot) && !this.#unplaced.has(slot)) takeWithin(slot);
+      if (!matching.has(slot) || this.#unplaced.has(slot)) continue;
+      const dx = x[slot] - from.x;
+      const dy = y[slot] - from.y;
+      const dz = z[slot] - from.z;
+      const squared = dx * dx + dy * dy + dz * dz;
+      if (squared > radiusSquared) continue;
+      candidates[found] = slot;
+      chords[found++] = squared;
     }
     return found;
   }
@@ -708,7 +774,9 @@ export class SearchIndex {
   #buildTree(): void {
     const placed = [...this.#alive.slots()].filter((slot) => !this.#unplaced.has(slot));
     this.#tree = treeOf(placed.map((slot) => [this.#numbers.lon[slot], this.#numbers.lat[slot]]));
-    this.#treeSlots = Int32Array.from(placed);
+    const slots = Int32Array.from(this.#tree?.ids ?? [], (item) => placed[item]);
+    const { x, y, z } = this.#sphere;
+    this.#treePoints = { slots, x: Float64Array.from(slots, (slot) => x[slot]), y: Float64Array.from(slots, (slot) => y[slot]), z: Float64Array.from(slots, (slot) => z[slot]) };
     this.#moved.words.fill(0);
     this.#movedCount = 0;
   }

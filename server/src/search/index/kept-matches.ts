@@ -1,0 +1,110 @@
+/**
+ * What the index keeps of the matches searched lately, until its next edit: the words, places and
+ * filters people pick repeat far more than their positions and pages, so a match's documents and
+ * the beginnings of its orders are worth keeping. Bounded by bytes, least recently used first out.
+ * Pure: no I/O.
+ */
+import type { Bitset } from './bitset.js';
+
+/** The first `length` matches of an order, found by reading its first `walked` entries; `complete` once none is left. */
+export interface OrderPrefix {
+  slots: Int32Array;
+  length: number;
+  walked: number;
+  complete: boolean;
+}
+
+export class KeptMatch {
+  readonly prefixes = new Map<string, OrderPrefix>();
+  /** What this entry holds, as counted against the budget while it is kept. */
+  bytes: number;
+  kept = true;
+
+  constructor(
+    /** The documents that match; never changed once kept. */
+    readonly matching: Bitset,
+    readonly count: number,
+  ) {
+    this.bytes = matching.words.byteLength;
+  }
+}
+
+/** Sets of entries put out, kept for the next new match: a fresh set per search would keep the collector busy. */
+const SPARE_SETS = 8;
+
+export class KeptMatches {
+  readonly #entries = new Map<string, KeptMatch>();
+  #bytes = 0;
+  readonly #spare: Bitset[] = [];
+
+  constructor(private readonly budgetBytes: number) {}
+
+  get(key: string): KeptMatch | undefined {
+    const entry = this.#entries.get(key);
+    if (!entry) return undefined;
+    // A Map iterates in insertion order: taken out and put back, the entry is the most recent.
+    this.#entries.delete(key);
+    this.#entries.set(key, entry);
+    return entry;
+  }
+
+  add(key: string, entry: KeptMatch): void {
+    this.#entries.set(key, entry);
+    this.#bytes += entry.bytes;
+    this.#trim();
+  }
+
+  /** Counts what an entry took on since it was added (an entry no longer kept counts nothing). */
+  grew(entry: KeptMatch, bytes: number): void {
+    entry.bytes += bytes;
+    if (!entry.kept) return;
+    this.#bytes += bytes;
+    this.#trim();
+  }
+
+  /**
+   * The set of an entry put out, to be written over, if there is one. Only sound while nothing
+   * holds an entry from before the last `add` (the index takes one per answer).
+   */
+  spareSet(): Bitset | undefined {
+    return this.#spare.pop();
+  }
+
+  /** Drops every entry's beginnings of these orders (their values changed; the matches did not). */
+  forgetOrders(orders: readonly string[]): void {
+    for (const entry of this.#entries.values()) {
+      for (const order of orders) {
+        const prefix = entry.prefixes.get(order);
+        if (!prefix) continue;
+        entry.prefixes.delete(order);
+        entry.bytes -= prefix.slots.byteLength;
+        this.#bytes -= prefix.slots.byteLength;
+      }
+    }
+  }
+
+  clear(): void {
+    for (const entry of this.#entries.values()) this.#putOut(entry);
+    this.#entries.clear();
+    this.#bytes = 0;
+  }
+
+  get bytes(): number {
+    return this.#bytes;
+  }
+
+  /** Oldest out until within the budget; the newest stays whatever its size (its search is using it). */
+  #trim(): void {
+    for (const [key, entry] of this.#entries) {
+      if (this.#bytes <= this.budgetBytes || this.#entries.size === 1) return;
+      this.#entries.delete(key);
+      this.#putOut(entry);
+      this.#bytes -= entry.bytes;
+    }
+  }
+
+  #putOut(entry: KeptMatch): void {
+    entry.kept = false;
+    if (this.#spare.length < SPARE_SETS) this.#spare.push(entry.matching);
+  }
+}
