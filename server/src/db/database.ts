@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { giveReadThreads, READ_THREAD_COUNT, startReadThreads } from './read-threads.js';
+import { giveWriteThread, startWriteThread } from './write-thread.js';
 import type { DB } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -92,11 +93,14 @@ export function openDatabase(options: DatabaseOptions): Database {
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, STATEMENT_CACHE_SIZE) }) });
   const readThreads = file === ':memory:' || file === '' ? undefined : startReadThreads(file, READ_THREAD_COUNT);
   if (readThreads) giveReadThreads(db, readThreads);
+  const writeThread = file === ':memory:' || file === '' ? undefined : startWriteThread(file, WAL.sizeLimitBytes);
+  if (writeThread) giveWriteThread(db, writeThread);
   return {
     db,
     dialect: 'sqlite',
     close: async () => {
       await readThreads?.close();
+      await writeThread?.close();
       await stopCheckpoints();
       await db.destroy();
     },

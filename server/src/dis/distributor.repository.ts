@@ -481,15 +481,19 @@ export async function setDistributorVerified(db: Kysely<DB>, id: number, verifie
 /** Adds profile views, the measure of the "人气最高" order, to the popularity of each distributor given (by id, once each). */
 export async function addProfileViews(db: Kysely<DB>, views: readonly (readonly [distributorId: number, views: number])[]): Promise<void> {
   if (views.length === 0) return;
-  await db
+  await profileViewsUpdate(db, views).execute();
+}
+
+/** The write of `addProfileViews`, for views of at least one distributor. */
+export function profileViewsUpdate(db: Kysely<DB>, views: readonly (readonly [distributorId: number, views: number])[]) {
+  return db
     .updateTable('distributors')
     .set((eb) => ({ popularity: eb('popularity', '+', caseById('id', views, 'integer')) }))
     .where(
       'id',
       'in',
       views.map(([id]) => id),
-    )
-    .execute();
+    );
 }
 
 export interface NewErrorReport {

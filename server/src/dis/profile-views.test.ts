@@ -1,9 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from '../db/database.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Database } from '../db/database.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { writeThreadOf } from '../db/write-thread.js';
 import { describeEachDatabase, openTestDatabase } from '../db/test-database.js';
 import { insertDistributor } from '../db/test-rows.js';
 import { qualityScore } from '../search/search.document.js';
-import { rebuildSearchIndex } from '../search/search.repository.js';
+import { documentPopularityUpdate, rebuildSearchIndex } from '../search/search.repository.js';
 import { createSearchService } from '../search/search.service.js';
 import { createProfileService } from './dis.service.js';
 import { createProfileViews } from './profile-views.js';
@@ -141,5 +146,42 @@ describeEachDatabase('profile views written in batches', (dialect) => {
     const fresh = createSearchService(database, { clock: Date.now });
     expect(await order(fresh)).toEqual([b, a]);
     await Promise.all([search.close(), fresh.close()]);
+  });
+});
+
+describe('profile views written on the write thread of a database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kivarro-views-'));
+  const database = openDatabase({ file: join(dir, 'kivarro.sqlite') });
+  let a = 0;
+  beforeAll(async () => {
+    await migrateToLatest(database);
+    a = await insertDistributor(database.db, { popularity: 3, total_score: 4, is_valid: 1 });
+    await rebuildSearchIndex(database);
+  });
+  afterAll(async () => {
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const popularity = async () => {
+    const base = await database.db.selectFrom('distributors').select('popularity').where('id', '=', a).executeTakeFirstOrThrow();
+    const document = await database.db.selectFrom('search_documents').select(['popularity', 'quality']).where('distributor_id', '=', a).executeTakeFirstOrThrow();
+    return { distributor: Number(base.popularity), document: Number(document.popularity), quality: Number(document.quality) };
+  };
+
+  it('adds every view to both popularities and the quality', async () => {
+    const views = createProfileViews(database);
+    for (let i = 0; i < 4; i++) views.count(a);
+    await views.flush();
+    expect(await popularity()).toEqual({ distributor: 7, document: 7, quality: qualityScore(4, true, 7) });
+  });
+
+  it('writes nothing of a part whose document changed after it was read', async () => {
+    const update = (await documentPopularityUpdate(database.db, [[a, 5]]))!;
+    await database.db.updateTable('search_documents').set({ total_score: 4.5 }).where('distributor_id', '=', a).execute();
+    const before = await popularity();
+    const thread = writeThreadOf(database.db)!;
+    await expect(thread.transaction([{ sql: 'update distributors set popularity = popularity + 5 where id = ?', parameters: [a] }, { ...update.query.compile(), changes: update.changes }])).rejects.toThrow(/changed meanwhile/);
+    expect(await popularity()).toEqual(before);
   });
 });

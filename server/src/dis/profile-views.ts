@@ -5,11 +5,15 @@
  * them: on SQLite a write holds its process, and one transaction of 500 distributors held every
  * request for about 150 ms. A turn after every transaction was too few writes under load: a turn
  * then lasts as long as the requests waiting take, and the views came in faster than they were written.
+ * On a SQLite file the transactions run on the database's write thread, so only the read of the
+ * documents' popularity stays in the process; a document changed between that read and the write
+ * sends its part back to be tried again with the next batch.
  */
 import type { Database } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import { addDocumentPopularity } from '../search/search.repository.js';
-import { addProfileViews } from './distributor.repository.js';
+import { writeThreadOf, type ThreadStatement } from '../db/write-thread.js';
+import { addDocumentPopularity, documentPopularityUpdate } from '../search/search.repository.js';
+import { addProfileViews, profileViewsUpdate } from './distributor.repository.js';
 
 export const VIEW_BATCH = {
   /** Longest a counted view waits to be written. */
@@ -48,16 +52,28 @@ export function createProfileViews(database: Database, options: ProfileViewsOpti
   // One batch at a time, in order: a flush waits for the one before it.
   let writing: Promise<void> = Promise.resolve();
 
+  async function writePart(part: [number, number][]): Promise<void> {
+    const thread = writeThreadOf(database.db);
+    if (!thread) {
+      await inTransaction(database.db, async (trx) => {
+        await addProfileViews(trx, part);
+        await addDocumentPopularity(trx, part);
+      });
+      return;
+    }
+    const documents = await documentPopularityUpdate(database.db, part);
+    const statements: ThreadStatement[] = [profileViewsUpdate(database.db, part).compile()];
+    if (documents) statements.push({ ...documents.query.compile(), changes: documents.changes });
+    await thread.transaction(statements.map(({ sql, parameters, changes }) => ({ sql, parameters, changes })));
+  }
+
   async function write(batch: Map<number, number>): Promise<void> {
     const entries = [...batch];
     let slice = performance.now();
     for (let from = 0; from < entries.length; from += perTransaction) {
       const part = entries.slice(from, from + perTransaction);
       try {
-        await inTransaction(database.db, async (trx) => {
-          await addProfileViews(trx, part);
-          await addDocumentPopularity(trx, part);
-        });
+        await writePart(part);
       } catch (error) {
         // Nothing of this part was committed: its views and those not yet tried go back, to be
         // written with the next batch.

@@ -335,23 +335,37 @@ function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
   return groups;
 }
 
+type Views = readonly (readonly [distributorId: number, views: number])[];
+
 /**
  * Adds views to the popularity of each search document given (by distributor id, once each) and to
  * the default ranking it feeds, without building the documents again (profile views come in
  * batches, and nothing else of a document changes): one read and one write for them all.
  */
-export async function addDocumentPopularity(db: Kysely<DB>, views: readonly (readonly [distributorId: number, views: number])[]): Promise<void> {
-  if (views.length === 0) return;
+export async function addDocumentPopularity(db: Kysely<DB>, views: Views): Promise<void> {
+  const update = await documentPopularityUpdate(db, views);
+  await update?.query.execute();
+}
+
+/**
+ * The write of `addDocumentPopularity`, from the documents as they are now. It changes a document
+ * only while its popularity, score and validity are still the ones read: `changes` rows, or the
+ * document changed meanwhile and the write must be tried again.
+ */
+export async function documentPopularityUpdate(db: Kysely<DB>, views: Views) {
+  if (views.length === 0) return undefined;
   const added = new Map(views);
   const rows = await db
     .selectFrom('search_documents')
     .select(['distributor_id', 'popularity', 'total_score', 'is_valid'])
     .where('distributor_id', 'in', [...added.keys()])
     .execute();
-  if (rows.length === 0) return;
+  if (rows.length === 0) return undefined;
+  const was = (column: 'popularity' | 'total_score' | 'is_valid', type: 'integer' | 'double precision') =>
+    caseById('distributor_id', rows.map((row) => [row.distributor_id, Number(row[column])] as const), type);
   const popularity = rows.map((row) => [row.distributor_id, Number(row.popularity) + added.get(row.distributor_id)!] as const);
   const quality = rows.map((row, i) => [row.distributor_id, qualityScore(Number(row.total_score), Number(row.is_valid) === 1, popularity[i][1])] as const);
-  await db
+  const query = db
     .updateTable('search_documents')
     .set({ popularity: caseById('distributor_id', popularity, 'integer'), quality: caseById('distributor_id', quality, 'double precision') })
     .where(
@@ -359,5 +373,12 @@ export async function addDocumentPopularity(db: Kysely<DB>, views: readonly (rea
       'in',
       rows.map((row) => row.distributor_id),
     )
-    .execute();
+    .where((eb) =>
+      eb.and([
+        eb('popularity', '=', was('popularity', 'integer')),
+        eb('total_score', '=', was('total_score', 'double precision')),
+        eb('is_valid', '=', was('is_valid', 'integer')),
+      ]),
+    );
+  return { query, changes: rows.length };
 }
