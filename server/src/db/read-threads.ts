@@ -6,9 +6,9 @@
  * on the server's connection; a read that must see a transaction's own writes runs inside it instead.
  */
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
+import { startThreadCalls, type ThreadCalls } from './thread-calls.js';
 
 /** Threads per process: the process's own thread still parses, builds and sends every reply. */
 export const READ_THREAD_COUNT = 2;
@@ -30,62 +30,35 @@ export interface ReadThreads {
   close(): Promise<void>;
 }
 
-interface Pending {
-  resolve: (row: Record<string, unknown> | undefined) => void;
-  reject: (error: Error) => void;
-}
-
 interface Thread {
-  worker: Worker;
-  pending: Map<number, Pending>;
+  calls: ThreadCalls<Record<string, unknown> | undefined>;
   /** The statements this thread has prepared, by their text. */
   known: Set<string>;
 }
 
 /** Threads that start with the first read. */
 export function startReadThreads(file: string, count: number): ReadThreads {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  let nextId = 0;
+  const workerData = { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file };
   let closing = false;
   let threads: Thread[] | undefined;
-  const start = (): Thread[] => Array.from({ length: count }, () => {
-    const thread: Thread = { worker: new Worker(READ_THREAD, { eval: true, workerData: { driver, file } }), pending: new Map(), known: new Set() };
-    thread.worker.unref();
-    thread.worker.on('message', ({ id, row, error }: { id: number; row?: Record<string, unknown>; error?: string }) => {
-      const waiting = thread.pending.get(id);
-      thread.pending.delete(id);
-      // An idle thread does not keep the process alive.
-      if (thread.pending.size === 0) thread.worker.unref();
-      if (error !== undefined) waiting?.reject(new Error(error));
-      else waiting?.resolve(row);
+  const start = (): Thread[] =>
+    Array.from({ length: count }, () => {
+      const thread: Thread = { calls: startThreadCalls(READ_THREAD, workerData, () => threads?.splice(threads.indexOf(thread), 1)), known: new Set() };
+      return thread;
     });
-    const fail = (error: Error) => {
-      for (const waiting of thread.pending.values()) waiting.reject(error);
-      thread.pending.clear();
-      threads?.splice(threads.indexOf(thread), 1);
-    };
-    thread.worker.on('error', fail);
-    thread.worker.on('exit', () => fail(new Error('the read thread has stopped')));
-    return thread;
-  });
   return {
     first(sql, parameters) {
       threads ??= start();
       // The least busy thread; none left (all failed) or closing: the caller's error handling decides.
-      const thread = threads.reduce<Thread | undefined>((best, t) => (!best || t.pending.size < best.pending.size ? t : best), undefined);
+      const thread = threads.reduce<Thread | undefined>((best, t) => (!best || t.calls.waiting < best.calls.waiting ? t : best), undefined);
       if (!thread || closing) return Promise.reject(new Error('no read thread is running'));
-      const id = nextId++;
       const known = thread.known.has(sql);
       if (!known) thread.known.add(sql);
-      if (thread.pending.size === 0) thread.worker.ref();
-      return new Promise((resolve, reject) => {
-        thread.pending.set(id, { resolve, reject });
-        thread.worker.postMessage({ id, sql: known ? undefined : sql, key: sql, parameters });
-      });
+      return thread.calls.call({ sql: known ? undefined : sql, key: sql, parameters });
     },
     async close() {
       closing = true;
-      await Promise.all((threads ?? []).map((thread) => thread.worker.terminate()));
+      await Promise.all((threads ?? []).map((thread) => thread.calls.close()));
     },
   };
 }
@@ -102,7 +75,7 @@ const statements = new Map();
 parentPort.on('message', ({ id, sql, key, parameters }) => {
   try {
     if (sql !== undefined) statements.set(key, db.prepare(sql));
-    parentPort.postMessage({ id, row: statements.get(key).get(...parameters) });
+    parentPort.postMessage({ id, result: statements.get(key).get(...parameters) });
   } catch (error) {
     parentPort.postMessage({ id, error: String(error && error.message || error) });
   }

@@ -6,9 +6,9 @@
  * they would for another process's.
  */
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
+import { startThreadCalls, type ThreadCalls } from './thread-calls.js';
 
 export interface ThreadStatement {
   sql: string;
@@ -36,51 +36,18 @@ export function giveWriteThread(db: Kysely<DB>, thread: WriteThread): void {
 
 /** A thread that starts with the first transaction. */
 export function startWriteThread(file: string, walSizeLimitBytes: number): WriteThread {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  let worker: Worker | undefined;
-  let nextId = 0;
-  const pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-  const inFlight = new Set<Promise<void>>();
-  const failAll = (error: Error) => {
-    for (const waiting of pending.values()) waiting.reject(error);
-    pending.clear();
-    worker = undefined;
-  };
-  const start = (): Worker => {
-    const thread = new Worker(WRITE_THREAD, { eval: true, workerData: { driver, file, walSizeLimitBytes } });
-    thread.unref();
-    thread.on('message', ({ id, error }: { id: number; error?: string }) => {
-      const waiting = pending.get(id);
-      pending.delete(id);
-      // An idle thread does not keep the process alive.
-      if (pending.size === 0) thread.unref();
-      if (error !== undefined) waiting?.reject(new Error(error));
-      else waiting?.resolve();
-    });
-    thread.on('error', failAll);
-    thread.on('exit', () => failAll(new Error('the write thread has stopped')));
-    return thread;
-  };
+  const workerData = { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, walSizeLimitBytes };
+  let calls: ThreadCalls<void> | undefined;
   let closing = false;
   return {
     transaction(statements) {
       if (closing) return Promise.reject(new Error('the write thread is closing'));
-      const thread = (worker ??= start());
-      const id = nextId++;
-      if (pending.size === 0) thread.ref();
-      const done = new Promise<void>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        thread.postMessage({ id, statements });
-      });
-      inFlight.add(done);
-      void done.catch(() => undefined).finally(() => inFlight.delete(done));
-      return done;
+      calls ??= startThreadCalls<void>(WRITE_THREAD, workerData, () => (calls = undefined));
+      return calls.call({ statements });
     },
-    /** Lets the transactions under way end first. */
     async close() {
       closing = true;
-      await Promise.allSettled([...inFlight]);
-      await worker?.terminate();
+      await calls?.close();
     },
   };
 }
