@@ -6,7 +6,7 @@
  */
 import type { Position } from './search.query.js';
 import { distanceKm } from './search.ranking.js';
-import type { PageRow } from './search.row.js';
+import type { PageRows } from './search.row.js';
 
 const OK_HEAD = '{"ret":1,"msg":"","data":';
 const LIST_HEAD = Buffer.from(`${OK_HEAD}{"distributorViewList":[`);
@@ -23,30 +23,38 @@ let rowTenths = new Float64Array(100);
  * The success envelope around `SearchListData`, as UTF-8 bytes; without a position (or coordinates)
  * a row carries no `distance` at all.
  */
-export function listEnvelope(rows: readonly PageRow[], position: Position | null): Buffer {
+export function listEnvelope(rows: PageRows, position: Position | null): Buffer {
+  const { blocks, bounds, places } = rows;
   // The distances first, so the buffer is allocated once at its size.
   if (rowTenths.length < rows.length) rowTenths = new Float64Array(rows.length);
   let length = LIST_HEAD.length + LIST_END.length + Math.max(0, rows.length - 1);
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    const km = position ? distanceKm(position, row.lat, row.lon) : null;
+    const lat = places[2 * i];
+    const km = position && !Number.isNaN(lat) ? distanceKm(position, lat, places[2 * i + 1]) : null;
     const distance = km === null ? -1 : Math.round(km * 10);
     rowTenths[i] = distance;
-    length += row.head.length + row.tail.length + (distance < 0 ? 0 : DISTANCE_KEY.length + kmLength(distance));
+    length += bounds[3 * i + 2] - bounds[3 * i] + (distance < 0 ? 0 : DISTANCE_KEY.length + kmLength(distance));
   }
   const bytes = Buffer.allocUnsafe(length);
   bytes.set(LIST_HEAD);
   let at = LIST_HEAD.length;
   for (let i = 0; i < rows.length; i++) {
     if (i > 0) bytes[at++] = COMMA;
-    bytes.set(rows[i].head, at);
-    at += rows[i].head.length;
-    if (rowTenths[i] >= 0) {
-      bytes.set(DISTANCE_KEY, at);
-      at = writeKm(bytes, at + DISTANCE_KEY.length, rowTenths[i]);
+    const block = blocks[i];
+    const start = bounds[3 * i];
+    const split = bounds[3 * i + 1];
+    const end = bounds[3 * i + 2];
+    if (rowTenths[i] < 0) {
+      bytes.set(block.subarray(start, end), at);
+      at += end - start;
+      continue;
     }
-    bytes.set(rows[i].tail, at);
-    at += rows[i].tail.length;
+    bytes.set(block.subarray(start, split), at);
+    at += split - start;
+    bytes.set(DISTANCE_KEY, at);
+    at = writeKm(bytes, at + DISTANCE_KEY.length, rowTenths[i]);
+    bytes.set(block.subarray(split, end), at);
+    at += end - split;
   }
   bytes.set(LIST_END, at);
   return bytes;

@@ -3,10 +3,10 @@
  * a reply is then a copy of ready bytes, with only each row's distance added per request. Pure: no I/O.
  */
 import type { ResultItem } from '../../../contract/search.js';
-import type { Point } from './search.ranking.js';
 
-/** What a result row shows; its lists as the JSON arrays that `JSON.stringify` writes. */
-export interface ShownDocument extends Point {
+/** What a result row shows besides its distance; its lists as the JSON arrays that `JSON.stringify` writes. */
+export interface ShownDocument {
+  distributor_id: number;
   name: string;
   logo: string;
   is_valid: number;
@@ -15,21 +15,43 @@ export interface ShownDocument extends Point {
   industries: string;
 }
 
-/** A result row as pages keep it: the wire record before and after its `distance`, as UTF-8 bytes. */
-export interface PageRow {
-  lat: number | null;
-  lon: number | null;
+/** A row's wire record as text, in the two parts around its `distance`. */
+export interface RowText {
   /** `{"distributorId":…,"name":…,"logo":…,"isValid":…` */
-  head: Buffer;
+  head: string;
   /** `,"score":…,"brandLogoList":[…],"industryList":[…]}` */
-  tail: Buffer;
+  tail: string;
 }
 
-export function pageRow(row: ShownDocument): PageRow {
+export function rowText(row: ShownDocument): RowText {
   const isValid: ResultItem['isValid'] = row.is_valid === 1 ? 1 : 0;
   const score: ResultItem['score'] = Number(row.total_score);
-  const head = ['{"distributorId":', JSON.stringify(row.distributor_id), ',"name":', JSON.stringify(row.name), ',"logo":', JSON.stringify(row.logo), ',"isValid":', isValid].join('');
-  const tail = [',"score":', JSON.stringify(score), ',"brandLogoList":', row.brand_logos, ',"industryList":', row.industries, '}'].join('');
-  return { lat: row.lat, lon: row.lon, head: Buffer.from(head), tail: Buffer.from(tail) };
+  return {
+    head: `{"distributorId":${JSON.stringify(row.distributor_id)},"name":${JSON.stringify(row.name)},"logo":${JSON.stringify(row.logo)},"isValid":${isValid}`,
+    tail: `,"score":${JSON.stringify(score)},"brandLogoList":${row.brand_logos},"industryList":${row.industries}}`,
+  };
 }
 
+/**
+ * The result rows of one page: for each, the block of bytes holding its record and where in it the
+ * record begins, takes its distance and ends, and its position. Blocks are never written over, so a
+ * page stays right however its rows are written again or moved after it was made.
+ */
+export class PageRows {
+  /** The block of each row. */
+  readonly blocks: Uint8Array[] = [];
+  /** Per row three offsets into its block: the record's start, where its distance goes, its end. */
+  readonly bounds: number[] = [];
+  /** Per row its latitude and longitude; NaN for a row without a position. */
+  readonly places: number[] = [];
+
+  get length(): number {
+    return this.blocks.length;
+  }
+
+  add(block: Uint8Array, start: number, split: number, end: number, lat: number, lon: number): void {
+    this.blocks.push(block);
+    this.bounds.push(start, split, end);
+    this.places.push(lat, lon);
+  }
+}

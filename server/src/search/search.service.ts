@@ -5,7 +5,7 @@ import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
 import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
 import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
 import { listEnvelope, mapEnvelope, okData } from './search.reply.js';
-import type { PageRow } from './search.row.js';
+import { PageRows } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
 import type { OrderColumn } from './index/search-index.js';
@@ -91,7 +91,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   const live = (): Promise<LiveIndex> => (index ? Promise.resolve(index) : (ownIndex ??= openLiveIndex(database)));
   const documentsNow = async (): Promise<SearchIndex> => (await live()).current();
   let hotWordCache: { at: number; words: string[] } | null = null;
-  const pageCache = new ExpiringCache<PageRow[]>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const pageCache = new ExpiringCache<PageRows>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const replyCache = new ExpiringCache<ListReply>(SEARCH_LIMITS.replyCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const askedOnce = new ExpiringCache<true>(SEARCH_LIMITS.askedOnceEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const pendingLog: repository.SearchLogEntry[] = [];
@@ -126,7 +126,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
    * position every time: the distances a row shows come from it, so a shared order would show them
    * out of order across a page and its neighbours.
    */
-  async function cachedPage(query: ListQuery): Promise<PageRow[]> {
+  async function cachedPage(query: ListQuery): Promise<PageRows> {
     const exactOrder = query.sort === 'distance' && query.position !== null;
     const ranking = exactOrder ? query : { ...query, position: query.position && rankingPosition(query.position) };
     // A page is kept until the index changes (or for pageCacheMs): a listing is as fresh as the index.
@@ -135,7 +135,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
     const limit = Math.min(query.pageSize, MAX_RESULT_DEPTH - offset);
-    let found = offset >= MAX_RESULT_DEPTH ? [] : await page(ranking, compileMatch(query, catalogueBits), offset, limit);
+    let found = offset >= MAX_RESULT_DEPTH ? new PageRows() : await page(ranking, compileMatch(query, catalogueBits), offset, limit);
     if (found.length === 0 && offset < MAX_RESULT_DEPTH) {
       const relaxed = await relaxedQuery(ranking, offset);
       if (relaxed) found = await page(relaxed, compileMatch(relaxed, catalogueBits), offset, limit);
@@ -164,7 +164,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     return (await documentsNow()).hasAny(compileMatch(query, catalogueBits));
   }
 
-  async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<PageRow[]> {
+  async function page(query: ListQuery, match: Match, offset: number, limit: number): Promise<PageRows> {
     const documents = await documentsNow();
     return documents.rows(pageOrder(documents, query, match, offset, limit));
   }

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { MASK_COLUMNS } from '../search.bits.js';
 import type { Match, RowTest } from '../search.match.js';
 import { seededRandom } from '../search.fixture.js';
-import { distanceKm } from '../search.ranking.js';
-import { pageRow } from '../search.row.js';
+import { distanceKm, roundedKm } from '../search.ranking.js';
+import { listEnvelope, okData } from '../search.reply.js';
 import type { Box, Position } from '../search.query.js';
 import { ORDER_COLUMNS, SearchIndex, type IndexedDocument, type OrderColumn } from './search-index.js';
 
@@ -105,8 +105,23 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     }
     expect(index.hasAny(match)).toBe(matching.length > 0);
     const shown = byOrder('quality').slice(0, 30);
-    expect(index.rows([...shown, { distributor_id: -1, lat: null, lon: null }])).toEqual(shown.map(pageRow));
+    expect(okData(listEnvelope(index.rows([...shown, { distributor_id: -1, lat: null, lon: null }]), AT))).toBe(listed(shown));
   }
+}
+
+/** The list reply's data for these documents as they are now, as JSON writes it. */
+function listed(shown: readonly IndexedDocument[]): string {
+  const records = shown.map((d) => ({
+    distributorId: d.distributor_id,
+    name: d.name,
+    logo: d.logo,
+    isValid: d.is_valid,
+    distance: d.lat === null ? undefined : roundedKm(distanceKm(AT, d.lat, d.lon)!),
+    score: d.total_score,
+    brandLogoList: JSON.parse(d.brand_logos) as unknown,
+    industryList: JSON.parse(d.industries) as unknown,
+  }));
+  return JSON.stringify({ distributorViewList: records });
 }
 
 describe('the in-memory search index', () => {
@@ -160,6 +175,10 @@ describe('the in-memory search index', () => {
           viewed.delete(id);
         }
       }
+      // A page made before the batch reads the rows as they were, whatever the batch writes again.
+      const shownBefore = [...documents.values()].filter((d) => changed.some((edited) => edited.distributor_id === d.distributor_id)).slice(0, 30);
+      const pageBefore = index.rows(shownBefore);
+      const replyBefore = listEnvelope(pageBefore, AT);
       // A document edited twice in a batch counts once, with its last state.
       const last = new Map(changed.map((d) => [d.distributor_id, documents.get(d.distributor_id)]).filter(([, d]) => d !== undefined) as [number, IndexedDocument][]);
       index.apply([...last.values()], [...new Set(removed)].filter((id) => !documents.has(id)));
@@ -168,6 +187,9 @@ describe('the in-memory search index', () => {
       for (const order of ['popularity', 'quality'] as const) for (const match of MATCHES) index.inOrder(match, order, 0, 60);
       expect(index.takeViews(viewed)).toEqual([]);
       expectSameAsBruteForce(index, documents);
+      expect(listEnvelope(pageBefore, AT)).toEqual(replyBefore);
+      const shownNow = shownBefore.map((d) => documents.get(d.distributor_id)).filter((d) => d !== undefined);
+      expect(okData(listEnvelope(index.rows(shownNow), AT))).toBe(listed(shownNow));
     }
     expect(index.size).toBe(documents.size);
   });

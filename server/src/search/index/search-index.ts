@@ -11,7 +11,7 @@ import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
 import { matchKey, type Match, type RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
-import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
+import { PageRows, rowText, type RowText, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarker, distributorMarker } from '../search.markers.js';
 import { Bitset } from './bitset.js';
@@ -19,6 +19,7 @@ import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
 import { BoxGrid } from './box-grid.js';
 import { ColumnOrder } from './order.js';
+import { RowArena } from './row-arena.js';
 import { StringLists } from './string-lists.js';
 import { SubstringIndex } from './substrings.js';
 
@@ -88,8 +89,14 @@ const NOBODY: ReadonlySet<number> = new Set();
 const CHORD_SLACK = 1e-12;
 /** Half the earth's circumference: a box of this radius holds every point. */
 const EVERYWHERE_KM = 20_040;
-/** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
-const ROWS_KEPT = 100_000;
+/** The bytes of result rows kept as UTF-8 JSON (about 430 each: every row at 100 000); past this all are written again as they are shown. */
+const ROW_BYTES_KEPT = 64 * 2 ** 20;
+/**
+ * An index of at most this many documents writes every result row when it is built (at 100 000
+ * about 43 MB in 0.25 s), so none is written while requests wait; a larger one writes each row the
+ * first time it is shown, within ROW_BYTES_KEPT.
+ */
+const ROWS_WRITTEN_WHEN_BUILT = 100_000;
 /** Map markers kept as UTF-8 JSON (about 100 bytes each); past this many all are written again as they are shown. */
 const MARKERS_KEPT = 200_000;
 /** Conditions whose passing documents are kept as one set: a small vocabulary of words is searched again and again. */
@@ -144,7 +151,7 @@ export class SearchIndex {
   /** Edits staged since the last settle. */
   #batchEdits = 0;
   /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
-  readonly #rows = new KeptPerSlot(ROWS_KEPT, (slot) => this.#writeRow(slot));
+  readonly #rows = new RowArena(ROW_BYTES_KEPT, (slot) => this.#writeRow(slot));
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
   readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
   /** Nearest first's candidates, their squared chords and a copy to select in: one set of arrays for every search. */
@@ -186,6 +193,7 @@ export class SearchIndex {
       const alive = [...this.#alive.slots()];
       for (const column of ORDER_COLUMNS) this.#orders[column].build(alive);
       this.#boxes.build(alive.filter((slot) => !this.#unplaced.has(slot)));
+      if (alive.length <= ROWS_WRITTEN_WHEN_BUILT) this.#rows.writeAll(alive);
     }
     if (bulk || this.#movedCount > MOVED_LIMIT) this.#buildTree();
   }
@@ -229,30 +237,30 @@ export class SearchIndex {
     this.#companyBoxes.build(sorted.keys());
   }
 
-  /** The result rows of these documents, in their order (documents no longer indexed left out). */
-  rows(points: readonly Point[]): PageRow[] {
-    const rows: PageRow[] = [];
-    for (const { distributor_id: id } of points) {
+  /**
+   * The result rows of these documents, in their order, at the positions the points give (the ones
+   * this index ranked them by); documents no longer indexed are left out.
+   */
+  rows(points: readonly Point[]): PageRows {
+    const rows = new PageRows();
+    for (const { distributor_id: id, lat, lon } of points) {
       const slot = this.#slotOf.get(id);
-      if (slot !== undefined) rows.push(this.#rows.get(slot));
+      if (slot !== undefined) this.#rows.addTo(rows, slot, lat ?? NaN, lon ?? NaN);
     }
     return rows;
   }
 
-  #writeRow(slot: number): PageRow {
-    const placed = !this.#unplaced.has(slot);
+  #writeRow(slot: number): RowText {
     const shown: ShownDocument = {
       distributor_id: this.#ids[slot],
       name: this.#names[slot],
-      lat: placed ? this.#numbers.lat[slot] : null,
-      lon: placed ? this.#numbers.lon[slot] : null,
       logo: this.#logos[slot],
       is_valid: this.#numbers.is_valid[slot],
       total_score: this.#numbers.total_score[slot],
       brand_logos: this.#lists.json(this.#brandLogos[slot]),
       industries: this.#lists.json(this.#industries[slot]),
     };
-    return pageRow(shown);
+    return rowText(shown);
   }
 
   get size(): number {
