@@ -1,6 +1,6 @@
 /**
- * What the index writes for a document when it is first shown (a result row, a map marker), one
- * per slot, kept until the slot's document changes. Past `limit` kept, all are dropped and written
+ * What the index writes for a document when it is first shown (a map marker), one per slot, kept
+ * until the slot's document changes. Past `limit` kept, all are dropped and written
  * again as they are shown, so memory stays bounded whatever is searched.
  */
 export class KeptPerSlot<T> {
