@@ -2,10 +2,11 @@
  * The result rows of the index's documents as UTF-8 JSON, one after another in a few large blocks
  * of bytes, with where each slot's row lies in one typed array: a page's rows are then read from a
  * few places in memory instead of three objects and two scattered buffers each. A row is written
- * the first time it is shown and kept until its document changes. Bytes once written are never
- * written over: a changed row is written anew further on, and when the blocks reach the limit all
- * rows are dropped and written again, into new blocks, as they are shown, so memory stays bounded
- * whatever is searched and every page made earlier still reads its own rows. Pure: no I/O.
+ * when the index is built or the first time it is shown, and kept until its document changes.
+ * Bytes once written are never written over: a changed row is written anew further on, and when
+ * the blocks reach the limit all rows are dropped and written again, into new blocks, as they are
+ * shown, so memory stays bounded whatever is searched and every page made earlier still reads its
+ * own rows. Pure: no I/O.
  */
 import { PageRows, type RowText } from '../search.row.js';
 

@@ -150,7 +150,7 @@ export class SearchIndex {
   readonly #kept = new KeptMatches(KEPT_MATCH_BYTES);
   /** Edits staged since the last settle. */
   #batchEdits = 0;
-  /** Each slot's result row as UTF-8 JSON, once shown, until its document changes. */
+  /** Each slot's result row as UTF-8 JSON, from when the index is built or the row first shown until its document changes. */
   readonly #rows = new RowArena(ROW_BYTES_KEPT, (slot) => this.#writeRow(slot));
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
   readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
