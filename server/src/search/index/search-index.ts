@@ -77,7 +77,7 @@ const NOBODY: ReadonlySet<number> = new Set();
 const ROW_BYTES_KEPT = 64 * 2 ** 20;
 /**
  * An index of at most this many documents writes every result row when it is built (at 100 000
- * about 43 MB in 0.25 s), so none is written while requests wait; a larger one writes each row the
+ * about 43 MB in about 0.2 s), so none is written while requests wait; a larger one writes each row the
  * first time it is shown, within ROW_BYTES_KEPT.
  */
 const ROWS_WRITTEN_WHEN_BUILT = 100_000;
