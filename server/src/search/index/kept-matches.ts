@@ -5,6 +5,7 @@
  * Pure: no I/O.
  */
 import type { Bitset } from './bitset.js';
+import type { HeadCandidates } from './head-candidates.js';
 
 /** The first `length` matches of an order, found by reading its first `walked` entries; `complete` once none is left. */
 export interface OrderPrefix {
@@ -12,6 +13,15 @@ export interface OrderPrefix {
   length: number;
   walked: number;
   complete: boolean;
+  /** The heads made of this order's beginning (see `SearchIndex.withHead`), by what they are made of: they go with it. */
+  readonly heads: Map<string, HeadCandidates>;
+}
+
+/** What a beginning holds, as counted against the budget. */
+export function prefixBytes(prefix: OrderPrefix): number {
+  let bytes = prefix.slots.byteLength;
+  for (const head of prefix.heads.values()) bytes += head.bytes;
+  return bytes;
 }
 
 export class KeptMatch {
@@ -77,8 +87,9 @@ export class KeptMatches {
         const prefix = entry.prefixes.get(order);
         if (!prefix) continue;
         entry.prefixes.delete(order);
-        entry.bytes -= prefix.slots.byteLength;
-        this.#bytes -= prefix.slots.byteLength;
+        const bytes = prefixBytes(prefix);
+        entry.bytes -= bytes;
+        this.#bytes -= bytes;
       }
     }
   }

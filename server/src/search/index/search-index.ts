@@ -8,13 +8,14 @@
  */
 import KDBush from 'kdbush';
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
-import { matchKey, type Match, type RowTest } from '../search.match.js';
+import { inCity, matchKey, type Match, type RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
 import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarker, distributorMarker } from '../search.markers.js';
 import { Bitset } from './bitset.js';
+import { HeadCandidates } from './head-candidates.js';
 import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
 import { BoxGrid } from './box-grid.js';
@@ -45,6 +46,25 @@ export const INDEXED_COLUMNS = [
 
 type NumericColumn = 'lat' | 'lon' | 'is_valid' | OrderColumn | MaskColumn;
 const NUMERIC_COLUMNS = ['lat', 'lon', 'is_valid', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
+
+/** A province and one of its cities. */
+export interface Place {
+  province: string;
+  city: string;
+}
+
+/** The head of an order (see `withHead`): which matches it ranks, and how. */
+export interface Head {
+  /** The first this many matches by quality. */
+  best: number;
+  /** With the first `nearby` matches by quality of this place; null for none. */
+  near: Place | null;
+  nearby: number;
+  /** Words each document's name (folded) is looked in: `score` is told whether it contains every one. */
+  words: readonly string[];
+  /** A document's place in the head, higher first (equal ones by id). */
+  score: (quality: number, nameHasEvery: boolean, lat: number | null, lon: number | null) => number;
+}
 
 /** A company on the map. */
 export interface MapCompany {
@@ -83,7 +103,6 @@ const FIRST_RADIUS_KM = 2;
 const GROWTH_MARGIN = 1.15;
 const MIN_GROWTH = 1.25;
 const MAX_GROWTH = 8;
-const NOBODY: ReadonlySet<number> = new Set();
 /** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
 const CHORD_SLACK = 1e-12;
 /** Half the earth's circumference: a box of this radius holds every point. */
@@ -153,6 +172,12 @@ export class SearchIndex {
   #selecting = new Float64Array(0);
   /** The k-d tree's points of every kind in nearest first's last box. */
   #pointsInBox = 0;
+  /** Slots marked for one answer (a head's best, then its near ones), unmarked before it returns. */
+  readonly #marks = new Bitset(0);
+  /** A place alone as a match, by province and city: one object each, so its key is written once. */
+  readonly #placeMatches = new Map<string, Match>();
+  #headScores = new Float64Array(0);
+  #headRanks = new Int32Array(0);
   /** Pending halves of the k-d tree walk (three numbers each; its depth is far below 64). */
   readonly #treeStack = new Int32Array(3 * 64);
 
@@ -259,9 +284,41 @@ export class SearchIndex {
     return this.#slotOf.size;
   }
 
-  /** One page of the matches in an order column: highest first, then by id; those with `passedOver` ids as if they did not match. */
-  inOrder(match: Match, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): Ranked[] {
-    return this.#inOrder(this.#keptMatch(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
+  /** One page of the matches in an order column: highest first, then by id. */
+  inOrder(match: Match, order: OrderColumn, offset: number, limit: number): Ranked[] {
+    return this.#inOrder(this.#keptMatch(match), order, offset, limit).map((slot) => this.#ranked(slot));
+  }
+
+  /**
+   * One page of an order that begins with a head: the first `head.best` matches by quality and the
+   * first `head.nearby` of them in the near place, ranked by `head.score`, then id; after the head
+   * the rest by quality, the near ones it showed passed over (they are never among the best, so
+   * the rest keeps its place in the order). The head's documents and what their score reads are
+   * kept with the match, so a new position ranks them from a few short arrays.
+   */
+  withHead(match: Match, head: Head, offset: number, limit: number): Ranked[] {
+    const candidates = this.#headCandidates(match, head);
+    const size = candidates.length;
+    const { ids, quality, lat, lon } = candidates;
+    const holding = candidates.holdingEvery(head.words);
+    const scores = this.#scratchHead(size);
+    const ranks = this.#headRanks.subarray(0, size);
+    for (let i = 0; i < size; i++) {
+      const placed = !Number.isNaN(lat[i]);
+      scores[i] = head.score(quality[i], holding[i] === 1, placed ? lat[i] : null, placed ? lon[i] : null);
+      ranks[i] = i;
+    }
+    ranks.sort((a, b) => scores[b] - scores[a] || ids[a] - ids[b]);
+    const page: number[] = [];
+    for (let i = offset; i < Math.min(size, offset + limit); i++) page.push(candidates.slots[ranks[i]]);
+    if (page.length < limit && candidates.best === head.best) {
+      const marks = this.#marks;
+      for (let i = candidates.best; i < size; i++) marks.add(candidates.slots[i]);
+      const kept = this.#keptMatch(match);
+      page.push(...this.#inOrder(kept, 'quality', head.best + Math.max(0, offset - size), limit - page.length, marks, size - candidates.best));
+      for (let i = candidates.best; i < size; i++) marks.delete(candidates.slots[i]);
+    }
+    return page.map((slot) => this.#ranked(slot));
   }
 
   /** Whether any document matches. */
@@ -355,25 +412,92 @@ export class SearchIndex {
   /**
    * The slots of one page of the match in the order. The order's beginning restricted to the match
    * is kept with it, so a later page (or another search of the same words) extends it or cuts from it.
+   * The `passedCount` slots of `passed` count as if they did not match.
    */
-  #inOrder(kept: KeptMatch, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
+  #inOrder(kept: KeptMatch, order: OrderColumn, offset: number, limit: number, passed: Bitset | null = null, passedCount = 0): number[] {
     const needed = offset + limit;
     // Each one passed over moves the page one match further.
-    const prefix = this.#prefix(kept, order, needed + passedOver.size);
-    if (passedOver.size === 0 && (prefix.length >= needed || prefix.complete)) return Array.from(prefix.slots.subarray(offset, Math.min(needed, prefix.length)));
-    const ids = this.#ids;
-    const found: number[] = [];
-    for (let i = 0; i < prefix.length && found.length < needed; i++) if (!passedOver.has(ids[prefix.slots[i]])) found.push(prefix.slots[i]);
-    if (found.length < needed && !prefix.complete) {
+    const prefix = this.#prefix(kept, order, needed + passedCount);
+    if (passed === null && (prefix.length >= needed || prefix.complete)) return Array.from(prefix.slots.subarray(offset, Math.min(needed, prefix.length)));
+    const page: number[] = [];
+    let rank = 0;
+    for (let i = 0; i < prefix.length && page.length < limit; i++) {
+      const slot = prefix.slots[i];
+      if (!passed?.has(slot) && rank++ >= offset) page.push(slot);
+    }
+    if (page.length < limit && !prefix.complete) {
       // Deeper than what is kept: on from there without keeping.
       const { words } = kept.matching;
       const { slots, length } = this.#orders[order];
-      for (let i = prefix.walked; i < length && found.length < needed; i++) {
+      for (let i = prefix.walked; i < length && page.length < limit; i++) {
         const slot = slots[i];
-        if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0 && !passedOver.has(ids[slot])) found.push(slot);
+        if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0 && !passed?.has(slot) && rank++ >= offset) page.push(slot);
       }
     }
-    return found.slice(offset);
+    return page;
+  }
+
+  /**
+   * The head's documents: the best of the match, then the near ones not among them. Kept with the
+   * match's quality beginning until qualities change.
+   */
+  #headCandidates(match: Match, head: Head): HeadCandidates {
+    const key = `${head.best} ${head.nearby} ${head.near?.province ?? ''} ${head.near?.city ?? ''}`;
+    const known = this.#prefix(this.#keptMatch(match), 'quality', head.best).heads.get(key);
+    if (known) return known;
+    const nearby = head.near ? this.#inPlace(match, head.near, head.nearby) : [];
+    // Looked up again: finding the near ones may have kept matches of their own and put this one out.
+    const kept = this.#keptMatch(match);
+    const prefix = this.#prefix(kept, 'quality', head.best);
+    const best = Math.min(head.best, prefix.length);
+    const candidates = new HeadCandidates(best, best + nearby.length);
+    const add = (slot: number) => {
+      const placed = !this.#unplaced.has(slot);
+      const { quality, lat, lon } = this.#numbers;
+      candidates.add(slot, this.#ids[slot], quality[slot], placed ? lat[slot] : null, placed ? lon[slot] : null, this.#texts.name_key[slot]);
+    };
+    const marks = this.#marks;
+    for (let i = 0; i < best; i++) {
+      add(prefix.slots[i]);
+      marks.add(prefix.slots[i]);
+    }
+    for (const slot of nearby) if (!marks.has(slot)) add(slot);
+    for (let i = 0; i < best; i++) marks.delete(prefix.slots[i]);
+    prefix.heads.set(key, candidates);
+    this.#kept.grew(kept, candidates.bytes);
+    return candidates;
+  }
+
+  /**
+   * The first `count` matches by quality in the place: the place's own beginning of the order
+   * (kept as a match of its own: the same near city serves every word) read for the match's bit;
+   * where the match is too rare in it for that, the match narrowed to the place.
+   */
+  #inPlace(match: Match, place: Place, count: number): number[] {
+    const narrowed = inCity(match, place.province, place.city);
+    if (!narrowed) return [];
+    const key = `${place.province} ${place.city}`;
+    let alone = this.#placeMatches.get(key);
+    if (!alone) this.#placeMatches.set(key, (alone = { text: [], province: place.province, city: place.city, facets: [] }));
+    const around = this.#prefix(this.#keptMatch(alone), 'quality', PREFIX_KEPT);
+    // After the place's: keeping that one may have put this one out.
+    const { words } = this.#keptMatch(match).matching;
+    const found: number[] = [];
+    for (let i = 0; i < around.length && found.length < count; i++) {
+      const slot = around.slots[i];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0) found.push(slot);
+    }
+    if (found.length === count || around.complete) return found;
+    return this.#inOrder(this.#keptMatch(narrowed), 'quality', 0, count);
+  }
+
+  /** The head's scratch of scores and ranks, with room for `size`; the scores. */
+  #scratchHead(size: number): Float64Array {
+    if (this.#headScores.length < size) {
+      this.#headScores = new Float64Array(size);
+      this.#headRanks = new Int32Array(size);
+    }
+    return this.#headScores;
   }
 
   /** The match's order beginning, extended to `wanted` entries where it is shorter (up to PREFIX_KEPT). */
@@ -386,9 +510,9 @@ export class SearchIndex {
       const walk = (wanted * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
       if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
         const slots = Int32Array.from(this.#sorted([...kept.matching.slots()], order));
-        prefix = { slots, length: slots.length, walked: 0, complete: true };
+        prefix = { slots, length: slots.length, walked: 0, complete: true, heads: new Map() };
       } else {
-        prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0 };
+        prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0, heads: new Map() };
       }
       kept.prefixes.set(order, prefix);
       this.#kept.grew(kept, prefix.slots.byteLength);
@@ -635,7 +759,6 @@ export class SearchIndex {
       lat: placed ? this.#numbers.lat[slot] : null,
       lon: placed ? this.#numbers.lon[slot] : null,
       quality: this.#numbers.quality[slot],
-      name_key: this.#texts.name_key[slot],
     };
   }
 
