@@ -91,7 +91,9 @@ export function listQueryOf(fields: Fields, filter: SearchFilter): Parsed<ListQu
   let sort: SortKey = sortText === '' ? 'smart' : (sortText as SortKey);
   // Without a position there is no distance to order by.
   if (sort === 'distance' && !position) sort = 'smart';
-  return { ok: true, value: { ...filter, sort, pageNum, pageSize, position } };
+  // Written out: a spread followed by properties it lacks builds the object in microseconds, not nanoseconds.
+  const { text: searched, terms, readings, province, city, produceLine, industry } = filter;
+  return { ok: true, value: { text: searched, terms, readings, province, city, produceLine, industry, sort, pageNum, pageSize, position } };
 }
 
 export function parseMapQuery(fields: Partial<MapRequestRecord>, vocabulary: FilterVocabulary): Parsed<MapQuery> {
@@ -107,7 +109,8 @@ export function parseMapQuery(fields: Partial<MapRequestRecord>, vocabulary: Fil
     minLon: clamp(Math.min(lon1, lon2), -180, 180),
     maxLon: clamp(Math.max(lon1, lon2), -180, 180),
   };
-  return { ok: true, value: { ...filter.value, box } };
+  const { text: searched, terms, readings, province, city, produceLine, industry } = filter.value;
+  return { ok: true, value: { text: searched, terms, readings, province, city, produceLine, industry, box } };
 }
 
 /** The only fields a search's filter is read from. */

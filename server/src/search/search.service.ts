@@ -228,7 +228,8 @@ export function createSearchService(database: Database, { clock, index, onLogFai
 
   /** Logging one search per write would cost more than the search; the log is written in batches. */
   function logSearch(logged: LoggedFields, userId: number | null, resultCount: number): void {
-    pendingLog.push({ ...logged, userId, resultCount, at: clock() });
+    const { searchKey, province, city, produceLine, industry, sort } = logged;
+    pendingLog.push({ searchKey, province, city, produceLine, industry, sort, userId, resultCount, at: clock() });
     if (pendingLog.length >= SEARCH_LIMITS.logBatch) void flushLog();
     else if (!logTimer) {
       logTimer = setTimeout(() => void flushLog(), SEARCH_LIMITS.logFlushMs);

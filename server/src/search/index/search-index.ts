@@ -14,7 +14,7 @@ import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from 
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarker, distributorMarker } from '../search.markers.js';
-import { Bitset } from './bitset.js';
+import { Bitset, popcount } from './bitset.js';
 import { HeadCandidates } from './head-candidates.js';
 import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
@@ -46,6 +46,8 @@ export const INDEXED_COLUMNS = [
 
 type NumericColumn = 'lat' | 'lon' | 'is_valid' | OrderColumn | MaskColumn;
 const NUMERIC_COLUMNS = ['lat', 'lon', 'is_valid', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
+
+const NO_WORDS = new Uint32Array(0);
 
 /** A province and one of its cities. */
 export interface Place {
@@ -376,20 +378,43 @@ export class SearchIndex {
     const key = matchKey(match);
     const known = this.#kept.get(key);
     if (known) return known;
-    const matching = this.#evaluate(match, this.#kept.spareSet() ?? new Bitset(0));
-    const kept = new KeptMatch(matching, matching.count());
+    const matching = this.#kept.spareSet() ?? new Bitset(0);
+    const kept = new KeptMatch(matching, this.#evaluate(match, matching));
     this.#kept.add(key, kept);
     return kept;
   }
 
-  /** Each condition in one pass over the words, without a set of its own. */
-  #evaluate(match: Match, result: Bitset): Bitset {
-    result.copyFrom(this.#alive);
-    if (match.province) result.and(this.#byProvince.get(match.province) ?? new Bitset(0));
-    if (match.city) result.and(this.#byCity.get(match.city) ?? new Bitset(0));
-    for (const test of match.facets) result.andAny(this.#passing(test));
-    for (const condition of match.text) result.and(this.#passingAny(condition.row));
-    return result;
+  /**
+   * Writes the match's documents into `result` and answers how many there are: every test in one
+   * pass over the words, counting as it goes, without a set of its own.
+   */
+  #evaluate(match: Match, result: Bitset): number {
+    const all: Uint32Array[] = [];
+    if (match.province) all.push(this.#byProvince.get(match.province)?.words ?? NO_WORDS);
+    if (match.city) all.push(this.#byCity.get(match.city)?.words ?? NO_WORDS);
+    for (const condition of match.text) all.push(this.#passingAny(condition.row).words);
+    // Each facet holds when any of its sets does.
+    const anyOf = match.facets.map((test) => this.#passing(test).map((set) => set.words));
+    const alive = this.#alive.words;
+    if (result.words.length !== alive.length) result.words = new Uint32Array(alive.length);
+    const { words } = result;
+    // Reads past the end of a typed array are slow: to the shortest set of `all` (beyond it nothing matches), and within each facet's own sets.
+    const common = all.reduce((shortest, set) => Math.min(shortest, set.length), alive.length);
+    let count = 0;
+    for (let i = 0; i < common; i++) {
+      let word = alive[i];
+      for (let j = 0; j < all.length && word !== 0; j++) word &= all[j][i];
+      for (let f = 0; f < anyOf.length && word !== 0; f++) {
+        const sets = anyOf[f];
+        let any = 0;
+        for (let k = 0; k < sets.length; k++) if (i < sets[k].length) any |= sets[k][i];
+        word &= any;
+      }
+      words[i] = word;
+      count += popcount(word);
+    }
+    words.fill(0, common);
+    return count;
   }
 
   /** The documents that pass any of the tests, kept for the next search with the same word. */
