@@ -52,7 +52,10 @@ export const SEARCH_LIMITS = {
    */
   replyCacheEntries: 1000,
   askedOnceEntries: 4000,
-  /** Filters read and compiled, kept by the fields they are read from (they depend on nothing else). */
+  /**
+   * Filters read and compiled, kept by the fields they are read from (they depend on nothing else);
+   * past this many all are read again as they come: a lookup stays one map read.
+   */
   filterEntries: 10_000,
   /** Searches are written to the log together, at most this long after they ran. */
   logFlushMs: 1000,
@@ -107,7 +110,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   const pageCache = new ExpiringCache<PageRow[]>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const replyCache = new ExpiringCache<ListReply>(SEARCH_LIMITS.replyCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const askedOnce = new ExpiringCache<true>(SEARCH_LIMITS.askedOnceEntries, SEARCH_LIMITS.pageCacheMs, clock);
-  const filters = new ExpiringCache<Parsed<ReadFilter>>(SEARCH_LIMITS.filterEntries, Number.POSITIVE_INFINITY, clock);
+  const filters = new Map<string, Parsed<ReadFilter>>();
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -146,6 +149,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     if (!read) {
       const parsed = parseSearchFilter(fields, filterVocabulary);
       read = parsed.ok ? { ok: true, value: readFilterOf(parsed.value) } : parsed;
+      if (filters.size >= SEARCH_LIMITS.filterEntries) filters.clear();
       filters.set(key, read);
     }
     return read;

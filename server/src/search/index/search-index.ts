@@ -496,15 +496,15 @@ export class SearchIndex {
   /**
    * The first `count` matches by quality in the place: the place's own beginning of the order
    * (kept as a match of its own: the same near city serves every word) read for the match's bit;
-   * where the match is too rare in it for that, the match narrowed to the place.
+   * where the match is too rare in it for that, the best of the match's documents in the place.
    */
   #inPlace(match: Match, place: Place, count: number): number[] {
-    const narrowed = inCity(match, place.province, place.city);
-    if (!narrowed) return [];
+    if (!inCity(match, place.province, place.city)) return [];
     const key = `${place.province} ${place.city}`;
     let alone = this.#placeMatches.get(key);
     if (!alone) this.#placeMatches.set(key, (alone = { text: [], province: place.province, city: place.city, facets: [] }));
-    const around = this.#prefix(this.#keptMatch(alone), 'quality', PREFIX_KEPT);
+    const placeKept = this.#keptMatch(alone);
+    const around = this.#prefix(placeKept, 'quality', PREFIX_KEPT);
     // After the place's: keeping that one may have put this one out.
     const { words } = this.#keptMatch(match).matching;
     const found: number[] = [];
@@ -513,7 +513,12 @@ export class SearchIndex {
       if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0) found.push(slot);
     }
     if (found.length === count || around.complete) return found;
-    return this.#inOrder(this.#keptMatch(narrowed), 'quality', 0, count);
+    const inPlace = placeKept.matching.words;
+    const both: number[] = [];
+    for (let w = 0; w < Math.min(words.length, inPlace.length); w++) {
+      for (let word = words[w] & inPlace[w]; word !== 0; word &= word - 1) both.push((w << 5) + 31 - Math.clz32(word & -word));
+    }
+    return this.#best(both, 'quality', count);
   }
 
   /** The head's scratch of scores and ranks, with room for `size`; the scores. */
