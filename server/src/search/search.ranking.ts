@@ -79,15 +79,21 @@ export function nearestCity(position: Position, places: readonly CityPlace[], ma
     places.forEach((place, i) => points!.set(unitPoint(place.lat, place.lon), i * 3));
     placePoints.set(places, points);
   }
-  const from = unitPoint(position.lat, position.lon);
-  const squaredChord = (i: number) => (points[i * 3] - from[0]) ** 2 + (points[i * 3 + 1] - from[1]) ** 2 + (points[i * 3 + 2] - from[2]) ** 2;
+  const [x, y, z] = unitPoint(position.lat, position.lon);
+  const chords = nearestChords(points.length / 3);
   let nearest = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < places.length; i++) nearest = Math.min(nearest, squaredChord(i));
+  for (let i = 0; i < chords.length; i++) {
+    const dx = points[3 * i] - x;
+    const dy = points[3 * i + 1] - y;
+    const dz = points[3 * i + 2] - z;
+    chords[i] = dx * dx + dy * dy + dz * dz;
+    if (chords[i] < nearest) nearest = chords[i];
+  }
   const within = (Math.sqrt(nearest) + CHORD_SLACK) ** 2;
   let best: CityPlace | null = null;
   let bestKm = maxKm;
-  for (let i = 0; i < places.length; i++) {
-    if (squaredChord(i) > within) continue;
+  for (let i = 0; i < chords.length; i++) {
+    if (chords[i] > within) continue;
     const km = distanceKm(position, places[i].lat, places[i].lon)!;
     if (km <= bestKm) {
       best = places[i];
@@ -95,6 +101,14 @@ export function nearestCity(position: Position, places: readonly CityPlace[], ma
     }
   }
   return best;
+}
+
+/** One scratch array of squared chords for every call. */
+let chordScratch = new Float64Array(0);
+
+function nearestChords(length: number): Float64Array {
+  if (chordScratch.length < length) chordScratch = new Float64Array(length);
+  return chordScratch.subarray(0, length);
 }
 
 /** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */

@@ -301,6 +301,21 @@ export class SearchIndex {
   withHead(match: Match, head: Head, offset: number, limit: number): Ranked[] {
     const candidates = this.#headCandidates(match, head);
     const size = candidates.length;
+    // A page after the head needs only to know which documents it holds.
+    const page = offset < size ? this.#ranking(candidates, head).slice(offset, offset + limit) : [];
+    if (page.length < limit && candidates.best === head.best) {
+      const marks = this.#marks;
+      for (let i = candidates.best; i < size; i++) marks.add(candidates.slots[i]);
+      const kept = this.#keptMatch(match);
+      page.push(...this.#inOrder(kept, 'quality', head.best + Math.max(0, offset - size), limit - page.length, marks, size - candidates.best));
+      for (let i = candidates.best; i < size; i++) marks.delete(candidates.slots[i]);
+    }
+    return page.map((slot) => this.#ranked(slot));
+  }
+
+  /** The head's slots in its order. */
+  #ranking(candidates: HeadCandidates, head: Head): number[] {
+    const size = candidates.length;
     const { ids, quality, lat, lon } = candidates;
     const holding = candidates.holdingEvery(head.words);
     const scores = this.#scratchHead(size);
@@ -311,16 +326,7 @@ export class SearchIndex {
       ranks[i] = i;
     }
     ranks.sort((a, b) => scores[b] - scores[a] || ids[a] - ids[b]);
-    const page: number[] = [];
-    for (let i = offset; i < Math.min(size, offset + limit); i++) page.push(candidates.slots[ranks[i]]);
-    if (page.length < limit && candidates.best === head.best) {
-      const marks = this.#marks;
-      for (let i = candidates.best; i < size; i++) marks.add(candidates.slots[i]);
-      const kept = this.#keptMatch(match);
-      page.push(...this.#inOrder(kept, 'quality', head.best + Math.max(0, offset - size), limit - page.length, marks, size - candidates.best));
-      for (let i = candidates.best; i < size; i++) marks.delete(candidates.slots[i]);
-    }
-    return page.map((slot) => this.#ranked(slot));
+    return Array.from(ranks, (rank) => candidates.slots[rank]);
   }
 
   /** Whether any document matches. */
