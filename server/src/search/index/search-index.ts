@@ -391,35 +391,38 @@ export class SearchIndex {
   }
 
   /**
-   * Writes the match's documents into `result` and answers how many there are: every test in one
-   * pass over the words, counting as it goes, without a set of its own.
+   * Writes the match's documents into `result` and answers how many there are: the sets of its
+   * tests ANDed three at a time in one pass over the words (most matches have at most three),
+   * counting in the last, without a set of its own per test.
    */
   #evaluate(match: Match, result: Bitset): number {
-    const all: Uint32Array[] = [];
-    if (match.province) all.push(this.#byProvince.get(match.province)?.words ?? NO_WORDS);
-    if (match.city) all.push(this.#byCity.get(match.city)?.words ?? NO_WORDS);
-    for (const condition of match.text) all.push(this.#passingAny(condition.row).words);
-    // Each facet holds when any of its sets does.
-    const anyOf = match.facets.map((test) => this.#passing(test).map((set) => set.words));
+    const sets: Uint32Array[] = [];
+    if (match.province) sets.push(this.#byProvince.get(match.province)?.words ?? NO_WORDS);
+    if (match.city) sets.push(this.#byCity.get(match.city)?.words ?? NO_WORDS);
+    for (const test of match.facets) sets.push(unionOf(this.#passing(test)));
+    for (const condition of match.text) sets.push(this.#passingAny(condition.row).words);
     const alive = this.#alive.words;
     if (result.words.length !== alive.length) result.words = new Uint32Array(alive.length);
     const { words } = result;
-    // Reads past the end of a typed array are slow: to the shortest set of `all` (beyond it nothing matches), and within each facet's own sets.
-    const common = all.reduce((shortest, set) => Math.min(shortest, set.length), alive.length);
     let count = 0;
-    for (let i = 0; i < common; i++) {
-      let word = alive[i];
-      for (let j = 0; j < all.length && word !== 0; j++) word &= all[j][i];
-      for (let f = 0; f < anyOf.length && word !== 0; f++) {
-        const sets = anyOf[f];
-        let any = 0;
-        for (let k = 0; k < sets.length; k++) if (i < sets[k].length) any |= sets[k][i];
-        word &= any;
+    for (let from = 0; from === 0 || from < sets.length; from += 3) {
+      // Beyond the sets, the alive ones stand in: ANDing them again changes nothing.
+      const [a, b, c] = [sets[from] ?? alive, sets[from + 1] ?? alive, sets[from + 2] ?? alive];
+      const source = from === 0 ? alive : words;
+      // Reads past the end of a typed array are slow: to the shortest (beyond it nothing matches).
+      const common = Math.min(words.length, a.length, b.length, c.length);
+      // Without branches on the words: whether one is empty is as good as random, and a missed guess costs more than counting it.
+      if (from + 3 >= sets.length) {
+        for (let i = 0; i < common; i++) {
+          const word = source[i] & a[i] & b[i] & c[i];
+          words[i] = word;
+          count += popcount(word);
+        }
+      } else {
+        for (let i = 0; i < common; i++) words[i] = source[i] & a[i] & b[i] & c[i];
       }
-      words[i] = word;
-      count += popcount(word);
+      words.fill(0, common);
     }
-    words.fill(0, common);
     return count;
   }
 
@@ -1003,6 +1006,14 @@ function bitsOf(mask: number): number[] {
     }
   }
   return bits;
+}
+
+/** The words of the union of the sets (a facet is nearly always one set). */
+function unionOf(sets: readonly Bitset[]): Uint32Array {
+  if (sets.length === 1) return sets[0].words;
+  const union = new Uint32Array(Math.max(0, ...sets.map((set) => set.words.length)));
+  for (const set of sets) for (let i = 0; i < set.words.length; i++) union[i] |= set.words[i];
+  return union;
 }
 
 /** The markers of these slots, in their order: one array of its size. */
