@@ -84,8 +84,9 @@ const headOf = (near: Head['near'], words: string[]): Head => ({
   words,
   score: (quality, nameHasEvery, lat, lon) => blendedScore(quality, nameHasEvery, lat, lon, words, AT),
 });
-// Near ones of a city, and none (a text without a position): each over the best and the rest after.
-const HEADS = [headOf({ province: '江苏', city: '苏州' }, ['变频']), headOf(null, ['华东', '公司'])];
+// Near ones of a city, the same with other words (the names are looked at again), and none (a text
+// without a position): each over the best and the rest after.
+const HEADS = [headOf({ province: '江苏', city: '苏州' }, ['变频']), headOf({ province: '江苏', city: '苏州' }, ['华东']), headOf(null, ['华东', '公司'])];
 
 /** The matches' order with its head: best and near ones ranked together, then the others by quality. */
 function withHeadByBruteForce(matching: readonly IndexedDocument[], head: Head): number[] {
