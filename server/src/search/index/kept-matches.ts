@@ -45,6 +45,9 @@ const SPARE_SETS = 8;
 export class KeptMatches {
   readonly #entries = new Map<string, KeptMatch>();
   #bytes = 0;
+  /** How often all were dropped, and how often each order's beginnings were: together, the order's version. */
+  #clears = 0;
+  readonly #forgotten = new Map<string, number>();
   readonly #spare: Bitset[] = [];
 
   constructor(private readonly budgetBytes: number) {}
@@ -82,6 +85,7 @@ export class KeptMatches {
 
   /** Drops every entry's beginnings of these orders (their values changed; the matches did not). */
   forgetOrders(orders: readonly string[]): void {
+    for (const order of orders) this.#forgotten.set(order, (this.#forgotten.get(order) ?? 0) + 1);
     for (const entry of this.#entries.values()) {
       for (const order of orders) {
         const prefix = entry.prefixes.get(order);
@@ -95,6 +99,7 @@ export class KeptMatches {
   }
 
   clear(): void {
+    this.#clears++;
     for (const entry of this.#entries.values()) this.#putOut(entry);
     this.#entries.clear();
     this.#bytes = 0;
@@ -102,6 +107,14 @@ export class KeptMatches {
 
   get bytes(): number {
     return this.#bytes;
+  }
+
+  /**
+   * A number that changes whenever what is kept of the order is dropped (all of it, or that order's
+   * beginnings): anything else made from the order is as current as the beginnings while it is the same.
+   */
+  orderVersion(order: string): number {
+    return this.#clears + (this.#forgotten.get(order) ?? 0);
   }
 
   /** Oldest out until within the budget; the newest stays whatever its size (its search is using it). */

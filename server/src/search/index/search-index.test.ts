@@ -199,6 +199,21 @@ describe('the in-memory search index', () => {
     expect(index.size).toBe(documents.size);
   });
 
+  it('sorts a rare match of many documents by rank, and again once views have moved it in the order', () => {
+    // Few matches far down a long order: walking to a deep page would read most of it, so they are sorted.
+    const documents = Array.from({ length: 40_000 }, (_, i) => ({ ...randomDocument(i + 1), name_key: i % 97 === 0 ? '稀有' : '常见' }));
+    const index = new SearchIndex();
+    index.apply(documents);
+    const match: Match = { text: [{ row: [{ column: 'name_key', text: '稀有' }] }], province: '', city: '', facets: [] };
+    const rare = documents.filter((d) => d.name_key === '稀有');
+    const expected = () => [...rare].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
+    expect(index.inOrder(match, 'quality', 300, 30).map((r) => r.distributor_id)).toEqual(expected().slice(300, 330));
+    const viewed = new Map(rare.filter((_, i) => i % 5 === 0).map((d) => [d.distributor_id, { popularity: d.popularity + 1, quality: 9 - d.quality }]));
+    for (const d of rare) if (viewed.has(d.distributor_id)) d.quality = viewed.get(d.distributor_id)!.quality;
+    index.takeViews(viewed);
+    for (const offset of [300, 0]) expect(index.inOrder(match, 'quality', offset, 30).map((r) => r.distributor_id)).toEqual(expected().slice(offset, offset + 30));
+  });
+
   it('finds the near ones of a head among the last of a large place', () => {
     // The place's best 2000 (as much as is kept of its order) hold none of the match: they are looked for otherwise.
     const place = { province: '江苏', city: '苏州' };

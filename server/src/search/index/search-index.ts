@@ -78,8 +78,12 @@ export interface MapCompany {
 
 /** Below this many matches, sorting them may beat walking an order (see #inOrder); also the map's limit for testing every match. */
 export const FEW_MATCHES = 2000;
-/** About how many entries of an order a walk tests in the time of one comparison of a sort. */
-const WALK_STEPS_PER_COMPARISON = 8;
+/**
+ * What sorting a match's documents by their ranks in an order costs, in tests of an order's
+ * entries while walking it: reading the match's words, then about this many per match.
+ */
+const RANK_SORT_WORDS = 4000;
+const RANK_SORT_STEPS = 8;
 /**
  * What the matches kept between searches may hold: at 100 000 documents a set is 12.5 KB and an
  * order's beginning up to 8 KB, so about a thousand of the matches people pick.
@@ -178,6 +182,8 @@ export class SearchIndex {
   readonly #marks = new Bitset(0);
   /** A place alone as a match, by province and city: one object each, so its key is written once. */
   readonly #placeMatches = new Map<string, Match>();
+  /** Per order column, each slot's place in it (see #ranksIn), with the version of the order it was made from. */
+  readonly #ranks = new Map<OrderColumn, { version: number; ranks: Int32Array }>();
   #headScores = new Float64Array(0);
   #headRanks = new Int32Array(0);
   /** Pending halves of the k-d tree walk (three numbers each; its depth is far below 64). */
@@ -544,20 +550,25 @@ export class SearchIndex {
     const { count } = kept;
     let prefix = kept.prefixes.get(order);
     if (!prefix) {
-      // Sorting the matches costs about count × log(count) comparisons; walking the order about
-      // wanted × documents / count tests of a bit, each far cheaper than a comparison.
-      const walk = (wanted * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
-      if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
-        const slots = Int32Array.from(this.#sorted([...kept.matching.slots()], order));
-        prefix = { slots, length: slots.length, walked: 0, complete: true, heads: new Map() };
-      } else {
-        prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0, heads: new Map() };
-      }
+      prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0, heads: new Map() };
       kept.prefixes.set(order, prefix);
       this.#kept.grew(kept, prefix.slots.byteLength);
     }
     const target = Math.min(wanted, PREFIX_KEPT, count);
     if (prefix.complete || prefix.length >= target) return prefix;
+    const { slots, length } = this.#orders[order];
+    // Walking on costs about a test of a bit per entry of the order, for the matches still to find
+    // at the rate found so far; sorting every match by its rank, a few tests' worth per match.
+    const walk = ((target - prefix.length) * (length - prefix.walked)) / Math.max(1, count - prefix.length);
+    if (count < FEW_MATCHES && RANK_SORT_WORDS + count * RANK_SORT_STEPS < walk) {
+      const sorted = this.#byRank(kept, order);
+      this.#kept.grew(kept, sorted.byteLength - prefix.slots.byteLength);
+      prefix.slots = sorted;
+      prefix.length = sorted.length;
+      prefix.walked = length;
+      prefix.complete = true;
+      return prefix;
+    }
     if (prefix.slots.length < target) {
       const grown = new Int32Array(Math.min(PREFIX_KEPT, Math.max(target, 2 * prefix.slots.length)));
       grown.set(prefix.slots.subarray(0, prefix.length));
@@ -565,7 +576,6 @@ export class SearchIndex {
       prefix.slots = grown;
     }
     const { words } = kept.matching;
-    const { slots, length } = this.#orders[order];
     let i = prefix.walked;
     let found = prefix.length;
     for (; i < length && found < target; i++) {
@@ -576,6 +586,34 @@ export class SearchIndex {
     prefix.length = found;
     prefix.complete = found === count || i === length;
     return prefix;
+  }
+
+  /** Every match in the order: their ranks in it sorted as plain numbers, without a comparison function. */
+  #byRank(kept: KeptMatch, order: OrderColumn): Int32Array {
+    const ranks = this.#ranksIn(order);
+    const sorted = new Int32Array(kept.count);
+    const { words } = kept.matching;
+    let n = 0;
+    for (let w = 0; w < words.length; w++) {
+      for (let word = words[w]; word !== 0; word &= word - 1) sorted[n++] = ranks[(w << 5) + 31 - Math.clz32(word & -word)];
+    }
+    sorted.sort();
+    const { slots } = this.#orders[order];
+    for (let i = 0; i < n; i++) sorted[i] = slots[sorted[i]];
+    return sorted;
+  }
+
+  /** Each slot's place in the order, made again once the order has changed since. */
+  #ranksIn(order: OrderColumn): Int32Array {
+    const version = this.#kept.orderVersion(order);
+    let known = this.#ranks.get(order);
+    if (!known || known.version !== version) {
+      const { slots, length } = this.#orders[order];
+      const ranks = known && known.ranks.length >= this.#capacity ? known.ranks : new Int32Array(this.#capacity);
+      for (let i = 0; i < length; i++) ranks[slots[i]] = i;
+      this.#ranks.set(order, (known = { version, ranks }));
+    }
+    return known.ranks;
   }
 
   /**
