@@ -1,5 +1,5 @@
 /** Distances and the blended default order ("智能排序"). Pure: no I/O. */
-import type { Box, Position } from './search.query.js';
+import type { Position } from './search.query.js';
 
 /** Where a distributor is. */
 export interface Point {
@@ -36,24 +36,6 @@ export function rankingPosition(position: Position): Position {
 /** Kilometres with one decimal, as the result row shows them. */
 export function roundedKm(km: number): number {
   return Math.round(km * 10) / 10;
-}
-
-/**
- * The box that holds every point within `km` of the position by `distanceKm`: every longitude
- * where the circle reaches a pole or crosses the date line (a box cannot wrap around it).
- */
-export function boxAround(position: Position, km: number): Box {
-  const degrees = 180 / Math.PI;
-  // A hair wider than the circle (about 6 mm), so rounding never leaves a point at its edge outside.
-  const angle = (km / EARTH_RADIUS_KM) * (1 + 1e-9) + 1e-9;
-  const dLat = angle * degrees;
-  const minLat = Math.max(-90, position.lat - dLat);
-  const maxLat = Math.min(90, position.lat + dLat);
-  const cos = Math.cos(position.lat / degrees);
-  const reachesPole = position.lat - dLat <= -90 || position.lat + dLat >= 90 || Math.sin(angle) >= cos;
-  const dLon = reachesPole ? 180 : Math.asin(Math.sin(angle) / cos) * degrees * (1 + 1e-9);
-  if (position.lon - dLon < -180 || position.lon + dLon > 180) return { minLat, maxLat, minLon: -180, maxLon: 180 };
-  return { minLat, maxLat, minLon: position.lon - dLon, maxLon: position.lon + dLon };
 }
 
 export interface CityPlace {

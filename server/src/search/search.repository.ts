@@ -7,6 +7,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/database.js';
 import { caseById } from '../db/case-by-id.js';
 import { inTransaction } from '../db/transaction.js';
+import { writeThreadOf } from '../db/write-thread.js';
 import { MASK_COLUMNS } from './search.bits.js';
 import type { DB, SearchDocumentsTable } from '../db/schema.js';
 import type { DistributorFacts, DocumentVocabulary } from './search.document.js';
@@ -125,24 +126,34 @@ export interface SearchLogEntry {
   at: number;
 }
 
+/**
+ * On a SQLite file the rows go in on the database's write thread, so the process only hands them
+ * over: an insert on its own connection held every request while SQLite wrote.
+ */
 export async function logSearches(database: Database, entries: readonly SearchLogEntry[]): Promise<void> {
-  await database.db
-    .insertInto('search_log')
-    .values(
-      entries.map((entry) => ({
-        search_key: entry.searchKey,
-        province: entry.province,
-        city: entry.city,
-        produce_line: entry.produceLine,
-        industry: entry.industry,
-        sort: entry.sort,
-        user_id: entry.userId,
-        result_count: entry.resultCount,
-        created_at: entry.at,
-      })),
-    )
-    .execute();
+  if (entries.length === 0) return;
+  const rows = entries.map((entry) => ({
+    search_key: entry.searchKey,
+    province: entry.province,
+    city: entry.city,
+    produce_line: entry.produceLine,
+    industry: entry.industry,
+    sort: entry.sort,
+    user_id: entry.userId,
+    result_count: entry.resultCount,
+    created_at: entry.at,
+  }));
+  const thread = writeThreadOf(database.db);
+  if (!thread) {
+    await database.db.insertInto('search_log').values(rows).execute();
+    return;
+  }
+  await thread.transaction(rows.map((row) => ({ sql: LOG_INSERT, parameters: LOG_COLUMNS.map((column) => row[column]) })));
 }
+
+const LOG_COLUMNS = ['search_key', 'province', 'city', 'produce_line', 'industry', 'sort', 'user_id', 'result_count', 'created_at'] as const;
+/** One row per statement: the thread prepares it once, whatever the batch's size. */
+const LOG_INSERT = `insert into search_log (${LOG_COLUMNS.join(', ')}) values (${LOG_COLUMNS.map(() => '?').join(', ')})`;
 
 /** Brings one distributor's search document in step with its data (or removes it when the distributor is gone). */
 export async function refreshDistributorSearch(

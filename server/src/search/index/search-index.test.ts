@@ -257,6 +257,26 @@ describe('the in-memory search index', () => {
     }
   });
 
+  it.each([
+    // The walk meets thousands of documents that do not match before the few that do, and tests every match instead.
+    ['past many that do not match', 3000, (i: number) => (i < 2800 ? { lat: 26 + (i % 50) * 0.002, lon: 116 + (i % 53) * 0.002, name_key: '华东' } : { lat: 40 + (i % 20) * 0.01, lon: 100, name_key: '变频' })],
+    // Distances tie on every spot: pages cut through the ties, which go by id.
+    ['on a few spots', 1500, (i: number) => ({ lat: 26 + (i % 7) * 0.01, lon: 116 })],
+    // Too few documents for a tree: every position is read where it is now.
+    ['before the tree is built', 300, (i: number) => ({ lat: 26 + (i % 30) * 0.01, lon: 116 + (i % 11) * 0.01 })],
+  ])('orders nearest first %s as brute force does', (_case, count, place) => {
+    const documents = Array.from({ length: count }, (_, i) => ({ ...randomDocument(i + 1), ...place(i) }));
+    const index = new SearchIndex();
+    index.apply(documents);
+    const km = (d: IndexedDocument) => distanceKm(AT, d.lat, d.lon) ?? Infinity;
+    for (const match of [MATCHES[0], MATCHES[1]]) {
+      const expected = documents.filter((d) => matches(d, match)).sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id);
+      for (const offset of [0, 15, 90, 200]) {
+        expect(index.nearest(match, AT, offset, 30).map((r) => r.distributor_id), `${offset}`).toEqual(expected.slice(offset, offset + 30).map((d) => d.distributor_id));
+      }
+    }
+  });
+
   it('answers pages in any order for equal matches built apart, beyond what it keeps of an order too', () => {
     const documents = Array.from({ length: 2600 }, (_, i) => randomDocument(i + 1));
     const index = new SearchIndex();

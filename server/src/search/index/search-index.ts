@@ -6,11 +6,10 @@
  * and what a result row and a map marker show, so a page is answered without reading the database.
  * Pure: no I/O (live-index.ts feeds it).
  */
-import KDBush from 'kdbush';
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
 import { inCity, matchKey, type Match, type RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
-import { boxAround, distanceKm, EARTH_RADIUS_KM, type Point, type Ranked } from '../search.ranking.js';
+import type { Point, Ranked } from '../search.ranking.js';
 import { pageRow, type PageRow, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarker, distributorMarker } from '../search.markers.js';
@@ -18,6 +17,7 @@ import { Bitset, popcount } from './bitset.js';
 import { HeadCandidates } from './head-candidates.js';
 import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
+import { NearestFirst, onSphere } from './nearest.js';
 import { BoxGrid } from './box-grid.js';
 import { ColumnOrder } from './order.js';
 import { StringLists } from './string-lists.js';
@@ -97,22 +97,6 @@ const MATCH_TESTS_PER_GRID_POINT = 2;
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
 export const BULK_EDITS = 2000;
-/**
- * Nearest first compares every match when there are few of them: below about
- * sqrt(NEAREST_DIRECT × needed × documents) matches that beats widening boxes, which read about
- * needed × documents / matches entries of the k-d tree (each about a quarter of a comparison).
- */
-const NEAREST_DIRECT = 0.25;
-/** The first box of nearest first has this radius (km); each next one is sized from the density found in the last. */
-const FIRST_RADIUS_KM = 2;
-/** A next box's radius: the one expected to hold the page's matches, with room to spare, from 1.25 to 8 times the last. */
-const GROWTH_MARGIN = 1.15;
-const MIN_GROWTH = 1.25;
-const MAX_GROWTH = 8;
-/** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
-const CHORD_SLACK = 1e-12;
-/** Half the earth's circumference: a box of this radius holds every point. */
-const EVERYWHERE_KM = 20_040;
 /** Result rows kept as UTF-8 JSON (about 700 bytes each); past this many all are written again as they are shown. */
 const ROWS_KEPT = 100_000;
 /** Map markers kept as UTF-8 JSON (about 100 bytes each); past this many all are written again as they are shown. */
@@ -147,12 +131,15 @@ export class SearchIndex {
   readonly #orders = Object.fromEntries(
     ORDER_COLUMNS.map((column) => [column, new ColumnOrder(() => this.#numbers[column], () => this.#ids)]),
   ) as Record<OrderColumn, ColumnOrder>;
-  #tree: KDBush | null = null;
-  /**
-   * The tree's points in the tree's own order (its leaves are runs of it): each one's slot and
-   * place on the unit sphere, so a walk reads them in sequence rather than all over the slot arrays.
-   */
-  #treePoints = { slots: new Int32Array(0), x: new Float64Array(0), y: new Float64Array(0), z: new Float64Array(0) };
+  /** The placed documents' positions in a k-d tree, for nearest first. */
+  readonly #nearest = new NearestFirst({
+    ids: () => this.#ids,
+    lat: () => this.#numbers.lat,
+    lon: () => this.#numbers.lon,
+    sphere: () => this.#sphere,
+    unplaced: () => this.#unplaced,
+    moved: () => (this.#movedCount === 0 ? null : this.#moved),
+  });
   /** Slots whose position the tree does not hold (new or moved since it was built). */
   readonly #moved = new Bitset(0);
   #movedCount = 0;
@@ -172,12 +159,6 @@ export class SearchIndex {
   readonly #rows = new KeptPerSlot(ROWS_KEPT, (slot) => this.#writeRow(slot));
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
   readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
-  /** Nearest first's candidates, their squared chords and a copy to select in: one set of arrays for every search. */
-  #candidates = new Int32Array(0);
-  #chords = new Float64Array(0);
-  #selecting = new Float64Array(0);
-  /** The k-d tree's points of every kind in nearest first's last box. */
-  #pointsInBox = 0;
   /** Slots marked for one answer (a head's best, then its near ones), unmarked before it returns. */
   readonly #marks = new Bitset(0);
   /** A place alone as a match, by province and city: one object each, so its key is written once. */
@@ -186,8 +167,6 @@ export class SearchIndex {
   readonly #ranks = new Map<OrderColumn, { version: number; ranks: Int32Array }>();
   #headScores = new Float64Array(0);
   #headRanks = new Int32Array(0);
-  /** Pending halves of the k-d tree walk (three numbers each; its depth is far below 64). */
-  readonly #treeStack = new Int32Array(3 * 64);
 
   /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
   apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
@@ -343,7 +322,7 @@ export class SearchIndex {
   /** One page of the matches nearest first, by the distance the replies show, ties by id; those without a position last. */
   nearest(match: Match, position: Position, offset: number, limit: number): Ranked[] {
     const kept = this.#keptMatch(match);
-    const { page, placed } = this.#nearestPlaced(kept, position, offset, offset + limit);
+    const { page, placed } = this.#nearest.page(kept.matching, kept.count, this.#slotOf.size, position, offset, offset + limit);
     if (page.length < limit) {
       const from = Math.max(0, offset - placed);
       page.push(...this.#ascendingById(kept.matching.copy().and(this.#unplaced)).slice(from, from + limit - page.length));
@@ -616,172 +595,6 @@ export class SearchIndex {
     return known.ranks;
   }
 
-  /**
-   * The placed matches from the `offset`-th to before the `needed`-th nearest by the replies' own
-   * distance, ties by id, and how many placed matches there are when fewer than `needed`. Few
-   * matches: the distance of each. Many: the k-d tree's points in ever wider boxes around the
-   * position, until `needed` matches lie within the circle the box holds (nothing outside it can be nearer).
-   */
-  #nearestPlaced(kept: KeptMatch, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
-    const { matching, count } = kept;
-    this.#reserveCandidates(count);
-    if (count * count < NEAREST_DIRECT * needed * this.#slotOf.size || !this.#tree) {
-      return this.#closest(this.#everyPlaced(matching, position), position, offset, needed);
-    }
-    const matchingShare = count / this.#slotOf.size;
-    for (let radius = FIRST_RADIUS_KM; ; ) {
-      const within = this.#placedWithin(matching, position, radius);
-      // A box that holds too few is only measured: its candidates are not ranked.
-      if (within >= needed || radius >= EVERYWHERE_KM) return this.#closest(within, position, offset, needed);
-      // Sized for the matches the circle is expected to hold: those found, or (while they are few)
-      // the box's points of every kind times the share that matches, whichever is more.
-      const expected = Math.max(within, this.#pointsInBox * (Math.PI / 4) * matchingShare);
-      const growth = expected === 0 ? MAX_GROWTH / 2 : Math.sqrt(needed / expected) * GROWTH_MARGIN;
-      radius = Math.min(EVERYWHERE_KM, radius * Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, growth)));
-    }
-  }
-
-  /** Room in the candidate scratch arrays for `count` candidates. */
-  #reserveCandidates(count: number): void {
-    if (this.#candidates.length >= count) return;
-    this.#candidates = new Int32Array(count * 2);
-    this.#chords = new Float64Array(count * 2);
-    this.#selecting = new Float64Array(count * 2);
-  }
-
-  /** Every placed match as a candidate (slot and squared chord from the position); how many. */
-  #everyPlaced(matching: Bitset, position: Position): number {
-    const candidates = this.#candidates;
-    const chords = this.#chords;
-    const unplaced = this.#unplaced.words;
-    const { words } = matching;
-    const { x, y, z } = this.#sphere;
-    const from = onSphere(position.lat, position.lon);
-    let found = 0;
-    for (let i = 0; i < words.length; i++) {
-      let word = words[i] & ~(unplaced[i] ?? 0);
-      while (word !== 0) {
-        const low = word & -word;
-        const slot = (i << 5) + 31 - Math.clz32(low);
-        word ^= low;
-        const dx = x[slot] - from.x;
-        const dy = y[slot] - from.y;
-        const dz = z[slot] - from.z;
-        candidates[found] = slot;
-        chords[found++] = dx * dx + dy * dy + dz * dz;
-      }
-    }
-    return found;
-  }
-
-  /**
-   * The placed matches within `radiusKm` of the position as candidates; how many. Walks the k-d
-   * tree's own arrays over the box that holds the circle, testing each point's match bit and chord
-   * where it is read: no list of the box's points is made.
-   */
-  #placedWithin(matching: Bitset, position: Position, radiusKm: number): number {
-    const { minLat, maxLat, minLon, maxLon } = boxAround(position, radiusKm);
-    // Squared chords compared: the same order without a root.
-    const radiusSquared = (chordOf(radiusKm) + CHORD_SLACK) ** 2;
-    const from = onSphere(position.lat, position.lon);
-    const { x, y, z } = this.#sphere;
-    const candidates = this.#candidates;
-    const chords = this.#chords;
-    const { words } = matching;
-    const moved = this.#movedCount === 0 ? null : this.#moved.words;
-    const points = this.#treePoints;
-    const { coords, nodeSize } = this.#tree!;
-    const stack = this.#treeStack;
-    let found = 0;
-    let inBox = 0;
-    /** Point `at` of the tree's order: a candidate when it matches, has not moved and lies within. */
-    const consider = (at: number): void => {
-      inBox++;
-      const slot = points.slots[at];
-      if ((words[slot >>> 5] & (1 << (slot & 31))) === 0) return;
-      if (moved !== null && ((moved[slot >>> 5] ?? 0) & (1 << (slot & 31))) !== 0) return;
-      const dx = points.x[at] - from.x;
-      const dy = points.y[at] - from.y;
-      const dz = points.z[at] - from.z;
-      const squared = dx * dx + dy * dy + dz * dz;
-      if (squared > radiusSquared) return;
-      candidates[found] = slot;
-      chords[found++] = squared;
-    };
-    // The tree's range search, by its layout: halves by longitude and latitude in turn, leaves of nodeSize.
-    stack[0] = 0;
-    stack[1] = points.slots.length - 1;
-    stack[2] = 0;
-    for (let top = 3; top > 0; ) {
-      const axis = stack[--top];
-      const right = stack[--top];
-      const left = stack[--top];
-      if (right - left <= nodeSize) {
-        for (let i = left; i <= right; i++) {
-          const lon = coords[2 * i];
-          const lat = coords[2 * i + 1];
-          if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(i);
-        }
-        continue;
-      }
-      const middle = (left + right) >> 1;
-      const lon = coords[2 * middle];
-      const lat = coords[2 * middle + 1];
-      if (lon >= minLon && lon <= maxLon && lat >= minLat && lat <= maxLat) consider(middle);
-      if (axis === 0 ? minLon <= lon : minLat <= lat) {
-        stack[top++] = left;
-        stack[top++] = middle - 1;
-        stack[top++] = 1 - axis;
-      }
-      if (axis === 0 ? maxLon >= lon : maxLat >= lat) {
-        stack[top++] = middle + 1;
-        stack[top++] = right;
-        stack[top++] = 1 - axis;
-      }
-    }
-    this.#pointsInBox = inBox;
-    if (moved === null) return found;
-    for (const slot of this.#moved.slots()) {
-      if (!matching.has(slot) || this.#unplaced.has(slot)) continue;
-      const dx = x[slot] - from.x;
-      const dy = y[slot] - from.y;
-      const dz = z[slot] - from.z;
-      const squared = dx * dx + dy * dy + dz * dz;
-      if (squared > radiusSquared) continue;
-      candidates[found] = slot;
-      chords[found++] = squared;
-    }
-    return found;
-  }
-
-  /**
-   * Of the first `within` candidates, those from the `offset`-th to before the `needed`-th by
-   * distance, then id, and how many there are. Candidates are compared by the straight line through
-   * the sphere, which grows with the distance; only those that can be on the page get the replies'
-   * distance and a sort (a hair of slack keeps those whose distances tie with the page's ends).
-   */
-  #closest(within: number, position: Position, offset: number, needed: number): { page: number[]; placed: number } {
-    if (within <= offset) return { page: [], placed: within };
-    const candidates = this.#candidates;
-    const chords = this.#chords;
-    const selecting = this.#selecting;
-    selecting.set(chords.subarray(0, within));
-    const high = (Math.sqrt(kthSmallest(selecting, within, Math.min(needed, within) - 1)) + CHORD_SLACK) ** 2;
-    const low = Math.max(0, Math.sqrt(kthSmallest(selecting, within, offset)) - CHORD_SLACK) ** 2;
-    let before = 0;
-    const kept: { slot: number; km: number }[] = [];
-    for (let i = 0; i < within; i++) {
-      if (chords[i] < low) before++;
-      else if (chords[i] <= high) kept.push({ slot: candidates[i], km: this.#km(candidates[i], position) });
-    }
-    kept.sort((a, b) => a.km - b.km || this.#ids[a.slot] - this.#ids[b.slot]);
-    return { page: kept.slice(offset - before, needed - before).map((entry) => entry.slot), placed: within };
-  }
-
-  #km(slot: number, position: Position): number {
-    return distanceKm(position, this.#numbers.lat[slot], this.#numbers.lon[slot])!;
-  }
-
   #isInBox(slot: number, box: Box): boolean {
     if (this.#unplaced.has(slot)) return false;
     const lat = this.#numbers.lat[slot];
@@ -973,57 +786,10 @@ export class SearchIndex {
 
   #buildTree(): void {
     const placed = [...this.#alive.slots()].filter((slot) => !this.#unplaced.has(slot));
-    this.#tree = treeOf(placed.map((slot) => [this.#numbers.lon[slot], this.#numbers.lat[slot]]));
-    const slots = Int32Array.from(this.#tree?.ids ?? [], (item) => placed[item]);
-    const { x, y, z } = this.#sphere;
-    this.#treePoints = { slots, x: Float64Array.from(slots, (slot) => x[slot]), y: Float64Array.from(slots, (slot) => y[slot]), z: Float64Array.from(slots, (slot) => z[slot]) };
+    this.#nearest.build(placed);
     this.#moved.words.fill(0);
     this.#movedCount = 0;
   }
-}
-
-/** A k-d tree of (lon, lat) points, whose item numbers are the points' positions in the list; null for none. */
-function treeOf(points: readonly (readonly [number, number])[]): KDBush | null {
-  if (points.length === 0) return null;
-  const tree = new KDBush(points.length);
-  for (const [lon, lat] of points) tree.add(lon, lat);
-  return tree.finish();
-}
-
-/** The k-th smallest (from 0) of the first `length` values, reordering them (quickselect). */
-function kthSmallest(values: Float64Array, length: number, k: number): number {
-  let low = 0;
-  let high = length - 1;
-  while (low < high) {
-    const pivot = values[(low + high) >>> 1];
-    let i = low;
-    let j = high;
-    while (i <= j) {
-      while (values[i] < pivot) i++;
-      while (values[j] > pivot) j--;
-      if (i <= j) {
-        [values[i], values[j]] = [values[j], values[i]];
-        i++;
-        j--;
-      }
-    }
-    if (k <= j) high = j;
-    else if (k >= i) low = i;
-    else return values[k];
-  }
-  return values[k];
-}
-
-/** A position as a point on the unit sphere. */
-function onSphere(lat: number, lon: number): { x: number; y: number; z: number } {
-  const rad = Math.PI / 180;
-  const cos = Math.cos(lat * rad);
-  return { x: cos * Math.cos(lon * rad), y: cos * Math.sin(lon * rad), z: Math.sin(lat * rad) };
-}
-
-/** The straight line through the unit sphere between two points `km` apart on its surface. */
-function chordOf(km: number): number {
-  return 2 * Math.sin(Math.min(Math.PI, km / EARTH_RADIUS_KM) / 2);
 }
 
 function setOf(sets: Map<string, Bitset>, key: string): Bitset {
