@@ -22,14 +22,15 @@ export interface Condition {
   row: readonly RowTest[];
 }
 
+/** Never changed once made: what it tests is written once (`matchKey`). */
 export interface Match {
   /** Every one must hold: the words of the text. */
-  text: readonly Condition[];
+  readonly text: readonly Condition[];
   /** Empty for no restriction. */
-  province: string;
-  city: string;
+  readonly province: string;
+  readonly city: string;
   /** Product-line and industry tests, of rows only. */
-  facets: readonly RowTest[];
+  readonly facets: readonly RowTest[];
 }
 
 export function compileMatch(filter: SearchFilter, vocabulary: CatalogueBits): Match {
@@ -158,7 +159,17 @@ export function inCity(match: Match, province: string, city: string): Match | nu
   return { ...match, province, city };
 }
 
-/** The same text for matches that test the same: what the index keeps a match's documents under. */
+const keys = new WeakMap<Match, string>();
+
+/**
+ * The same text for matches that test the same: what the index keeps a match's documents under.
+ * Written once per match (a match is never changed): a kept one is asked for on every page of its words.
+ */
 export function matchKey(match: Match): string {
-  return JSON.stringify([match.province, match.city, match.facets, match.text.map((condition) => condition.row)]);
+  let key = keys.get(match);
+  if (key === undefined) {
+    key = JSON.stringify([match.province, match.city, match.facets, match.text.map((condition) => condition.row)]);
+    keys.set(match, key);
+  }
+  return key;
 }

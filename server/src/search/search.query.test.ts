@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SearchRequestRecord } from '../../../contract/search.js';
-import { MESSAGES, parseListQuery, parseMapQuery } from './search.query.js';
+import { FILTER_FIELDS, filterFieldsKey, MESSAGES, parseListQuery, parseMapQuery, parseSearchFilter } from './search.query.js';
 import { filterVocabulary } from './search.vocabulary.js';
 
 const list = (fields: Partial<SearchRequestRecord>) => parseListQuery(fields, filterVocabulary);
@@ -57,6 +57,29 @@ describe('parseListQuery', () => {
   it('accepts exactly 100 characters (emoji count as one) and a city without its province', () => {
     expect(list({ searchKey: '😀'.repeat(100) }).ok).toBe(true);
     expect(list({ city: '深圳' }).ok).toBe(true);
+  });
+});
+
+describe('the filter kept by its fields', () => {
+  it('is read from its fields alone, so a filter kept by them never serves another question', () => {
+    const read = new Set<string>();
+    const fields = new Proxy({ searchKey: '西门子 上海', province: '', produceLine: '变频器', lat: '31.2', pageNum: '2', sort: '' } as Partial<SearchRequestRecord>, {
+      get: (target, name: string) => {
+        read.add(name);
+        return target[name as keyof SearchRequestRecord];
+      },
+    });
+    expect(parseSearchFilter(fields, filterVocabulary).ok).toBe(true);
+    expect([...read].sort()).toEqual([...FILTER_FIELDS].sort());
+  });
+
+  it('has a key of its own for a change of any of its fields, and an absent field is an empty one', () => {
+    const asked = { searchKey: 'a', province: 'b', city: 'c', produceLine: 'd', industry: 'e' };
+    const keys = FILTER_FIELDS.map((name) => filterFieldsKey({ ...asked, [name]: `${asked[name]}"` }));
+    expect(new Set([filterFieldsKey(asked), ...keys]).size).toBe(FILTER_FIELDS.length + 1);
+    // Values that would run together if the fields were simply joined.
+    expect(filterFieldsKey({ searchKey: 'a b', province: 'c' })).not.toBe(filterFieldsKey({ searchKey: 'a', province: 'b c' }));
+    expect(filterFieldsKey({ searchKey: '变频器' })).toBe(filterFieldsKey({ searchKey: '变频器', province: '', city: '', produceLine: '', industry: '' }));
   });
 });
 

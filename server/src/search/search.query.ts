@@ -75,8 +75,12 @@ export const MAX_RESULT_DEPTH = 10_000;
 type Fields = Partial<SearchRequestRecord>;
 
 export function parseListQuery(fields: Fields, vocabulary: FilterVocabulary): Parsed<ListQuery> {
-  const filter = parseFilter(fields, vocabulary);
-  if (!filter.ok) return filter;
+  const filter = parseSearchFilter(fields, vocabulary);
+  return filter.ok ? listQueryOf(fields, filter.value) : filter;
+}
+
+/** The list query of the fields whose filter is `filter`, as `parseSearchFilter` read it from the same fields. */
+export function listQueryOf(fields: Fields, filter: SearchFilter): Parsed<ListQuery> {
   const pageNum = parseCount(fields.pageNum, 1, Number.MAX_SAFE_INTEGER);
   if (pageNum === undefined) return refuse(MESSAGES.badPage);
   const pageSize = parseCount(fields.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
@@ -87,11 +91,13 @@ export function parseListQuery(fields: Fields, vocabulary: FilterVocabulary): Pa
   let sort: SortKey = sortText === '' ? 'smart' : (sortText as SortKey);
   // Without a position there is no distance to order by.
   if (sort === 'distance' && !position) sort = 'smart';
-  return { ok: true, value: { ...filter.value, sort, pageNum, pageSize, position } };
+  // Written out: a spread followed by properties it lacks builds the object in microseconds, not nanoseconds.
+  const { text: searched, terms, readings, province, city, produceLine, industry } = filter;
+  return { ok: true, value: { text: searched, terms, readings, province, city, produceLine, industry, sort, pageNum, pageSize, position } };
 }
 
 export function parseMapQuery(fields: Partial<MapRequestRecord>, vocabulary: FilterVocabulary): Parsed<MapQuery> {
-  const filter = parseFilter(fields, vocabulary);
+  const filter = parseSearchFilter(fields, vocabulary);
   if (!filter.ok) return filter;
   const corners = [fields.minlat, fields.maxlat, fields.minlon, fields.maxlon].map(parseNumber);
   if (corners.some((n) => n === undefined)) return refuse(MESSAGES.badBox);
@@ -103,10 +109,20 @@ export function parseMapQuery(fields: Partial<MapRequestRecord>, vocabulary: Fil
     minLon: clamp(Math.min(lon1, lon2), -180, 180),
     maxLon: clamp(Math.max(lon1, lon2), -180, 180),
   };
-  return { ok: true, value: { ...filter.value, box } };
+  const { text: searched, terms, readings, province, city, produceLine, industry } = filter.value;
+  return { ok: true, value: { text: searched, terms, readings, province, city, produceLine, industry, box } };
 }
 
-function parseFilter(fields: Fields, vocabulary: FilterVocabulary): Parsed<SearchFilter> {
+/** The only fields a search's filter is read from. */
+export const FILTER_FIELDS = ['searchKey', 'province', 'city', 'produceLine', 'industry'] as const;
+type FilterFields = Pick<Fields, (typeof FILTER_FIELDS)[number]>;
+
+/** The filter fields as sent, in one text: fields of equal texts read as equal filters. */
+export function filterFieldsKey(fields: FilterFields): string {
+  return JSON.stringify(FILTER_FIELDS.map((name) => fields[name] ?? ''));
+}
+
+export function parseSearchFilter(fields: FilterFields, vocabulary: FilterVocabulary): Parsed<SearchFilter> {
   const cleaned = cleanText(text(fields.searchKey));
   if ([...cleaned].length > MAX_TEXT_LENGTH) return refuse(MESSAGES.textTooLong);
   const province = filterValue(fields.province);

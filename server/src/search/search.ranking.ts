@@ -11,8 +11,6 @@ export interface Point {
 export interface Ranked extends Point {
   name: string;
   quality: number;
-  /** The name folded as search words are, where the row carries it (the index does). */
-  name_key?: string;
 }
 
 export const EARTH_RADIUS_KM = 6371;
@@ -47,18 +45,61 @@ export interface CityPlace {
   lon: number;
 }
 
-/** The city whose centre is nearest to the position, or null when none lies within `maxKm`. */
+/** The places' centres as points on the unit sphere, x y z in turn, written once per list of places. */
+const placePoints = new WeakMap<readonly CityPlace[], Float64Array>();
+
+/**
+ * The city whose centre is nearest to the position by `distanceKm` (of equally near ones the last
+ * listed), or null when none lies within `maxKm`. The places are compared by the straight line
+ * through the sphere, which grows with the distance and needs no trigonometry; only those within a
+ * hair of the nearest get the distance itself.
+ */
 export function nearestCity(position: Position, places: readonly CityPlace[], maxKm: number): CityPlace | null {
+  let points = placePoints.get(places);
+  if (!points) {
+    points = new Float64Array(places.length * 3);
+    places.forEach((place, i) => points!.set(unitPoint(place.lat, place.lon), i * 3));
+    placePoints.set(places, points);
+  }
+  const [x, y, z] = unitPoint(position.lat, position.lon);
+  const chords = nearestChords(points.length / 3);
+  let nearest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < chords.length; i++) {
+    const dx = points[3 * i] - x;
+    const dy = points[3 * i + 1] - y;
+    const dz = points[3 * i + 2] - z;
+    chords[i] = dx * dx + dy * dy + dz * dz;
+    if (chords[i] < nearest) nearest = chords[i];
+  }
+  const within = (Math.sqrt(nearest) + CHORD_SLACK) ** 2;
   let best: CityPlace | null = null;
   let bestKm = maxKm;
-  for (const place of places) {
-    const km = distanceKm(position, place.lat, place.lon)!;
+  for (let i = 0; i < chords.length; i++) {
+    if (chords[i] > within) continue;
+    const km = distanceKm(position, places[i].lat, places[i].lon)!;
     if (km <= bestKm) {
-      best = place;
+      best = places[i];
       bestKm = km;
     }
   }
   return best;
+}
+
+/** One scratch array of squared chords for every call. */
+let chordScratch = new Float64Array(0);
+
+function nearestChords(length: number): Float64Array {
+  if (chordScratch.length < length) chordScratch = new Float64Array(length);
+  return chordScratch.subarray(0, length);
+}
+
+/** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
+const CHORD_SLACK = 1e-12;
+
+function unitPoint(lat: number, lon: number): [number, number, number] {
+  const rad = Math.PI / 180;
+  const cos = Math.cos(lat * rad);
+  return [cos * Math.cos(lon * rad), cos * Math.sin(lon * rad), Math.sin(lat * rad)];
 }
 
 /** Nearest first; distributors without coordinates last; ties by id so pages never overlap. */
@@ -74,28 +115,23 @@ const NAME_MATCH_BONUS = 1.5;
 const NEARBY_BONUS = 2;
 const NEARBY_HALF_KM = 20;
 
-function blendedScore(row: Ranked, terms: readonly string[], position: Position | null): number {
-  let score = row.quality;
-  const name = row.name_key ?? row.name.normalize('NFKC').toLowerCase();
-  if (terms.length > 0 && terms.every((term) => name.includes(term))) score += NAME_MATCH_BONUS;
-  const km = position ? distanceKm(position, row.lat, row.lon) : null;
-  if (km !== null) score += NEARBY_BONUS * 2 ** (-km / NEARBY_HALF_KM);
-  return score;
-}
-
 /**
- * The head of the default order: the best matches by quality plus the best ones near the
- * position, ranked together by the blended score. Everything after the head follows quality.
+ * A document's score in the head of the default order (the best matches by quality plus the best
+ * ones near the position, ranked together; everything after the head follows quality): its
+ * quality, more for a name (folded as search words are) that contains every search word, and for
+ * nearness.
  */
-export function blendedHead<T extends Ranked>(
-  byQuality: readonly T[],
-  nearby: readonly T[],
+export function blendedScore(
+  quality: number,
+  nameHasEveryTerm: boolean,
+  lat: number | null,
+  lon: number | null,
   terms: readonly string[],
   position: Position | null,
-): T[] {
-  const seen = new Set<number>();
-  const all = [...byQuality, ...nearby].filter((row) => !seen.has(row.distributor_id) && seen.add(row.distributor_id));
-  const keyed = all.map((row) => ({ row, score: blendedScore(row, terms, position) }));
-  keyed.sort((a, b) => b.score - a.score || a.row.distributor_id - b.row.distributor_id);
-  return keyed.map((k) => k.row);
+): number {
+  let score = quality;
+  if (terms.length > 0 && nameHasEveryTerm) score += NAME_MATCH_BONUS;
+  const km = position ? distanceKm(position, lat, lon) : null;
+  if (km !== null) score += NEARBY_BONUS * 2 ** (-km / NEARBY_HALF_KM);
+  return score;
 }

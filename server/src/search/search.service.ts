@@ -1,14 +1,25 @@
 /** The rules of search: which documents, in which order, answered as which records. */
 import { SearchRequestRecord, type MapRequestRecord } from '../../../contract/search.js';
 import type { Database } from '../db/database.js';
-import { compileMatch, inCity, nameMatch, type Match } from './search.match.js';
-import { cleanText, MAX_RESULT_DEPTH, MAX_TEXT_LENGTH, parseListQuery, parseMapQuery, type ListQuery, type Parsed } from './search.query.js';
-import { blendedHead, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
+import { compileMatch, nameMatch, type Match } from './search.match.js';
+import {
+  cleanText,
+  filterFieldsKey,
+  listQueryOf,
+  MAX_RESULT_DEPTH,
+  MAX_TEXT_LENGTH,
+  parseMapQuery,
+  parseSearchFilter,
+  type ListQuery,
+  type Parsed,
+  type SearchFilter,
+} from './search.query.js';
+import { blendedScore, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
 import { listEnvelope, mapEnvelope, okData } from './search.reply.js';
 import { PageRows } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
-import type { OrderColumn } from './index/search-index.js';
+import type { Head, OrderColumn } from './index/search-index.js';
 import { openLiveIndex, type LiveIndex } from './index/live-index.js';
 import type { SearchIndex } from './index/search-index.js';
 import { relaxations, SUGGESTION_CACHE, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
@@ -41,6 +52,11 @@ export const SEARCH_LIMITS = {
    */
   replyCacheEntries: 1000,
   askedOnceEntries: 4000,
+  /**
+   * Filters read and compiled, kept by the fields they are read from (they depend on nothing else);
+   * past this many all are read again as they come: a lookup stays one map read.
+   */
+  filterEntries: 10_000,
   /** Searches are written to the log together, at most this long after they ran. */
   logFlushMs: 1000,
   logBatch: 500,
@@ -94,6 +110,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   const pageCache = new ExpiringCache<PageRows>(SEARCH_LIMITS.pageCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const replyCache = new ExpiringCache<ListReply>(SEARCH_LIMITS.replyCacheEntries, SEARCH_LIMITS.pageCacheMs, clock);
   const askedOnce = new ExpiringCache<true>(SEARCH_LIMITS.askedOnceEntries, SEARCH_LIMITS.pageCacheMs, clock);
+  const filters = new Map<string, Parsed<ReadFilter>>();
   const pendingLog: repository.SearchLogEntry[] = [];
   let logTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -102,10 +119,12 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     const key = `${(await live()).version()} ${askedKey(fields)}`;
     let reply = replyCache.get(key);
     if (!reply) {
-      const parsed = parseListQuery(fields, filterVocabulary);
+      const read = readFilter(fields);
+      if (!read.ok) return read;
+      const parsed = listQueryOf(fields, read.value.filter);
       if (!parsed.ok) return parsed;
       const query = parsed.value;
-      const rows = await cachedPage(query);
+      const rows = await cachedPage(query, read.value);
       const logged = query.pageNum === 1 && query.terms.length > 0 ? loggedFields(query) : null;
       reply = { bytes: listEnvelope(rows, query.position), rows: rows.length, logged };
       if (askedOnce.get(key)) replyCache.set(key, reply);
@@ -121,21 +140,37 @@ export function createSearchService(database: Database, { clock, index, onLogFai
   }
 
   /**
-   * The page of the query. The score orders and the default blend are ranked from the position
+   * The filter of the fields, read and compiled the first time they come: the words and filters of
+   * new questions repeat far more than their positions and pages.
+   */
+  function readFilter(fields: Partial<SearchRequestRecord>): Parsed<ReadFilter> {
+    const key = filterFieldsKey(fields);
+    let read = filters.get(key);
+    if (!read) {
+      const parsed = parseSearchFilter(fields, filterVocabulary);
+      read = parsed.ok ? { ok: true, value: readFilterOf(parsed.value) } : parsed;
+      if (filters.size >= SEARCH_LIMITS.filterEntries) filters.clear();
+      filters.set(key, read);
+    }
+    return read;
+  }
+
+  /**
+   * The page of the query, whose filter is `read`. The score orders and the default blend are ranked from the position
    * snapped to a grid, so near searchers share the cached page. Nearest first is ranked from the exact
    * position every time: the distances a row shows come from it, so a shared order would show them
    * out of order across a page and its neighbours.
    */
-  async function cachedPage(query: ListQuery): Promise<PageRows> {
+  async function cachedPage(query: ListQuery, read: ReadFilter): Promise<PageRows> {
     const exactOrder = query.sort === 'distance' && query.position !== null;
     const ranking = exactOrder ? query : { ...query, position: query.position && rankingPosition(query.position) };
     // A page is kept until the index changes (or for pageCacheMs): a listing is as fresh as the index.
-    const key = exactOrder ? null : `${(await live()).version()} ${pageKey(ranking)}`;
+    const key = exactOrder ? null : `${(await live()).version()} ${read.pageKey}${pageKey(ranking)}`;
     const cached = key === null ? undefined : pageCache.get(key);
     if (cached) return cached;
     const offset = (query.pageNum - 1) * query.pageSize;
     const limit = Math.min(query.pageSize, MAX_RESULT_DEPTH - offset);
-    let found = offset >= MAX_RESULT_DEPTH ? new PageRows() : await page(ranking, compileMatch(query, catalogueBits), offset, limit);
+    let found = offset >= MAX_RESULT_DEPTH ? new PageRows() : await page(ranking, read.match, offset, limit);
     if (found.length === 0 && offset < MAX_RESULT_DEPTH) {
       const relaxed = await relaxedQuery(ranking, offset);
       if (relaxed) found = await page(relaxed, compileMatch(relaxed, catalogueBits), offset, limit);
@@ -183,25 +218,22 @@ export function createSearchService(database: Database, { clock, index, onLogFai
    * quality without the near ones already shown.
    */
   function blended(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): Ranked[] {
-    const headSize = SEARCH_LIMITS.blendedHead;
-    const best = documents.inOrder(match, 'quality', 0, headSize);
-    const city = query.position ? nearestCity(query.position, placeCentres, SEARCH_LIMITS.nearestCityKm) : null;
-    const nearMatch = city ? inCity(match, city.province, city.city) : null;
-    const nearby = nearMatch ? documents.inOrder(nearMatch, 'quality', 0, SEARCH_LIMITS.nearbyCandidates) : [];
-    const head = blendedHead(best, nearby, query.terms, query.position);
-    const fromHead = head.slice(offset, offset + limit);
-    if (fromHead.length === limit || best.length < headSize) return fromHead;
-
-    const bestIds = new Set(best.map((row) => row.distributor_id));
-    const shownNearby = new Set(head.filter((row) => !bestIds.has(row.distributor_id)).map((row) => row.distributor_id));
-    const restOffset = Math.max(0, offset - head.length);
-    // The near ones shown are never among the best `headSize`: passing over them leaves those in place.
-    return [...fromHead, ...documents.inOrder(match, 'quality', headSize + restOffset, limit - fromHead.length, shownNearby)];
+    const { terms, position } = query;
+    const near = position ? nearestCity(position, placeCentres, SEARCH_LIMITS.nearestCityKm) : null;
+    const head: Head = {
+      best: SEARCH_LIMITS.blendedHead,
+      near,
+      nearby: SEARCH_LIMITS.nearbyCandidates,
+      words: terms,
+      score: (quality, nameHasEvery, lat, lon) => blendedScore(quality, nameHasEvery, lat, lon, terms, position),
+    };
+    return documents.withHead(match, head, offset, limit);
   }
 
   /** Logging one search per write would cost more than the search; the log is written in batches. */
   function logSearch(logged: LoggedFields, userId: number | null, resultCount: number): void {
-    pendingLog.push({ ...logged, userId, resultCount, at: clock() });
+    const { searchKey, province, city, produceLine, industry, sort } = logged;
+    pendingLog.push({ searchKey, province, city, produceLine, industry, sort, userId, resultCount, at: clock() });
     if (pendingLog.length >= SEARCH_LIMITS.logBatch) void flushLog();
     else if (!logTimer) {
       logTimer = setTimeout(() => void flushLog(), SEARCH_LIMITS.logFlushMs);
@@ -311,9 +343,22 @@ function askedKey(fields: Partial<SearchRequestRecord>): string {
   return JSON.stringify(LIST_FIELDS.map((name) => fields[name] ?? ''));
 }
 
-/** What a page depends on; the position only for the orders that use it. */
+/** A filter as read, its match compiled, and what its pages are kept under. */
+interface ReadFilter {
+  filter: SearchFilter;
+  match: Match;
+  /** What a page depends on of the filter (with `pageKey`, the rest). */
+  pageKey: string;
+}
+
+function readFilterOf(filter: SearchFilter): ReadFilter {
+  const { terms, province, city, produceLine, industry } = filter;
+  return { filter, match: compileMatch(filter, catalogueBits), pageKey: JSON.stringify([terms, province, city, produceLine, industry]) };
+}
+
+/** What a page depends on besides its filter; the position only for the orders that use it. */
 function pageKey(query: ListQuery): string {
   const usesPosition = query.sort === 'distance' || (query.sort === 'smart' && (query.position !== null || query.terms.length > 0));
-  const { terms, province, city, produceLine, industry, sort, pageNum, pageSize } = query;
-  return JSON.stringify([terms, province, city, produceLine, industry, sort, pageNum, pageSize, usesPosition ? query.position : null]);
+  const { sort, pageNum, pageSize } = query;
+  return JSON.stringify([sort, pageNum, pageSize, usesPosition ? query.position : null]);
 }

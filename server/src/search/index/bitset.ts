@@ -100,7 +100,8 @@ function wordsFor(slots: number): number {
   return Math.ceil(slots / 32);
 }
 
-function popcount(word: number): number {
+/** The number of set bits of a 32-bit word. */
+export function popcount(word: number): number {
   let v = word - ((word >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
   return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;

@@ -5,6 +5,7 @@
  * Pure: no I/O.
  */
 import type { Bitset } from './bitset.js';
+import type { HeadCandidates } from './head-candidates.js';
 
 /** The first `length` matches of an order, found by reading its first `walked` entries; `complete` once none is left. */
 export interface OrderPrefix {
@@ -12,6 +13,15 @@ export interface OrderPrefix {
   length: number;
   walked: number;
   complete: boolean;
+  /** The heads made of this order's beginning (see `SearchIndex.withHead`), by what they are made of: they go with it. */
+  readonly heads: Map<string, HeadCandidates>;
+}
+
+/** What a beginning holds, as counted against the budget. */
+export function prefixBytes(prefix: OrderPrefix): number {
+  let bytes = prefix.slots.byteLength;
+  for (const head of prefix.heads.values()) bytes += head.bytes;
+  return bytes;
 }
 
 export class KeptMatch {
@@ -35,6 +45,9 @@ const SPARE_SETS = 8;
 export class KeptMatches {
   readonly #entries = new Map<string, KeptMatch>();
   #bytes = 0;
+  /** How often all were dropped, and how often each order's beginnings were: together, the order's version. */
+  #clears = 0;
+  readonly #forgotten = new Map<string, number>();
   readonly #spare: Bitset[] = [];
 
   constructor(private readonly budgetBytes: number) {}
@@ -72,18 +85,21 @@ export class KeptMatches {
 
   /** Drops every entry's beginnings of these orders (their values changed; the matches did not). */
   forgetOrders(orders: readonly string[]): void {
+    for (const order of orders) this.#forgotten.set(order, (this.#forgotten.get(order) ?? 0) + 1);
     for (const entry of this.#entries.values()) {
       for (const order of orders) {
         const prefix = entry.prefixes.get(order);
         if (!prefix) continue;
         entry.prefixes.delete(order);
-        entry.bytes -= prefix.slots.byteLength;
-        this.#bytes -= prefix.slots.byteLength;
+        const bytes = prefixBytes(prefix);
+        entry.bytes -= bytes;
+        this.#bytes -= bytes;
       }
     }
   }
 
   clear(): void {
+    this.#clears++;
     for (const entry of this.#entries.values()) this.#putOut(entry);
     this.#entries.clear();
     this.#bytes = 0;
@@ -91,6 +107,14 @@ export class KeptMatches {
 
   get bytes(): number {
     return this.#bytes;
+  }
+
+  /**
+   * A number that changes whenever what is kept of the order is dropped (all of it, or that order's
+   * beginnings): anything else made from the order is as current as the beginnings while it is the same.
+   */
+  orderVersion(order: string): number {
+    return this.#clears + (this.#forgotten.get(order) ?? 0);
   }
 
   /** Oldest out until within the budget; the newest stays whatever its size (its search is using it). */

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { MASK_COLUMNS } from '../search.bits.js';
 import type { Match, RowTest } from '../search.match.js';
 import { seededRandom } from '../search.fixture.js';
-import { distanceKm, roundedKm } from '../search.ranking.js';
+import { blendedScore, distanceKm, roundedKm } from '../search.ranking.js';
 import { listEnvelope, okData } from '../search.reply.js';
 import type { Box, Position } from '../search.query.js';
-import { ORDER_COLUMNS, SearchIndex, type IndexedDocument, type OrderColumn } from './search-index.js';
+import { ORDER_COLUMNS, SearchIndex, type Head, type IndexedDocument, type OrderColumn } from './search-index.js';
 
 const random = seededRandom(42);
 const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
@@ -77,6 +77,31 @@ const BOX: Box = { minLat: 24, maxLat: 28, minLon: 114, maxLon: 118 };
 // A city's box (among few documents), a province's, the whole map.
 const MAP_BOXES: Box[] = [{ minLat: 25.1, maxLat: 25.9, minLon: 115.3, maxLon: 116.5 }, BOX, { minLat: -90, maxLat: 90, minLon: -180, maxLon: 180 }];
 
+const headOf = (near: Head['near'], words: string[]): Head => ({
+  best: 60,
+  near,
+  nearby: 20,
+  words,
+  score: (quality, nameHasEvery, lat, lon) => blendedScore(quality, nameHasEvery, lat, lon, words, AT),
+});
+// Near ones of a city, the same with other words (the names are looked at again), and none (a text
+// without a position): each over the best and the rest after.
+const HEADS = [headOf({ province: '江苏', city: '苏州' }, ['变频']), headOf({ province: '江苏', city: '苏州' }, ['华东']), headOf(null, ['华东', '公司'])];
+
+/** The matches' order with its head: best and near ones ranked together, then the others by quality. */
+function withHeadByBruteForce(matching: readonly IndexedDocument[], head: Head): number[] {
+  const byQuality = [...matching].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
+  const best = byQuality.slice(0, head.best);
+  const { near } = head;
+  const nearby = near ? byQuality.filter((d) => d.province === near.province && d.city === near.city).slice(0, head.nearby) : [];
+  const score = (d: IndexedDocument) => head.score(d.quality, head.words.every((word) => d.name_key.includes(word)), d.lat, d.lon);
+  const inHead = [...new Map([...best, ...nearby].map((d) => [d.distributor_id, d])).values()];
+  inHead.sort((a, b) => score(b) - score(a) || a.distributor_id - b.distributor_id);
+  const shown = new Set(inHead.map((d) => d.distributor_id));
+  const rest = best.length < head.best ? [] : byQuality.filter((d) => !shown.has(d.distributor_id));
+  return [...inHead, ...rest].map((d) => d.distributor_id);
+}
+
 function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, IndexedDocument>): void {
   const all = [...documents.values()];
   for (const match of MATCHES) {
@@ -88,10 +113,11 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
         expect(index.inOrder(match, order, Math.max(0, offset), limit).map((r) => r.distributor_id)).toEqual(expected);
       }
     }
-    // Passed over: as if every third match did not match, on both ways of answering (sort and walk).
-    const passedOver = new Set(matching.filter((_, i) => i % 3 === 0).map((d) => d.distributor_id));
-    const kept = byOrder('quality').filter((d) => !passedOver.has(d.distributor_id)).map((d) => d.distributor_id);
-    for (const offset of [0, 40]) expect(index.inOrder(match, 'quality', offset, 30, passedOver).map((r) => r.distributor_id)).toEqual(kept.slice(offset, offset + 30));
+    for (const head of HEADS) {
+      const expected = withHeadByBruteForce(matching, head);
+      // Within the head, across its end, and after it.
+      for (const offset of [0, 50, 90]) expect(index.withHead(match, head, offset, 30).map((r) => r.distributor_id)).toEqual(expected.slice(offset, offset + 30));
+    }
     const km = (d: IndexedDocument) => distanceKm(AT, d.lat, d.lon) ?? Infinity;
     const nearest = [...matching].sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
     for (const offset of [0, 30, Math.max(0, matching.length - 10)]) {
@@ -185,6 +211,7 @@ describe('the in-memory search index', () => {
       for (const id of removed) viewed.delete(id);
       // Pages asked before the views come in: what they keep of the two orders must not outlive them.
       for (const order of ['popularity', 'quality'] as const) for (const match of MATCHES) index.inOrder(match, order, 0, 60);
+      for (const match of MATCHES) index.withHead(match, HEADS[0], 0, 30);
       expect(index.takeViews(viewed)).toEqual([]);
       expectSameAsBruteForce(index, documents);
       expect(listEnvelope(pageBefore, AT)).toEqual(replyBefore);
@@ -192,6 +219,36 @@ describe('the in-memory search index', () => {
       expect(okData(listEnvelope(index.rows(shownNow), AT))).toBe(listed(shownNow));
     }
     expect(index.size).toBe(documents.size);
+  });
+
+  it('sorts a rare match of many documents by rank, and again once views have moved it in the order', () => {
+    // Few matches far down a long order: walking to a deep page would read most of it, so they are sorted.
+    const documents = Array.from({ length: 40_000 }, (_, i) => ({ ...randomDocument(i + 1), name_key: i % 97 === 0 ? '稀有' : '常见' }));
+    const index = new SearchIndex();
+    index.apply(documents);
+    const match: Match = { text: [{ row: [{ column: 'name_key', text: '稀有' }] }], province: '', city: '', facets: [] };
+    const rare = documents.filter((d) => d.name_key === '稀有');
+    const expected = () => [...rare].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
+    expect(index.inOrder(match, 'quality', 300, 30).map((r) => r.distributor_id)).toEqual(expected().slice(300, 330));
+    const viewed = new Map(rare.filter((_, i) => i % 5 === 0).map((d) => [d.distributor_id, { popularity: d.popularity + 1, quality: 9 - d.quality }]));
+    for (const d of rare) if (viewed.has(d.distributor_id)) d.quality = viewed.get(d.distributor_id)!.quality;
+    index.takeViews(viewed);
+    for (const offset of [300, 0]) expect(index.inOrder(match, 'quality', offset, 30).map((r) => r.distributor_id)).toEqual(expected().slice(offset, offset + 30));
+  });
+
+  it('finds the near ones of a head among the last of a large place', () => {
+    // The place's best 2000 (as much as is kept of its order) hold none of the match: they are looked for otherwise.
+    const place = { province: '江苏', city: '苏州' };
+    const others = Array.from({ length: 2500 }, (_, i) => ({ ...randomDocument(i + 1), ...place, name_key: '华东机电', quality: 5 + random() }));
+    const rare = Array.from({ length: 40 }, (_, i) => ({ ...randomDocument(3000 + i), ...place, name_key: '变频', quality: 1 + random() }));
+    const elsewhere = Array.from({ length: 200 }, (_, i) => ({ ...randomDocument(4000 + i), province: '广东', city: '深圳', name_key: '变频机电', quality: 3 + random() }));
+    const index = new SearchIndex();
+    index.apply([...others, ...rare, ...elsewhere]);
+    const match: Match = { text: [{ row: [{ column: 'name_key', text: '变频' }] }], province: '', city: '', facets: [] };
+    const head = headOf(place, ['变频']);
+    const expected = withHeadByBruteForce([...rare, ...elsewhere], head);
+    expect(expected.slice(0, 80).filter((id) => id >= 3000 && id < 4000)).toHaveLength(20);
+    for (const offset of [0, 60, 100]) expect(index.withHead(match, head, offset, 30).map((r) => r.distributor_id)).toEqual(expected.slice(offset, offset + 30));
   });
 
   it('answers a box whose many matches all rank below the best elsewhere', () => {
@@ -252,16 +309,15 @@ describe('the in-memory search index', () => {
     const filtered: Match = { ...MATCHES[0], facets: [{ column: 'lines_mask', bits: 2 ** 40 }] };
     const placed: Match = { ...MATCHES[1], province: '江苏' };
     for (const match of [MATCHES[0], filtered, MATCHES[1], placed, MATCHES[4]]) {
-      const byQuality = documents.filter((d) => matches(d, match)).sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id);
-      const passedOver = new Set(byQuality.filter((_, i) => i % 4 === 1).map((d) => d.distributor_id));
-      // Deep first (past the kept beginning), then the start, then across the end of what is kept, then with some passed over.
-      const cases: [number, number, ReadonlySet<number>][] = [[2100, 50], [0, 30], [1990, 30], [1985, 30, passedOver], [10, 30, passedOver]].map(
-        ([offset, limit, over]) => [offset as number, limit as number, (over as ReadonlySet<number>) ?? new Set<number>()],
-      );
-      for (const [offset, limit, over] of cases) {
-        const expected = byQuality.filter((d) => !over.has(d.distributor_id)).slice(offset, offset + limit).map((d) => d.distributor_id);
-        expect(index.inOrder(fresh(match), 'quality', offset, limit, over).map((r) => r.distributor_id), `${offset} ${over.size}`).toEqual(expected);
+      const matching = documents.filter((d) => matches(d, match));
+      const byQuality = [...matching].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
+      // Deep first (past the kept beginning), then the start, then across the end of what is kept.
+      for (const [offset, limit] of [[2100, 50], [0, 30], [1990, 30]]) {
+        expect(index.inOrder(fresh(match), 'quality', offset, limit).map((r) => r.distributor_id), `${offset}`).toEqual(byQuality.slice(offset, offset + limit));
       }
+      // The rest after a head, passing over its near ones, across the end of what is kept and past it.
+      const withHead = withHeadByBruteForce(matching, HEADS[0]);
+      for (const offset of [1985, 2100]) expect(index.withHead(fresh(match), HEADS[0], offset, 30).map((r) => r.distributor_id)).toEqual(withHead.slice(offset, offset + 30));
     }
     // An edit that takes a document out of a match drops what was kept of it.
     const [first] = index.inOrder(fresh(MATCHES[1]), 'quality', 0, 1);

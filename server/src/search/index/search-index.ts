@@ -7,13 +7,14 @@
  * Pure: no I/O (live-index.ts feeds it).
  */
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
-import { matchKey, type Match, type RowTest } from '../search.match.js';
+import { inCity, matchKey, type Match, type RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
 import type { Point, Ranked } from '../search.ranking.js';
 import { PageRows, rowText, type RowText, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarker, distributorMarker } from '../search.markers.js';
-import { Bitset } from './bitset.js';
+import { Bitset, popcount } from './bitset.js';
+import { HeadCandidates } from './head-candidates.js';
 import { KeptMatch, KeptMatches, type OrderPrefix } from './kept-matches.js';
 import { KeptPerSlot } from './kept-per-slot.js';
 import { NearestFirst, onSphere } from './nearest.js';
@@ -47,6 +48,27 @@ export const INDEXED_COLUMNS = [
 type NumericColumn = 'lat' | 'lon' | 'is_valid' | OrderColumn | MaskColumn;
 const NUMERIC_COLUMNS = ['lat', 'lon', 'is_valid', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
 
+const NO_WORDS = new Uint32Array(0);
+
+/** A province and one of its cities. */
+export interface Place {
+  province: string;
+  city: string;
+}
+
+/** The head of an order (see `withHead`): which matches it ranks, and how. */
+export interface Head {
+  /** The first this many matches by quality. */
+  best: number;
+  /** With the first `nearby` matches by quality of this place; null for none. */
+  near: Place | null;
+  nearby: number;
+  /** Words each document's name (folded) is looked in: `score` is told whether it contains every one. */
+  words: readonly string[];
+  /** A document's place in the head, higher first (equal ones by id). */
+  score: (quality: number, nameHasEvery: boolean, lat: number | null, lon: number | null) => number;
+}
+
 /** A company on the map. */
 export interface MapCompany {
   id: number;
@@ -57,8 +79,12 @@ export interface MapCompany {
 
 /** Below this many matches, sorting them may beat walking an order (see #inOrder); also the map's limit for testing every match. */
 export const FEW_MATCHES = 2000;
-/** About how many entries of an order a walk tests in the time of one comparison of a sort. */
-const WALK_STEPS_PER_COMPARISON = 8;
+/**
+ * What sorting a match's documents by their ranks in an order costs, in tests of an order's
+ * entries while walking it: reading the match's words, then about this many per match.
+ */
+const RANK_SORT_WORDS = 4000;
+const RANK_SORT_STEPS = 8;
 /**
  * What the matches kept between searches may hold: at 100 000 documents a set is 12.5 KB and an
  * order's beginning up to 8 KB, so about a thousand of the matches people pick.
@@ -72,7 +98,6 @@ const MATCH_TESTS_PER_GRID_POINT = 2;
 const MOVED_LIMIT = 1024;
 /** A batch of edits this large sorts the orders again instead of moving entries one by one. */
 export const BULK_EDITS = 2000;
-const NOBODY: ReadonlySet<number> = new Set();
 /** The bytes of result rows kept as UTF-8 JSON (about 430 each: every row at 100 000); past this all are written again as they are shown. */
 const ROW_BYTES_KEPT = 64 * 2 ** 20;
 /**
@@ -141,6 +166,14 @@ export class SearchIndex {
   readonly #rows = new RowArena(ROW_BYTES_KEPT, (slot) => this.#writeRow(slot));
   /** A condition's tests (compiled once per word, so the same array each time) → the documents passing any of them. */
   readonly #conditionSets = new Map<readonly RowTest[], Bitset>();
+  /** Slots marked for one answer (a head's best, then its near ones), unmarked before it returns. */
+  readonly #marks = new Bitset(0);
+  /** A place alone as a match, by province and city: one object each, so its key is written once. */
+  readonly #placeMatches = new Map<string, Match>();
+  /** Per order column, each slot's place in it (see #ranksIn), with the version of the order it was made from. */
+  readonly #ranks = new Map<OrderColumn, { version: number; ranks: Int32Array }>();
+  #headScores = new Float64Array(0);
+  #headRanks = new Int32Array(0);
 
   /** Takes in documents (new or changed) and removes the ids given, then makes every structure current. */
   apply(documents: readonly IndexedDocument[], removedIds: readonly number[] = []): void {
@@ -246,9 +279,47 @@ export class SearchIndex {
     return this.#slotOf.size;
   }
 
-  /** One page of the matches in an order column: highest first, then by id; those with `passedOver` ids as if they did not match. */
-  inOrder(match: Match, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): Ranked[] {
-    return this.#inOrder(this.#keptMatch(match), order, offset, limit, passedOver).map((slot) => this.#ranked(slot));
+  /** One page of the matches in an order column: highest first, then by id. */
+  inOrder(match: Match, order: OrderColumn, offset: number, limit: number): Ranked[] {
+    return this.#inOrder(this.#keptMatch(match), order, offset, limit).map((slot) => this.#ranked(slot));
+  }
+
+  /**
+   * One page of an order that begins with a head: the first `head.best` matches by quality and the
+   * first `head.nearby` of them in the near place, ranked by `head.score`, then id; after the head
+   * the rest by quality, the near ones it showed passed over (they are never among the best, so
+   * the rest keeps its place in the order). The head's documents and what their score reads are
+   * kept with the match, so a new position ranks them from a few short arrays.
+   */
+  withHead(match: Match, head: Head, offset: number, limit: number): Ranked[] {
+    const candidates = this.#headCandidates(match, head);
+    const size = candidates.length;
+    // A page after the head needs only to know which documents it holds.
+    const page = offset < size ? this.#ranking(candidates, head).slice(offset, offset + limit) : [];
+    if (page.length < limit && candidates.best === head.best) {
+      const marks = this.#marks;
+      for (let i = candidates.best; i < size; i++) marks.add(candidates.slots[i]);
+      const kept = this.#keptMatch(match);
+      page.push(...this.#inOrder(kept, 'quality', head.best + Math.max(0, offset - size), limit - page.length, marks, size - candidates.best));
+      for (let i = candidates.best; i < size; i++) marks.delete(candidates.slots[i]);
+    }
+    return page.map((slot) => this.#ranked(slot));
+  }
+
+  /** The head's slots in its order. */
+  #ranking(candidates: HeadCandidates, head: Head): number[] {
+    const size = candidates.length;
+    const { ids, quality, lat, lon } = candidates;
+    const holding = candidates.holdingEvery(head.words);
+    const scores = this.#scratchHead(size);
+    const ranks = this.#headRanks.subarray(0, size);
+    for (let i = 0; i < size; i++) {
+      const placed = !Number.isNaN(lat[i]);
+      scores[i] = head.score(quality[i], holding[i] === 1, placed ? lat[i] : null, placed ? lon[i] : null);
+      ranks[i] = i;
+    }
+    ranks.sort((a, b) => scores[b] - scores[a] || ids[a] - ids[b]);
+    return Array.from(ranks, (rank) => candidates.slots[rank]);
   }
 
   /** Whether any document matches. */
@@ -306,20 +377,46 @@ export class SearchIndex {
     const key = matchKey(match);
     const known = this.#kept.get(key);
     if (known) return known;
-    const matching = this.#evaluate(match, this.#kept.spareSet() ?? new Bitset(0));
-    const kept = new KeptMatch(matching, matching.count());
+    const matching = this.#kept.spareSet() ?? new Bitset(0);
+    const kept = new KeptMatch(matching, this.#evaluate(match, matching));
     this.#kept.add(key, kept);
     return kept;
   }
 
-  /** Each condition in one pass over the words, without a set of its own. */
-  #evaluate(match: Match, result: Bitset): Bitset {
-    result.copyFrom(this.#alive);
-    if (match.province) result.and(this.#byProvince.get(match.province) ?? new Bitset(0));
-    if (match.city) result.and(this.#byCity.get(match.city) ?? new Bitset(0));
-    for (const test of match.facets) result.andAny(this.#passing(test));
-    for (const condition of match.text) result.and(this.#passingAny(condition.row));
-    return result;
+  /**
+   * Writes the match's documents into `result` and answers how many there are: the sets of its
+   * tests ANDed three at a time in one pass over the words (most matches have at most three),
+   * counting in the last, without a set of its own per test.
+   */
+  #evaluate(match: Match, result: Bitset): number {
+    const sets: Uint32Array[] = [];
+    if (match.province) sets.push(this.#byProvince.get(match.province)?.words ?? NO_WORDS);
+    if (match.city) sets.push(this.#byCity.get(match.city)?.words ?? NO_WORDS);
+    for (const test of match.facets) sets.push(unionOf(this.#passing(test)));
+    for (const condition of match.text) sets.push(this.#passingAny(condition.row).words);
+    const alive = this.#alive.words;
+    if (result.words.length !== alive.length) result.words = new Uint32Array(alive.length);
+    const { words } = result;
+    let count = 0;
+    for (let from = 0; from === 0 || from < sets.length; from += 3) {
+      // Beyond the sets, the alive ones stand in: ANDing them again changes nothing.
+      const [a, b, c] = [sets[from] ?? alive, sets[from + 1] ?? alive, sets[from + 2] ?? alive];
+      const source = from === 0 ? alive : words;
+      // Reads past the end of a typed array are slow: to the shortest (beyond it nothing matches).
+      const common = Math.min(words.length, a.length, b.length, c.length);
+      // Without branches on the words: whether one is empty is as good as random, and a missed guess costs more than counting it.
+      if (from + 3 >= sets.length) {
+        for (let i = 0; i < common; i++) {
+          const word = source[i] & a[i] & b[i] & c[i];
+          words[i] = word;
+          count += popcount(word);
+        }
+      } else {
+        for (let i = 0; i < common; i++) words[i] = source[i] & a[i] & b[i] & c[i];
+      }
+      words.fill(0, common);
+    }
+    return count;
   }
 
   /** The documents that pass any of the tests, kept for the next search with the same word. */
@@ -342,25 +439,97 @@ export class SearchIndex {
   /**
    * The slots of one page of the match in the order. The order's beginning restricted to the match
    * is kept with it, so a later page (or another search of the same words) extends it or cuts from it.
+   * The `passedCount` slots of `passed` count as if they did not match.
    */
-  #inOrder(kept: KeptMatch, order: OrderColumn, offset: number, limit: number, passedOver: ReadonlySet<number> = NOBODY): number[] {
+  #inOrder(kept: KeptMatch, order: OrderColumn, offset: number, limit: number, passed: Bitset | null = null, passedCount = 0): number[] {
     const needed = offset + limit;
     // Each one passed over moves the page one match further.
-    const prefix = this.#prefix(kept, order, needed + passedOver.size);
-    if (passedOver.size === 0 && (prefix.length >= needed || prefix.complete)) return Array.from(prefix.slots.subarray(offset, Math.min(needed, prefix.length)));
-    const ids = this.#ids;
-    const found: number[] = [];
-    for (let i = 0; i < prefix.length && found.length < needed; i++) if (!passedOver.has(ids[prefix.slots[i]])) found.push(prefix.slots[i]);
-    if (found.length < needed && !prefix.complete) {
+    const prefix = this.#prefix(kept, order, needed + passedCount);
+    if (passed === null && (prefix.length >= needed || prefix.complete)) return Array.from(prefix.slots.subarray(offset, Math.min(needed, prefix.length)));
+    const page: number[] = [];
+    let rank = 0;
+    for (let i = 0; i < prefix.length && page.length < limit; i++) {
+      const slot = prefix.slots[i];
+      if (!passed?.has(slot) && rank++ >= offset) page.push(slot);
+    }
+    if (page.length < limit && !prefix.complete) {
       // Deeper than what is kept: on from there without keeping.
       const { words } = kept.matching;
       const { slots, length } = this.#orders[order];
-      for (let i = prefix.walked; i < length && found.length < needed; i++) {
+      for (let i = prefix.walked; i < length && page.length < limit; i++) {
         const slot = slots[i];
-        if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0 && !passedOver.has(ids[slot])) found.push(slot);
+        if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0 && !passed?.has(slot) && rank++ >= offset) page.push(slot);
       }
     }
-    return found.slice(offset);
+    return page;
+  }
+
+  /**
+   * The head's documents: the best of the match, then the near ones not among them. Kept with the
+   * match's quality beginning until qualities change.
+   */
+  #headCandidates(match: Match, head: Head): HeadCandidates {
+    const key = `${head.best} ${head.nearby} ${head.near?.province ?? ''} ${head.near?.city ?? ''}`;
+    const known = this.#prefix(this.#keptMatch(match), 'quality', head.best).heads.get(key);
+    if (known) return known;
+    const nearby = head.near ? this.#inPlace(match, head.near, head.nearby) : [];
+    // Looked up again: finding the near ones may have kept matches of their own and put this one out.
+    const kept = this.#keptMatch(match);
+    const prefix = this.#prefix(kept, 'quality', head.best);
+    const best = Math.min(head.best, prefix.length);
+    const candidates = new HeadCandidates(best, best + nearby.length);
+    const add = (slot: number) => {
+      const placed = !this.#unplaced.has(slot);
+      const { quality, lat, lon } = this.#numbers;
+      candidates.add(slot, this.#ids[slot], quality[slot], placed ? lat[slot] : null, placed ? lon[slot] : null, this.#texts.name_key[slot]);
+    };
+    const marks = this.#marks;
+    for (let i = 0; i < best; i++) {
+      add(prefix.slots[i]);
+      marks.add(prefix.slots[i]);
+    }
+    for (const slot of nearby) if (!marks.has(slot)) add(slot);
+    for (let i = 0; i < best; i++) marks.delete(prefix.slots[i]);
+    prefix.heads.set(key, candidates);
+    this.#kept.grew(kept, candidates.bytes);
+    return candidates;
+  }
+
+  /**
+   * The first `count` matches by quality in the place: the place's own beginning of the order
+   * (kept as a match of its own: the same near city serves every word) read for the match's bit;
+   * where the match is too rare in it for that, the best of the match's documents in the place.
+   */
+  #inPlace(match: Match, place: Place, count: number): number[] {
+    if (!inCity(match, place.province, place.city)) return [];
+    const key = `${place.province} ${place.city}`;
+    let alone = this.#placeMatches.get(key);
+    if (!alone) this.#placeMatches.set(key, (alone = { text: [], province: place.province, city: place.city, facets: [] }));
+    const placeKept = this.#keptMatch(alone);
+    const around = this.#prefix(placeKept, 'quality', PREFIX_KEPT);
+    // After the place's: keeping that one may have put this one out.
+    const { words } = this.#keptMatch(match).matching;
+    const found: number[] = [];
+    for (let i = 0; i < around.length && found.length < count; i++) {
+      const slot = around.slots[i];
+      if ((words[slot >>> 5] & (1 << (slot & 31))) !== 0) found.push(slot);
+    }
+    if (found.length === count || around.complete) return found;
+    const inPlace = placeKept.matching.words;
+    const both: number[] = [];
+    for (let w = 0; w < Math.min(words.length, inPlace.length); w++) {
+      for (let word = words[w] & inPlace[w]; word !== 0; word &= word - 1) both.push((w << 5) + 31 - Math.clz32(word & -word));
+    }
+    return this.#best(both, 'quality', count);
+  }
+
+  /** The head's scratch of scores and ranks, with room for `size`; the scores. */
+  #scratchHead(size: number): Float64Array {
+    if (this.#headScores.length < size) {
+      this.#headScores = new Float64Array(size);
+      this.#headRanks = new Int32Array(size);
+    }
+    return this.#headScores;
   }
 
   /** The match's order beginning, extended to `wanted` entries where it is shorter (up to PREFIX_KEPT). */
@@ -368,20 +537,25 @@ export class SearchIndex {
     const { count } = kept;
     let prefix = kept.prefixes.get(order);
     if (!prefix) {
-      // Sorting the matches costs about count × log(count) comparisons; walking the order about
-      // wanted × documents / count tests of a bit, each far cheaper than a comparison.
-      const walk = (wanted * this.#slotOf.size) / Math.max(1, count) / WALK_STEPS_PER_COMPARISON;
-      if (count < FEW_MATCHES && count * Math.log2(count + 1) < walk) {
-        const slots = Int32Array.from(this.#sorted([...kept.matching.slots()], order));
-        prefix = { slots, length: slots.length, walked: 0, complete: true };
-      } else {
-        prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0 };
-      }
+      prefix = { slots: new Int32Array(Math.min(PREFIX_KEPT, Math.max(64, wanted))), length: 0, walked: 0, complete: count === 0, heads: new Map() };
       kept.prefixes.set(order, prefix);
       this.#kept.grew(kept, prefix.slots.byteLength);
     }
     const target = Math.min(wanted, PREFIX_KEPT, count);
     if (prefix.complete || prefix.length >= target) return prefix;
+    const { slots, length } = this.#orders[order];
+    // Walking on costs about a test of a bit per entry of the order, for the matches still to find
+    // at the rate found so far; sorting every match by its rank, a few tests' worth per match.
+    const walk = ((target - prefix.length) * (length - prefix.walked)) / Math.max(1, count - prefix.length);
+    if (count < FEW_MATCHES && RANK_SORT_WORDS + count * RANK_SORT_STEPS < walk) {
+      const sorted = this.#byRank(kept, order);
+      this.#kept.grew(kept, sorted.byteLength - prefix.slots.byteLength);
+      prefix.slots = sorted;
+      prefix.length = sorted.length;
+      prefix.walked = length;
+      prefix.complete = true;
+      return prefix;
+    }
     if (prefix.slots.length < target) {
       const grown = new Int32Array(Math.min(PREFIX_KEPT, Math.max(target, 2 * prefix.slots.length)));
       grown.set(prefix.slots.subarray(0, prefix.length));
@@ -389,7 +563,6 @@ export class SearchIndex {
       prefix.slots = grown;
     }
     const { words } = kept.matching;
-    const { slots, length } = this.#orders[order];
     let i = prefix.walked;
     let found = prefix.length;
     for (; i < length && found < target; i++) {
@@ -400,6 +573,34 @@ export class SearchIndex {
     prefix.length = found;
     prefix.complete = found === count || i === length;
     return prefix;
+  }
+
+  /** Every match in the order: their ranks in it sorted as plain numbers, without a comparison function. */
+  #byRank(kept: KeptMatch, order: OrderColumn): Int32Array {
+    const ranks = this.#ranksIn(order);
+    const sorted = new Int32Array(kept.count);
+    const { words } = kept.matching;
+    let n = 0;
+    for (let w = 0; w < words.length; w++) {
+      for (let word = words[w]; word !== 0; word &= word - 1) sorted[n++] = ranks[(w << 5) + 31 - Math.clz32(word & -word)];
+    }
+    sorted.sort();
+    const { slots } = this.#orders[order];
+    for (let i = 0; i < n; i++) sorted[i] = slots[sorted[i]];
+    return sorted;
+  }
+
+  /** Each slot's place in the order, made again once the order has changed since. */
+  #ranksIn(order: OrderColumn): Int32Array {
+    const version = this.#kept.orderVersion(order);
+    let known = this.#ranks.get(order);
+    if (!known || known.version !== version) {
+      const { slots, length } = this.#orders[order];
+      const ranks = known && known.ranks.length >= this.#capacity ? known.ranks : new Int32Array(this.#capacity);
+      for (let i = 0; i < length; i++) ranks[slots[i]] = i;
+      this.#ranks.set(order, (known = { version, ranks }));
+    }
+    return known.ranks;
   }
 
   #isInBox(slot: number, box: Box): boolean {
@@ -456,7 +657,6 @@ export class SearchIndex {
       lat: placed ? this.#numbers.lat[slot] : null,
       lon: placed ? this.#numbers.lon[slot] : null,
       quality: this.#numbers.quality[slot],
-      name_key: this.#texts.name_key[slot],
     };
   }
 
@@ -618,6 +818,14 @@ function bitsOf(mask: number): number[] {
     }
   }
   return bits;
+}
+
+/** The words of the union of the sets (a facet is nearly always one set). */
+function unionOf(sets: readonly Bitset[]): Uint32Array {
+  if (sets.length === 1) return sets[0].words;
+  const union = new Uint32Array(Math.max(0, ...sets.map((set) => set.words.length)));
+  for (const set of sets) for (let i = 0; i < set.words.length; i++) union[i] |= set.words[i];
+  return union;
 }
 
 /** The markers of these slots, in their order: one array of its size. */
