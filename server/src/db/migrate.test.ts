@@ -102,4 +102,16 @@ describeEachDatabase('migrations', (dialect) => {
     const left = await sql<{ n: number }>`select count(*) as n from brand_product_lines where brand_entry_id = ${entry.id}`.execute(t.database.db);
     expect(Number(left.rows[0]?.n)).toBe(0);
   });
+
+  it('keeps no text, position or map structure beside the search documents', async () => {
+    // The in-memory index answers searches; whatever else followed the documents only cost writes.
+    const sqlite = dialect === 'sqlite';
+    const names = sqlite
+      ? await sql<{ name: string }>`select name from sqlite_master where tbl_name in ('search_documents', 'companies') or name like 'search_%geo%' or name like 'search_fts%'`.execute(t.database.db)
+      : await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema() and tablename in ('search_documents', 'companies')`.execute(t.database.db);
+    const expected = sqlite
+      ? ['companies', 'companies_name', 'search_documents', 'search_documents_change_delete', 'search_documents_change_insert', 'search_documents_change_update', 'search_documents_change_views']
+      : ['companies_name', 'companies_pkey', 'search_documents_pkey'];
+    expect(names.rows.map((row) => row.name).filter((name) => !name.startsWith('sqlite_autoindex')).sort()).toEqual(expected);
+  });
 });

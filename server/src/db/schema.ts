@@ -397,9 +397,8 @@ export interface SessionPairsTable {
 }
 
 /**
- * One row per distributor, built by search/search.document.ts. On SQLite the virtual tables
- * `search_fts`, `search_geo` and `search_company_geo` follow it by triggers; they have no type here
- * and are no longer read (each server process answers searches from its in-memory index).
+ * One row per distributor, built by search/search.document.ts; each server process answers searches
+ * from its in-memory index of them (search/index/).
  */
 /** Facts about the search documents, by key: `document_version`, the way they were built. */
 export interface SearchMetaTable {

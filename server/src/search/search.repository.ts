@@ -209,7 +209,6 @@ export async function rebuildSearchIndex(database: Database, vocabulary: Documen
     .values({ key: DOCUMENT_VERSION_KEY, value: SEARCH_DOCUMENT_VERSION })
     .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SEARCH_DOCUMENT_VERSION }))
     .execute();
-  if (database.dialect === 'sqlite') await sql`insert into search_fts(search_fts) values ('optimize')`.execute(database.db);
 }
 
 const DOCUMENT_VERSION_KEY = 'document_version';
