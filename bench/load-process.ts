@@ -7,7 +7,7 @@ import type { LoadFigures, LoadSpec } from './load.js';
 
 const spec = JSON.parse(process.argv[2] ?? '') as LoadSpec;
 const requests = mixRequests(spec);
-let next = 0;
+let next = spec.from ?? 0;
 let refused = 0;
 let sampleFailure = '';
 const result = await autocannon({

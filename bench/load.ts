@@ -13,6 +13,8 @@ export interface LoadSpec extends MixSpec {
   seconds: number;
   connections: number;
   headers?: Record<string, string>;
+  /** The mix's request sent first (they go round from there): a later run goes on where an earlier one stopped. */
+  from?: number;
 }
 
 export interface LoadFigures {

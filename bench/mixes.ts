@@ -8,6 +8,7 @@ import { passwordDigest } from '../server/seed/seed.js';
 export type MixName =
   | 'list-repeated'
   | 'list-new'
+  | 'list-new-warm-up'
   | 'list-wide'
   | 'list-wide-reversed'
   | 'bare'
@@ -167,6 +168,9 @@ export function mixRequests({ mix, distributors }: MixSpec): MixRequest[] {
       return post('/ask/search/list', listBodies(500, 0, 5));
     case 'list-new':
       return post('/ask/search/list', newListBodies(200_000, 6));
+    case 'list-new-warm-up':
+      // Questions of the same kind that the measured runs never ask.
+      return post('/ask/search/list', newListBodies(50_000, 7));
     case 'list-wide':
       return post('/ask/search/list', listBodies(200_000, 0.6, 6));
     case 'list-wide-reversed':

@@ -103,9 +103,16 @@ async function fixedReplies(app: BenchServer, distributors: number): Promise<Fix
   return replies;
 }
 
-/** Every question of the repeating mix asked before it is measured, by every process. */
-async function warmUp(app: BenchServer, workers: number, distributors: number): Promise<void> {
-  await runLoad({ mix: 'list-repeated', distributors, port: app.port, seconds: Math.max(2, workers), connections: CONNECTIONS });
+/**
+ * Every question of the repeating mix asked before it is measured, by every process, and new list
+ * questions the measured runs never ask: the runs meet a server in its steady state rather than in
+ * its first seconds (code not yet optimised by the engine, the matches people pick not yet kept).
+ * Both servers get the same.
+ */
+async function warmUp(server: BenchServer, workers: number, distributors: number): Promise<void> {
+  const seconds = Math.max(2, workers);
+  await runLoad({ mix: 'list-repeated', distributors, port: server.port, seconds, connections: CONNECTIONS });
+  await runLoad({ mix: 'list-new-warm-up', distributors, port: server.port, seconds: 2 * seconds, connections: CONNECTIONS });
 }
 
 async function measureSetup(
@@ -126,17 +133,20 @@ async function measureSetup(
     writeFileSync(repliesFile, JSON.stringify(await fixedReplies(app, distributors)));
     bare = await startServer(['bare', String(workers), repliesFile]);
     await warmUp(app, workers, distributors);
+    await warmUp(bare, workers, distributors);
     const rows: Row[] = [];
     for (const { mix, label } of MIXES.filter((m) => chosen(process.env.BENCH_MIXES, m.mix))) {
       const connections = mix === 'sign-in' ? SIGN_IN_CONNECTIONS : CONNECTIONS;
-      const run = (server: BenchServer) => runLoad({ mix, distributors, port: server.port, seconds: SECONDS, connections });
+      // Each run goes on where the last one of its server stopped: the second never asks the first's questions again.
+      const run = (server: BenchServer, from: number) => runLoad({ mix, distributors, port: server.port, seconds: SECONDS, connections, from });
       // Sign-in has no bare counterpart: its cost is the password hash, which a fixed reply skips.
       const compare = mix !== 'sign-in';
       const appRuns: LoadFigures[] = [];
       const bareRuns: LoadFigures[] = [];
+      const sent = (runs: readonly LoadFigures[]) => runs.reduce((sum, f) => sum + f.requests, 0);
       for (let round = 0; round < 2; round++) {
-        appRuns.push(await run(app));
-        if (compare) bareRuns.push(await run(bare));
+        appRuns.push(await run(app, sent(appRuns)));
+        if (compare) bareRuns.push(await run(bare, sent(bareRuns)));
       }
       const row = { setup, kind, mix, label, app: mean(appRuns), bare: compare ? mean(bareRuns) : null };
       console.log(`${setup}: ${label}: ${format(row).join(' | ')}`);
