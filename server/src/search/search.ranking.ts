@@ -15,13 +15,24 @@ export interface Ranked extends Point {
 
 export const EARTH_RADIUS_KM = 6371;
 
+const RADIANS = Math.PI / 180;
+
 /** Great-circle distance in km; null when the distributor has no coordinates. */
 export function distanceKm(from: Position, lat: number | null, lon: number | null): number | null {
   if (lat === null || lon === null) return null;
-  const rad = Math.PI / 180;
-  const dLat = (lat - from.lat) * rad;
-  const dLon = (lon - from.lon) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(from.lat * rad) * Math.cos(lat * rad) * Math.sin(dLon / 2) ** 2;
+  return distanceWithCosines(from, latitudeCosine(from.lat), lat, lon, latitudeCosine(lat));
+}
+
+/** The cosine of a latitude as `distanceKm` takes it: kept per row, it spares a cosine per distance. */
+export function latitudeCosine(lat: number): number {
+  return Math.cos(lat * RADIANS);
+}
+
+/** `distanceKm` with both latitudes' cosines (`latitudeCosine`) given: the very same number. */
+export function distanceWithCosines(from: Position, fromCosine: number, lat: number, lon: number, cosine: number): number {
+  const dLat = (lat - from.lat) * RADIANS;
+  const dLon = (lon - from.lon) * RADIANS;
+  const a = Math.sin(dLat / 2) ** 2 + fromCosine * cosine * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 

@@ -5,37 +5,48 @@
  * is built or encoded. Pure: no I/O.
  */
 import type { Position } from './search.query.js';
-import { distanceKm } from './search.ranking.js';
-import type { PageRows } from './search.row.js';
+import { distanceWithCosines, latitudeCosine } from './search.ranking.js';
+import { DISTANCE_KEY, type PageRows } from './search.row.js';
+import { ReplySlab } from './reply-slab.js';
 
 const OK_HEAD = '{"ret":1,"msg":"","data":';
 const LIST_HEAD = Buffer.from(`${OK_HEAD}{"distributorViewList":[`);
 const LIST_END = Buffer.from(']}}');
 const COMMA = 0x2c;
 
-const DISTANCE_KEY = Buffer.from(',"distance":');
+/** The kept bytes of a row hold its distance's key; a row without a distance skips it. */
+const KEY_LENGTH = Buffer.byteLength(DISTANCE_KEY);
 const POINT = 0x2e;
 const ZERO = 0x30;
 /** Each row's distance in tenths of a km (-1: none), for the rows of one reply (a page has at most 100). */
 let rowTenths = new Float64Array(100);
+/** The replies' buffers: each a region of a slab shared with other replies (see `ReplySlab`). */
+const replyBuffers = new ReplySlab();
 
 /**
  * The success envelope around `SearchListData`, as UTF-8 bytes; without a position (or coordinates)
- * a row carries no `distance` at all.
+ * a row carries no `distance` at all. The bytes lie in a slab shared with other replies: what keeps a
+ * reply copies it out first (`ownCopy`).
  */
 export function listEnvelope(rows: PageRows, position: Position | null): Buffer {
   const { blocks, bounds, places } = rows;
   // The distances first, so the buffer is allocated once at its size.
   if (rowTenths.length < rows.length) rowTenths = new Float64Array(rows.length);
   let length = LIST_HEAD.length + LIST_END.length + Math.max(0, rows.length - 1);
+  const fromCosine = position ? latitudeCosine(position.lat) : NaN;
   for (let i = 0; i < rows.length; i++) {
-    const lat = places[2 * i];
-    const km = position && !Number.isNaN(lat) ? distanceKm(position, lat, places[2 * i + 1]) : null;
-    const distance = km === null ? -1 : Math.round(km * 10);
-    rowTenths[i] = distance;
-    length += bounds[3 * i + 2] - bounds[3 * i] + (distance < 0 ? 0 : DISTANCE_KEY.length + kmLength(distance));
+    const lat = places[3 * i];
+    const size = bounds[3 * i + 2] - bounds[3 * i];
+    if (position === null || Number.isNaN(lat)) {
+      rowTenths[i] = -1;
+      length += size - KEY_LENGTH;
+      continue;
+    }
+    const tenths = Math.round(distanceWithCosines(position, fromCosine, lat, places[3 * i + 1], places[3 * i + 2]) * 10);
+    rowTenths[i] = tenths;
+    length += size + kmLength(tenths);
   }
-  const bytes = Buffer.allocUnsafe(length);
+  const bytes = replyBuffers.take(length);
   bytes.set(LIST_HEAD);
   let at = LIST_HEAD.length;
   for (let i = 0; i < rows.length; i++) {
@@ -44,15 +55,14 @@ export function listEnvelope(rows: PageRows, position: Position | null): Buffer 
     const start = bounds[3 * i];
     const split = bounds[3 * i + 1];
     const end = bounds[3 * i + 2];
-    if (rowTenths[i] < 0) {
-      bytes.set(block.subarray(start, end), at);
-      at += end - start;
-      continue;
+    const tenths = rowTenths[i];
+    if (tenths < 0) {
+      bytes.set(block.subarray(start, split - KEY_LENGTH), at);
+      at += split - KEY_LENGTH - start;
+    } else {
+      bytes.set(block.subarray(start, split), at);
+      at = writeKm(bytes, at + split - start, tenths);
     }
-    bytes.set(block.subarray(start, split), at);
-    at += split - start;
-    bytes.set(DISTANCE_KEY, at);
-    at = writeKm(bytes, at + DISTANCE_KEY.length, rowTenths[i]);
     bytes.set(block.subarray(split, end), at);
     at += end - split;
   }
@@ -91,10 +101,13 @@ const MAP_HEAD = Buffer.from(`${OK_HEAD}{"disList":[`);
 const MAP_BETWEEN = Buffer.from('],"comList":[');
 const MAP_END = Buffer.from(']}}');
 
-/** The success envelope around `MapData`, as UTF-8 bytes, from the markers' records as the index keeps them. */
+/**
+ * The success envelope around `MapData`, as UTF-8 bytes, from the markers' records as the index
+ * keeps them; in a slab shared with other replies, as a list's.
+ */
 export function mapEnvelope(distributors: readonly Uint8Array[], companies: readonly Uint8Array[]): Buffer {
   const length = MAP_HEAD.length + MAP_BETWEEN.length + MAP_END.length + joinedLength(distributors) + joinedLength(companies);
-  const bytes = Buffer.allocUnsafe(length);
+  const bytes = replyBuffers.take(length);
   bytes.set(MAP_HEAD);
   let at = join(bytes, MAP_HEAD.length, distributors);
   bytes.set(MAP_BETWEEN, at);

@@ -33,25 +33,32 @@ export function rowText(row: ShownDocument): RowText {
 }
 
 /**
+ * What comes between a row's head and its distance. The kept bytes of a row hold it, so a row with a
+ * distance is copied in two runs around it; a row without one leaves it out.
+ */
+export const DISTANCE_KEY = ',"distance":';
+
+/**
  * The result rows of one page: for each, the block of bytes holding its record and where in it the
- * record begins, takes its distance and ends, and its position. Blocks are never written over, so a
- * page stays right however its rows are written again or moved after it was made.
+ * record begins, where its distance goes (after `DISTANCE_KEY`) and where it ends, and its position.
+ * Blocks are never written over, so a page stays right however its rows are written again or moved
+ * after it was made.
  */
 export class PageRows {
   /** The block of each row. */
   readonly blocks: Uint8Array[] = [];
   /** Per row three offsets into its block: the record's start, where its distance goes, its end. */
   readonly bounds: number[] = [];
-  /** Per row its latitude and longitude; NaN for a row without a position. */
+  /** Per row its latitude, longitude and the latitude's cosine (`latitudeCosine`); NaN for a row without a position. */
   readonly places: number[] = [];
 
   get length(): number {
     return this.blocks.length;
   }
 
-  add(block: Uint8Array, start: number, split: number, end: number, lat: number, lon: number): void {
+  add(block: Uint8Array, start: number, split: number, end: number, lat: number, lon: number, cosine: number): void {
     this.blocks.push(block);
     this.bounds.push(start, split, end);
-    this.places.push(lat, lon);
+    this.places.push(lat, lon, cosine);
   }
 }

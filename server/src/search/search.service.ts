@@ -14,12 +14,13 @@ import {
   type Parsed,
   type SearchFilter,
 } from './search.query.js';
-import { blendedScore, nearestCity, rankingPosition, type Ranked } from './search.ranking.js';
+import { blendedScore, nearestCity, rankingPosition } from './search.ranking.js';
 import { listEnvelope, mapEnvelope, okData } from './search.reply.js';
+import { ownCopy } from './reply-slab.js';
 import { PageRows } from './search.row.js';
 import { ExpiringCache } from './search.cache.js';
 import * as repository from './search.repository.js';
-import type { Head, OrderColumn } from './index/search-index.js';
+import type { Head, OrderColumn, PageSlots } from './index/search-index.js';
 import { openLiveIndex, type LiveIndex } from './index/live-index.js';
 import type { SearchIndex } from './index/search-index.js';
 import { relaxations, SUGGESTION_CACHE, suggestedWords, wantsNameSuggestions } from './search.suggest.js';
@@ -126,8 +127,10 @@ export function createSearchService(database: Database, { clock, index, onLogFai
       const query = parsed.value;
       const rows = await cachedPage(query, read.value);
       const logged = query.pageNum === 1 && query.terms.length > 0 ? loggedFields(query) : null;
-      reply = { bytes: listEnvelope(rows, query.position), rows: rows.length, logged };
-      if (askedOnce.get(key)) replyCache.set(key, reply);
+      const bytes = listEnvelope(rows, query.position);
+      reply = { bytes, rows: rows.length, logged };
+      // A kept reply in a buffer of its own: kept in the slab it would keep the whole slab.
+      if (askedOnce.get(key)) replyCache.set(key, { bytes: ownCopy(bytes), rows: rows.length, logged });
       else askedOnce.set(key, true);
     }
     if (reply.logged) logSearch(reply.logged, userId, reply.rows);
@@ -204,7 +207,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
     return documents.rows(pageOrder(documents, query, match, offset, limit));
   }
 
-  function pageOrder(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): Ranked[] {
+  function pageOrder(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): PageSlots {
     const scoreOrder = SCORE_ORDERS[query.sort];
     if (scoreOrder) return documents.inOrder(match, scoreOrder, offset, limit);
     if (query.sort === 'distance' && query.position) return documents.nearest(match, query.position, offset, limit);
@@ -217,7 +220,7 @@ export function createSearchService(database: Database, { clock, index, onLogFai
    * nearest to the position, ranked together by the blended score; after that head, the rest by
    * quality without the near ones already shown.
    */
-  function blended(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): Ranked[] {
+  function blended(documents: SearchIndex, query: ListQuery, match: Match, offset: number, limit: number): PageSlots {
     const { terms, position } = query;
     const near = position ? nearestCity(position, placeCentres, SEARCH_LIMITS.nearestCityKm) : null;
     const head: Head = {
@@ -282,10 +285,8 @@ export function createSearchService(database: Database, { clock, index, onLogFai
 
   async function freshSuggestions(cleaned: string): Promise<string[]> {
     const words = suggestedWords(lexicon, cleaned, SEARCH_LIMITS.suggestions);
-    const names =
-      words.length < SEARCH_LIMITS.suggestions && wantsNameSuggestions(cleaned)
-        ? (await documentsNow()).inOrder(nameMatch(cleaned), 'quality', 0, SEARCH_LIMITS.suggestions).map((row) => row.name)
-        : [];
+    const documents = words.length < SEARCH_LIMITS.suggestions && wantsNameSuggestions(cleaned) ? await documentsNow() : null;
+    const names = documents ? documents.namesOf(documents.inOrder(nameMatch(cleaned), 'quality', 0, SEARCH_LIMITS.suggestions)) : [];
     return [...new Set([...words, ...names])].slice(0, SEARCH_LIMITS.suggestions);
   }
 

@@ -78,7 +78,7 @@ describe('result rows kept in blocks of bytes', () => {
     const rows = new PageRows();
     arena.addTo(rows, 0, 0, 0.01);
     arena.addTo(rows, 1, NaN, NaN);
-    expect(rows.places).toEqual([0, 0.01, NaN, NaN]);
+    expect(rows.places).toEqual([0, 0.01, 1, NaN, NaN, NaN]);
     expect(okData(listEnvelope(rows, { lat: 0, lon: 0 }))).toBe('{"distributorViewList":[{"distributorId":1,"name":"a","distance":1.1,"score":1},{"distributorId":2,"name":"b","score":1}]}');
   });
 });

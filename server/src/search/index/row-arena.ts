@@ -8,16 +8,21 @@
  * shown, so memory stays bounded whatever is searched and every page made earlier still reads its
  * own rows. Pure: no I/O.
  */
-import { PageRows, type RowText } from '../search.row.js';
+import { latitudeCosine } from '../search.ranking.js';
+import { DISTANCE_KEY, PageRows, type RowText } from '../search.row.js';
 
 /** A block holds about 2 400 rows of the average 430 bytes; a longer row gets a block of its own size. */
 export const BLOCK_BYTES = 2 ** 20;
 /** Per slot: its block's number (-1: not written), its start, where its distance goes and its end, side by side. */
 const FIELDS = 4;
 const NOT_WRITTEN = -1;
+/** Written between a row's head and its tail, so a reply copies one run less per row with a distance. */
+const KEY_BYTES = Buffer.from(DISTANCE_KEY);
 
 export class RowArena {
   #where = new Int32Array(0);
+  /** Per slot the latitude it was last shown at and that latitude's cosine (NaN: none yet). */
+  #cosines = new Float64Array(0);
   #blocks: Buffer[] = [];
   /** Bytes used of the last block. */
   #used = 0;
@@ -29,12 +34,23 @@ export class RowArena {
     private readonly text: (slot: number) => RowText,
   ) {}
 
-  /** Adds the slot's row to the page, writing it first if it is not written. */
+  /** Adds the slot's row to the page at this position (NaN for none), writing it first if it is not written. */
   addTo(page: PageRows, slot: number, lat: number, lon: number): void {
     let at = slot * FIELDS;
     if (at >= this.#where.length || this.#where[at] === NOT_WRITTEN) at = this.#write(slot);
     const where = this.#where;
-    page.add(this.#blocks[where[at]], where[at + 1], where[at + 2], where[at + 3], lat, lon);
+    page.add(this.#blocks[where[at]], where[at + 1], where[at + 2], where[at + 3], lat, lon, this.#cosineOf(slot, lat));
+  }
+
+  /** The latitude's cosine, worked out again only when the slot is shown at another latitude. */
+  #cosineOf(slot: number, lat: number): number {
+    if (Number.isNaN(lat)) return NaN;
+    const cosines = this.#cosines;
+    if (cosines[2 * slot] === lat) return cosines[2 * slot + 1];
+    const cosine = latitudeCosine(lat);
+    cosines[2 * slot] = lat;
+    cosines[2 * slot + 1] = cosine;
+    return cosine;
   }
 
   /** Writes the rows of these slots not written yet. */
@@ -51,17 +67,18 @@ export class RowArena {
     if (at < this.#where.length) this.#where[at] = NOT_WRITTEN;
   }
 
-  /** Writes the slot's row; where its fields are. */
+  /** Writes the slot's row, its distance's key between head and tail; where its fields are. */
   #write(slot: number): number {
     const { head, tail } = this.text(slot);
     let block = this.#blocks.at(-1);
     // Three bytes at most per UTF-16 unit: the exact length is counted only near a block's end.
-    if (!block || this.#used + 3 * (head.length + tail.length) > block.length) {
-      const length = Buffer.byteLength(head) + Buffer.byteLength(tail);
+    if (!block || this.#used + 3 * (head.length + tail.length) + KEY_BYTES.length > block.length) {
+      const length = Buffer.byteLength(head) + KEY_BYTES.length + Buffer.byteLength(tail);
       if (!block || this.#used + length > block.length) block = this.#newBlock(length);
     }
     const start = this.#used;
-    const split = start + block.write(head, start);
+    const split = start + block.write(head, start) + KEY_BYTES.length;
+    block.set(KEY_BYTES, split - KEY_BYTES.length);
     const end = split + block.write(tail, split);
     this.#used = end;
     const at = this.#fieldsOf(slot);
@@ -97,6 +114,9 @@ export class RowArena {
       const grown = new Int32Array(Math.max(at + FIELDS, 2 * this.#where.length, 1024 * FIELDS)).fill(NOT_WRITTEN);
       grown.set(this.#where);
       this.#where = grown;
+      const cosines = new Float64Array((grown.length / FIELDS) * 2).fill(NaN);
+      cosines.set(this.#cosines);
+      this.#cosines = cosines;
     }
     return at;
   }

@@ -110,18 +110,18 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     for (const order of ORDER_COLUMNS) {
       for (const [offset, limit] of [[0, 30], [45, 30], [matching.length - 5, 30]]) {
         const expected = byOrder(order).slice(Math.max(0, offset), Math.max(0, offset) + limit).map((d) => d.distributor_id);
-        expect(index.inOrder(match, order, Math.max(0, offset), limit).map((r) => r.distributor_id)).toEqual(expected);
+        expect(index.idsOf(index.inOrder(match, order, Math.max(0, offset), limit))).toEqual(expected);
       }
     }
     for (const head of HEADS) {
       const expected = withHeadByBruteForce(matching, head);
       // Within the head, across its end, and after it.
-      for (const offset of [0, 50, 90]) expect(index.withHead(match, head, offset, 30).map((r) => r.distributor_id)).toEqual(expected.slice(offset, offset + 30));
+      for (const offset of [0, 50, 90]) expect(index.idsOf(index.withHead(match, head, offset, 30))).toEqual(expected.slice(offset, offset + 30));
     }
     const km = (d: IndexedDocument) => distanceKm(AT, d.lat, d.lon) ?? Infinity;
     const nearest = [...matching].sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
     for (const offset of [0, 30, Math.max(0, matching.length - 10)]) {
-      expect(index.nearest(match, AT, offset, 30).map((r) => r.distributor_id)).toEqual(nearest.slice(offset, offset + 30));
+      expect(index.idsOf(index.nearest(match, AT, offset, 30))).toEqual(nearest.slice(offset, offset + 30));
     }
     for (const box of MAP_BOXES) {
       const inBox = byOrder('quality').filter((d) => d.lat !== null && d.lat >= box.minLat && d.lat <= box.maxLat && d.lon! >= box.minLon && d.lon! <= box.maxLon);
@@ -131,8 +131,15 @@ function expectSameAsBruteForce(index: SearchIndex, documents: Map<number, Index
     }
     expect(index.hasAny(match)).toBe(matching.length > 0);
     const shown = byOrder('quality').slice(0, 30);
-    expect(okData(listEnvelope(index.rows([...shown, { distributor_id: -1, lat: null, lon: null }]), AT))).toBe(listed(shown));
+    expect(okData(listEnvelope(index.rows(index.inOrder(match, 'quality', 0, 30)), AT))).toBe(listed(shown));
   }
+}
+
+/** The index's slots of the documents of these ids that it holds, as a page of every document gives them. */
+function slotsOf(index: SearchIndex, ids: readonly number[]): number[] {
+  const all = index.inOrder(MATCHES[0], 'quality', 0, index.size);
+  const slotOf = new Map(index.idsOf(all).map((id, i) => [id, all[i]]));
+  return ids.flatMap((id) => slotOf.get(id) ?? []);
 }
 
 /** The list reply's data for these documents as they are now, as JSON writes it. */
@@ -203,7 +210,10 @@ describe('the in-memory search index', () => {
       }
       // A page made before the batch reads the rows as they were, whatever the batch writes again.
       const shownBefore = [...documents.values()].filter((d) => changed.some((edited) => edited.distributor_id === d.distributor_id)).slice(0, 30);
-      const pageBefore = index.rows(shownBefore);
+      // With documents this batch removes among them (those it added first are not in the index yet).
+      const slotsBefore = [...slotsOf(index, removed.slice(0, 5)), ...slotsOf(index, shownBefore.map((d) => d.distributor_id))];
+      const idsBefore = index.idsOf(slotsBefore);
+      const pageBefore = index.rows(slotsBefore);
       const replyBefore = listEnvelope(pageBefore, AT);
       // A document edited twice in a batch counts once, with its last state.
       const last = new Map(changed.map((d) => [d.distributor_id, documents.get(d.distributor_id)]).filter(([, d]) => d !== undefined) as [number, IndexedDocument][]);
@@ -215,8 +225,9 @@ describe('the in-memory search index', () => {
       expect(index.takeViews(viewed)).toEqual([]);
       expectSameAsBruteForce(index, documents);
       expect(listEnvelope(pageBefore, AT)).toEqual(replyBefore);
-      const shownNow = shownBefore.map((d) => documents.get(d.distributor_id)).filter((d) => d !== undefined);
-      expect(okData(listEnvelope(index.rows(shownNow), AT))).toBe(listed(shownNow));
+      // The same slots read again show the rows as they are now, and none of the documents removed.
+      const shownNow = idsBefore.map((id) => documents.get(id)).filter((d) => d !== undefined);
+      expect(okData(listEnvelope(index.rows(slotsBefore), AT))).toBe(listed(shownNow));
     }
     expect(index.size).toBe(documents.size);
   });
@@ -229,11 +240,11 @@ describe('the in-memory search index', () => {
     const match: Match = { text: [{ row: [{ column: 'name_key', text: '稀有' }] }], province: '', city: '', facets: [] };
     const rare = documents.filter((d) => d.name_key === '稀有');
     const expected = () => [...rare].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
-    expect(index.inOrder(match, 'quality', 300, 30).map((r) => r.distributor_id)).toEqual(expected().slice(300, 330));
+    expect(index.idsOf(index.inOrder(match, 'quality', 300, 30))).toEqual(expected().slice(300, 330));
     const viewed = new Map(rare.filter((_, i) => i % 5 === 0).map((d) => [d.distributor_id, { popularity: d.popularity + 1, quality: 9 - d.quality }]));
     for (const d of rare) if (viewed.has(d.distributor_id)) d.quality = viewed.get(d.distributor_id)!.quality;
     index.takeViews(viewed);
-    for (const offset of [300, 0]) expect(index.inOrder(match, 'quality', offset, 30).map((r) => r.distributor_id)).toEqual(expected().slice(offset, offset + 30));
+    for (const offset of [300, 0]) expect(index.idsOf(index.inOrder(match, 'quality', offset, 30))).toEqual(expected().slice(offset, offset + 30));
   });
 
   it('finds the near ones of a head among the last of a large place', () => {
@@ -248,7 +259,7 @@ describe('the in-memory search index', () => {
     const head = headOf(place, ['变频']);
     const expected = withHeadByBruteForce([...rare, ...elsewhere], head);
     expect(expected.slice(0, 80).filter((id) => id >= 3000 && id < 4000)).toHaveLength(20);
-    for (const offset of [0, 60, 100]) expect(index.withHead(match, head, offset, 30).map((r) => r.distributor_id)).toEqual(expected.slice(offset, offset + 30));
+    for (const offset of [0, 60, 100]) expect(index.idsOf(index.withHead(match, head, offset, 30))).toEqual(expected.slice(offset, offset + 30));
   });
 
   it('answers a box whose many matches all rank below the best elsewhere', () => {
@@ -274,7 +285,7 @@ describe('the in-memory search index', () => {
     for (const match of [MATCHES[0], MATCHES[1]]) {
       const expected = documents.filter((d) => matches(d, match)).sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id);
       for (const offset of [0, 90]) {
-        expect(index.nearest(match, at, offset, 30).map((r) => r.distributor_id)).toEqual(expected.slice(offset, offset + 30).map((d) => d.distributor_id));
+        expect(index.idsOf(index.nearest(match, at, offset, 30))).toEqual(expected.slice(offset, offset + 30).map((d) => d.distributor_id));
       }
     }
   });
@@ -294,7 +305,7 @@ describe('the in-memory search index', () => {
     for (const match of [MATCHES[0], MATCHES[1]]) {
       const expected = documents.filter((d) => matches(d, match)).sort((a, b) => km(a) - km(b) || a.distributor_id - b.distributor_id);
       for (const offset of [0, 15, 90, 200]) {
-        expect(index.nearest(match, AT, offset, 30).map((r) => r.distributor_id), `${offset}`).toEqual(expected.slice(offset, offset + 30).map((d) => d.distributor_id));
+        expect(index.idsOf(index.nearest(match, AT, offset, 30)), `${offset}`).toEqual(expected.slice(offset, offset + 30).map((d) => d.distributor_id));
       }
     }
   });
@@ -313,17 +324,17 @@ describe('the in-memory search index', () => {
       const byQuality = [...matching].sort((a, b) => b.quality - a.quality || a.distributor_id - b.distributor_id).map((d) => d.distributor_id);
       // Deep first (past the kept beginning), then the start, then across the end of what is kept.
       for (const [offset, limit] of [[2100, 50], [0, 30], [1990, 30]]) {
-        expect(index.inOrder(fresh(match), 'quality', offset, limit).map((r) => r.distributor_id), `${offset}`).toEqual(byQuality.slice(offset, offset + limit));
+        expect(index.idsOf(index.inOrder(fresh(match), 'quality', offset, limit)), `${offset}`).toEqual(byQuality.slice(offset, offset + limit));
       }
       // The rest after a head, passing over its near ones, across the end of what is kept and past it.
       const withHead = withHeadByBruteForce(matching, HEADS[0]);
-      for (const offset of [1985, 2100]) expect(index.withHead(fresh(match), HEADS[0], offset, 30).map((r) => r.distributor_id)).toEqual(withHead.slice(offset, offset + 30));
+      for (const offset of [1985, 2100]) expect(index.idsOf(index.withHead(fresh(match), HEADS[0], offset, 30))).toEqual(withHead.slice(offset, offset + 30));
     }
     // An edit that takes a document out of a match drops what was kept of it.
-    const [first] = index.inOrder(fresh(MATCHES[1]), 'quality', 0, 1);
-    const changed = { ...documents[first.distributor_id - 1], name: '无关', name_key: '无关' };
+    const [first] = index.idsOf(index.inOrder(fresh(MATCHES[1]), 'quality', 0, 1));
+    const changed = { ...documents[first - 1], name: '无关', name_key: '无关' };
     index.apply([changed]);
-    expect(index.inOrder(fresh(MATCHES[1]), 'quality', 0, 5).map((r) => r.distributor_id)).not.toContain(first.distributor_id);
+    expect(index.idsOf(index.inOrder(fresh(MATCHES[1]), 'quality', 0, 5))).not.toContain(first);
     expect(index.hasAny(fresh(MATCHES[6]))).toBe(false);
   });
 
@@ -331,7 +342,7 @@ describe('the in-memory search index', () => {
     const index = new SearchIndex();
     const documents = Array.from({ length: 300 }, (_, i) => ({ ...randomDocument(i + 1), name_key: i % 3 === 0 ? `a${i}b` : `ab${i}` }));
     index.apply(documents);
-    const ids = (text: string) => index.inOrder({ text: [{ row: [{ column: 'name_key', text }] }], province: '', city: '', facets: [] }, 'quality', 0, 1000).map((r) => r.distributor_id).sort((a, b) => a - b);
+    const ids = (text: string) => index.idsOf(index.inOrder({ text: [{ row: [{ column: 'name_key', text }] }], province: '', city: '', facets: [] }, 'quality', 0, 1000)).sort((a, b) => a - b);
     const expected = (text: string) => documents.filter((d) => d.name_key.includes(text)).map((d) => d.distributor_id);
     for (const text of ['a', 'ab', 'b1', 'a3b', '7', '']) expect(ids(text), text).toEqual(expected(text));
     expect(new SearchIndex().inOrder(MATCHES[0], 'quality', 0, 10)).toEqual([]);

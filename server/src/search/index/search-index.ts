@@ -9,7 +9,6 @@
 import { MASK_COLUMNS, type MaskColumn } from '../search.bits.js';
 import { inCity, matchKey, type Match, type RowTest } from '../search.match.js';
 import type { Box, Position } from '../search.query.js';
-import type { Point, Ranked } from '../search.ranking.js';
 import { PageRows, rowText, type RowText, type ShownDocument } from '../search.row.js';
 import type { SearchDocumentsTable } from '../../db/schema.js';
 import { companyMarker, distributorMarker } from '../search.markers.js';
@@ -49,6 +48,12 @@ type NumericColumn = 'lat' | 'lon' | 'is_valid' | OrderColumn | MaskColumn;
 const NUMERIC_COLUMNS = ['lat', 'lon', 'is_valid', ...ORDER_COLUMNS, ...MASK_COLUMNS] as const satisfies readonly NumericColumn[];
 
 const NO_WORDS = new Uint32Array(0);
+
+/**
+ * One page of documents as slots of the index that answered it, in the page's order: read through
+ * that index (`rows`, `idsOf`, `namesOf`) before it takes in another change.
+ */
+export type PageSlots = readonly number[];
 
 /** A province and one of its cities. */
 export interface Place {
@@ -250,16 +255,29 @@ export class SearchIndex {
   }
 
   /**
-   * The result rows of these documents, in their order, at the positions the points give (the ones
-   * this index ranked them by); documents no longer indexed are left out.
+   * The result rows of a page of this index's documents (slots as `inOrder`, `withHead` and
+   * `nearest` give them), in their order, each at its position; documents removed since are left out.
    */
-  rows(points: readonly Point[]): PageRows {
+  rows(slots: PageSlots): PageRows {
     const rows = new PageRows();
-    for (const { distributor_id: id, lat, lon } of points) {
-      const slot = this.#slotOf.get(id);
-      if (slot !== undefined) this.#rows.addTo(rows, slot, lat ?? NaN, lon ?? NaN);
+    const { lat, lon } = this.#numbers;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      if (!this.#alive.has(slot)) continue;
+      if (this.#unplaced.has(slot)) this.#rows.addTo(rows, slot, NaN, NaN);
+      else this.#rows.addTo(rows, slot, lat[slot], lon[slot]);
     }
     return rows;
+  }
+
+  /** The distributor ids of a page's documents, in its order. */
+  idsOf(slots: PageSlots): number[] {
+    return slots.map((slot) => this.#ids[slot]);
+  }
+
+  /** The names of a page's documents, in its order. */
+  namesOf(slots: PageSlots): string[] {
+    return slots.map((slot) => this.#names[slot]);
   }
 
   #writeRow(slot: number): RowText {
@@ -280,8 +298,8 @@ export class SearchIndex {
   }
 
   /** One page of the matches in an order column: highest first, then by id. */
-  inOrder(match: Match, order: OrderColumn, offset: number, limit: number): Ranked[] {
-    return this.#inOrder(this.#keptMatch(match), order, offset, limit).map((slot) => this.#ranked(slot));
+  inOrder(match: Match, order: OrderColumn, offset: number, limit: number): PageSlots {
+    return this.#inOrder(this.#keptMatch(match), order, offset, limit);
   }
 
   /**
@@ -291,7 +309,7 @@ export class SearchIndex {
    * the rest keeps its place in the order). The head's documents and what their score reads are
    * kept with the match, so a new position ranks them from a few short arrays.
    */
-  withHead(match: Match, head: Head, offset: number, limit: number): Ranked[] {
+  withHead(match: Match, head: Head, offset: number, limit: number): PageSlots {
     const candidates = this.#headCandidates(match, head);
     const size = candidates.length;
     // A page after the head needs only to know which documents it holds.
@@ -303,7 +321,7 @@ export class SearchIndex {
       page.push(...this.#inOrder(kept, 'quality', head.best + Math.max(0, offset - size), limit - page.length, marks, size - candidates.best));
       for (let i = candidates.best; i < size; i++) marks.delete(candidates.slots[i]);
     }
-    return page.map((slot) => this.#ranked(slot));
+    return page;
   }
 
   /** The head's slots in its order. */
@@ -328,14 +346,14 @@ export class SearchIndex {
   }
 
   /** One page of the matches nearest first, by the distance the replies show, ties by id; those without a position last. */
-  nearest(match: Match, position: Position, offset: number, limit: number): Ranked[] {
+  nearest(match: Match, position: Position, offset: number, limit: number): PageSlots {
     const kept = this.#keptMatch(match);
     const { page, placed } = this.#nearest.page(kept.matching, kept.count, this.#slotOf.size, position, offset, offset + limit);
     if (page.length < limit) {
       const from = Math.max(0, offset - placed);
       page.push(...this.#ascendingById(kept.matching.copy().and(this.#unplaced)).slice(from, from + limit - page.length));
     }
-    return page.map((slot) => this.#ranked(slot));
+    return page;
   }
 
   /** The markers of the best `cap` matches inside the box by quality, then id. */
@@ -647,17 +665,6 @@ export class SearchIndex {
 
   #ascendingById(set: Bitset): number[] {
     return [...set.slots()].sort((a, b) => this.#ids[a] - this.#ids[b]);
-  }
-
-  #ranked(slot: number): Ranked {
-    const placed = !this.#unplaced.has(slot);
-    return {
-      distributor_id: this.#ids[slot],
-      name: this.#names[slot],
-      lat: placed ? this.#numbers.lat[slot] : null,
-      lon: placed ? this.#numbers.lon[slot] : null,
-      quality: this.#numbers.quality[slot],
-    };
   }
 
   #upsert(document: IndexedDocument, bulk: boolean): void {
