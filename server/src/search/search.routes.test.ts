@@ -9,6 +9,7 @@ import { addCompany, addDistributors, PLACES, type FixtureDistributor } from './
 import { issueAccessToken } from '../user/sessions.js';
 import { rebuildSearchIndex, refreshDistributorSearch, removeHotWord } from './search.repository.js';
 import { SUGGESTION_CACHE } from './search.suggest.js';
+import { createSearchService } from './search.service.js';
 
 const DAY = 86_400_000;
 import { searchRoutes } from './search.routes.js';
@@ -220,6 +221,29 @@ describeEachDatabase('search endpoints', (dialect) => {
       expect(fresh, JSON.stringify(changed)).not.toEqual(first);
       for (let i = 0; i < 3; i++) expect(await list(other)).toEqual(fresh);
     }
+  });
+
+  it('keeps a reply asked again in memory of its own, unchanged by the replies after it', async () => {
+    // Replies are regions of shared slabs: a kept one must neither keep its slab nor share one with later replies.
+    const search = createSearchService(f.testDatabase.database, { clock: () => f.clock.now });
+    const ask = async (fields: Record<string, string>) => {
+      const outcome = await search.listReply(fields, null);
+      if (!outcome.ok) throw new Error(outcome.msg);
+      return outcome.value;
+    };
+    const asked = { sort: 'distance', pageSize: '5', lat: String(PLACES.shanghai.lat), lon: String(PLACES.shanghai.lon) };
+    const first = Buffer.from(await ask(asked));
+    await ask(asked);
+    const kept = await ask(asked);
+    expect(kept.equals(first)).toBe(true);
+    expect(kept.byteOffset).toBe(0);
+    expect(kept.buffer.byteLength).toBe(kept.length);
+    const later = [];
+    for (let i = 1; i <= 200; i++) later.push(await ask({ ...asked, lat: String(PLACES.shanghai.lat + i / 1000) }));
+    expect(later.every((reply) => reply.buffer !== kept.buffer)).toBe(true);
+    expect((await ask(asked)).equals(first)).toBe(true);
+    expect(kept.equals(first)).toBe(true);
+    await search.close();
   });
 
   it('without a position sends no distance and orders "离我最近" like the default', async () => {
