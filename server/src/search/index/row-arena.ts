@@ -24,6 +24,8 @@ export class RowArena {
   /** Per slot the latitude it was last shown at and that latitude's cosine (NaN: none yet). */
   #cosines = new Float64Array(0);
   #blocks: Buffer[] = [];
+  /** The same blocks as plain byte arrays for the pages: a plain array's views cost a third less to make than a buffer's. */
+  #views: Uint8Array[] = [];
   /** Bytes used of the last block. */
   #used = 0;
   /** The blocks' bytes since the rows were last dropped. */
@@ -39,7 +41,7 @@ export class RowArena {
     let at = slot * FIELDS;
     if (at >= this.#where.length || this.#where[at] === NOT_WRITTEN) at = this.#write(slot);
     const where = this.#where;
-    page.add(this.#blocks[where[at]], where[at + 1], where[at + 2], where[at + 3], lat, lon, this.#cosineOf(slot, lat));
+    page.add(this.#views[where[at]], where[at + 1], where[at + 2], where[at + 3], lat, lon, this.#cosineOf(slot, lat));
   }
 
   /** The latitude's cosine, worked out again only when the slot is shown at another latitude. */
@@ -95,6 +97,7 @@ export class RowArena {
     if (this.#blockBytes + size > this.limitBytes) this.#dropAll();
     const block = Buffer.allocUnsafeSlow(size);
     this.#blocks.push(block);
+    this.#views.push(new Uint8Array(block.buffer, block.byteOffset, block.length));
     this.#blockBytes += size;
     this.#used = 0;
     return block;
@@ -104,6 +107,7 @@ export class RowArena {
   #dropAll(): void {
     this.#where.fill(NOT_WRITTEN);
     this.#blocks = [];
+    this.#views = [];
     this.#used = 0;
     this.#blockBytes = 0;
   }
