@@ -92,9 +92,10 @@ const RANK_SORT_WORDS = 4000;
 const RANK_SORT_STEPS = 8;
 /**
  * What the matches kept between searches may hold: at 100 000 documents a set is 12.5 KB and an
- * order's beginning up to 8 KB, so about a thousand of the matches people pick.
+ * order's beginning up to 8 KB, so a few thousand of the matches people pick (a quarter of this
+ * kept the commonest only: the others were evaluated again and again, their deep pages walked anew).
  */
-const KEPT_MATCH_BYTES = 16 * 2 ** 20;
+const KEPT_MATCH_BYTES = 64 * 2 ** 20;
 /** Entries of an order kept per match: about the first 60 pages; deeper ones walk on from there. */
 const PREFIX_KEPT = FEW_MATCHES;
 /** About how many matches are tested for a box in the time of looking at one point of the grid. */
