@@ -40,8 +40,12 @@ export function distanceWithCosines(from: Position, fromCosine: number, lat: num
 const RANKING_GRID_DEGREES = 0.005;
 
 export function rankingPosition(position: Position): Position {
-  const snap = (n: number) => Math.round(n / RANKING_GRID_DEGREES) * RANKING_GRID_DEGREES;
-  return { lat: snap(position.lat), lon: snap(position.lon) };
+  return { lat: onRankingGrid(position.lat), lon: onRankingGrid(position.lon) };
+}
+
+/** Not a closure inside `rankingPosition`: every new question would make one. */
+function onRankingGrid(degrees: number): number {
+  return Math.round(degrees / RANKING_GRID_DEGREES) * RANKING_GRID_DEGREES;
 }
 
 /** Kilometres with one decimal, as the result row shows them. */
