@@ -73,10 +73,13 @@ export function nearestCity(position: Position, places: readonly CityPlace[], ma
   let points = placePoints.get(places);
   if (!points) {
     points = new Float64Array(places.length * 3);
-    places.forEach((place, i) => points!.set(unitPoint(place.lat, place.lon), i * 3));
+    places.forEach((place, i) => {
+      const { x, y, z } = onSphere(place.lat, place.lon);
+      points!.set([x, y, z], i * 3);
+    });
     placePoints.set(places, points);
   }
-  const [x, y, z] = unitPoint(position.lat, position.lon);
+  const { x, y, z } = onSphere(position.lat, position.lon);
   const chords = nearestChords(points.length / 3);
   let nearest = Number.POSITIVE_INFINITY;
   for (let i = 0; i < chords.length; i++) {
@@ -109,19 +112,19 @@ function nearestChords(length: number): Float64Array {
 }
 
 /** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
-const CHORD_SLACK = 1e-12;
+export const CHORD_SLACK = 1e-12;
 
-function unitPoint(lat: number, lon: number): [number, number, number] {
-  const rad = Math.PI / 180;
-  const cos = Math.cos(lat * rad);
-  return [cos * Math.cos(lon * rad), cos * Math.sin(lon * rad), Math.sin(lat * rad)];
+/** A point on the unit sphere. */
+export interface SpherePoint {
+  x: number;
+  y: number;
+  z: number;
 }
 
-/** Nearest first; distributors without coordinates last; ties by id so pages never overlap. */
-export function byDistance<T extends Point>(rows: readonly T[], position: Position): T[] {
-  const keyed = rows.map((row) => ({ row, km: distanceKm(position, row.lat, row.lon) ?? Number.POSITIVE_INFINITY }));
-  keyed.sort((a, b) => a.km - b.km || a.row.distributor_id - b.row.distributor_id);
-  return keyed.map((k) => k.row);
+/** A position as a point on the unit sphere: the straight line between two grows with their distance. */
+export function onSphere(lat: number, lon: number): SpherePoint {
+  const cos = Math.cos(lat * RADIANS);
+  return { x: cos * Math.cos(lon * RADIANS), y: cos * Math.sin(lon * RADIANS), z: Math.sin(lat * RADIANS) };
 }
 
 /** A name that contains every search word beats a match found only among brands and product lines. */

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../search.fixture.js';
 import type { Position } from '../search.query.js';
-import { Bound, cosOfFarthest, onSphere } from './nearest.js';
+import { Bound, cosOfFarthest } from './nearest.js';
+import { onSphere } from '../search.ranking.js';
 
 const CHORD_SLACK = 1e-12;
 

@@ -8,7 +8,7 @@
 import KDBush from 'kdbush';
 import type { Bitset } from './bitset.js';
 import type { Position } from '../search.query.js';
-import { distanceKm } from '../search.ranking.js';
+import { CHORD_SLACK, distanceKm, onSphere, type SpherePoint } from '../search.ranking.js';
 
 /** The columns of the documents, by slot: read, never changed, here. */
 export interface NearestColumns {
@@ -20,13 +20,6 @@ export interface NearestColumns {
   unplaced: () => Bitset;
   /** Slots whose position the tree does not hold (new or moved since it was built), or null for none. */
   moved: () => Bitset | null;
-}
-
-/** A point on the unit sphere. */
-export interface SpherePoint {
-  x: number;
-  y: number;
-  z: number;
 }
 
 /** One page of nearest first: its slots, and how many placed matches there are when fewer than asked. */
@@ -50,8 +43,6 @@ const EVERY_MATCH = 0.125;
  * the position are not matches. It then costs at most about twice what comparing them would.
  */
 const POINTS_PER_MATCH = 8;
-/** Slack on chords of the unit sphere (about 6 µm): far above their rounding and the distances', far below any real difference. */
-const CHORD_SLACK = 1e-12;
 const RADIANS = Math.PI / 180;
 
 export class NearestFirst {
@@ -323,12 +314,6 @@ export class NearestFirst {
     kept.sort((a, b) => a.km - b.km || ids[a.slot] - ids[b.slot]);
     return { page: kept.slice(offset - before, needed - before).map((entry) => entry.slot), placed: within };
   }
-}
-
-/** A position as a point on the unit sphere. */
-export function onSphere(lat: number, lon: number): SpherePoint {
-  const cos = Math.cos(lat * RADIANS);
-  return { x: cos * Math.cos(lon * RADIANS), y: cos * Math.sin(lon * RADIANS), z: Math.sin(lat * RADIANS) };
 }
 
 /** A squared chord widened by the slack twice: ties with it, and a bound's rounding, stay in. */
